@@ -1,0 +1,37 @@
+import { defineConfig } from 'vitest/config';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  buildNumber: number;
+};
+
+// The local back end is reached through this server so the app sees one origin.
+const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
+const backendTarget = `http://127.0.0.1:${backendPort}`;
+const backendPrefixes = ['/functions', '/operator', '/storage', '/auth', '/maps', '/push'];
+const proxy: Record<string, { target: string; ws?: boolean; changeOrigin?: boolean }> = {};
+for (const prefix of backendPrefixes) proxy[prefix] = { target: backendTarget };
+proxy['/ws'] = { target: backendTarget, ws: true };
+
+export default defineConfig({
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
+  },
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy },
+  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },
+  build: { target: 'es2022', sourcemap: false },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', include: ['src/**/*.test.{ts,tsx}'], environment: 'happy-dom', setupFiles: ['src/test-setup.ts'] },
+      },
+      {
+        extends: true,
+        test: { name: 'backend', include: ['local-backend/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+});
