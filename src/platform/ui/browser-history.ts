@@ -1,0 +1,73 @@
+import type { Navigator } from './navigator';
+
+/** The part of `window` the binding uses, so tests can hand in their own. */
+export interface HistoryHost {
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+}
+
+const DEPTH = 'tkNavDepth';
+
+function depthOf(state: unknown): number | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const depth = (state as Record<string, unknown>)[DEPTH];
+  return typeof depth === 'number' ? depth : undefined;
+}
+
+/**
+ * Keeps one history entry per page above the root, so the browser's back goes through
+ * maybePop. Programmatic pops rewind history without being taken for a back press, and a
+ * refused back gets its entry back. Returns the disposer.
+ */
+export function attachBrowserHistory(navigator: Navigator, host: HistoryHost = window): () => void {
+  const { history } = host;
+  // Depth of the entry the browser is on; entries 1…depth belong to the pages above the root.
+  let depth = depthOf(history.state) ?? 0;
+  // A history.go() of ours is under way; its popstate is not a back press.
+  let rewinding = false;
+  if (depthOf(history.state) === undefined) history.replaceState({ ...asObject(history.state), [DEPTH]: 0 }, '');
+
+  const sync = () => {
+    if (rewinding) return;
+    const target = Math.max(0, navigator.routes.length - 1);
+    while (depth < target) {
+      depth += 1;
+      history.pushState({ [DEPTH]: depth }, '');
+    }
+    if (depth > target) {
+      rewinding = true;
+      history.go(target - depth);
+    }
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    const landed = depthOf(event.state) ?? 0;
+    if (rewinding) {
+      rewinding = false;
+      depth = landed;
+      sync();
+      return;
+    }
+    const wentBack = landed < depth;
+    depth = landed;
+    if (!wentBack) {
+      sync();
+      return;
+    }
+    // A pop shortens the stack to match; a refusal leaves it longer and sync restores the entry.
+    void navigator.maybePop().then(sync);
+  };
+
+  host.addEventListener('popstate', onPopState);
+  const unsubscribe = navigator.subscribe(sync);
+  sync();
+  return () => {
+    unsubscribe();
+    host.removeEventListener('popstate', onPopState);
+  };
+}
+
+function asObject(state: unknown): Record<string, unknown> {
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+}

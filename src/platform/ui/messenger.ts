@@ -1,0 +1,109 @@
+export type SnackBarColor = 'error' | 'success' | 'info' | (string & {});
+
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface SnackBarRequest {
+  text: string;
+  /** A named tone, or any CSS colour for the background. */
+  color?: SnackBarColor;
+  /** How long it stays; Infinity keeps it until hidden. */
+  durationMs?: number;
+  action?: SnackBarAction;
+}
+
+export interface SnackBar {
+  readonly id: number;
+  readonly text: string;
+  readonly color: SnackBarColor;
+  readonly durationMs: number;
+  readonly action?: SnackBarAction;
+}
+
+export type SnackBarClosedReason = 'timeout' | 'action' | 'hidden' | 'replaced';
+
+export interface SnackBarHandle {
+  /** Settles when this snack bar leaves the screen. */
+  readonly closed: Promise<SnackBarClosedReason>;
+  close(): void;
+}
+
+export const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
+
+/** Shows one snack bar at a time; a new one replaces the shown one at once, no queue. */
+export class Messenger {
+  #current: SnackBar | null = null;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #close: ((reason: SnackBarClosedReason) => void) | undefined;
+  #nextId = 0;
+  readonly #listeners = new Set<() => void>();
+
+  get current(): SnackBar | null {
+    return this.#current;
+  }
+
+  showSnackBar(request: SnackBarRequest): SnackBarHandle {
+    this.#dismiss('replaced');
+    this.#nextId += 1;
+    const snackBar: SnackBar = Object.freeze({
+      id: this.#nextId,
+      text: request.text,
+      color: request.color ?? 'info',
+      durationMs: request.durationMs ?? DEFAULT_SNACK_BAR_DURATION_MS,
+      action: request.action,
+    });
+    const closed = new Promise<SnackBarClosedReason>((resolve) => {
+      this.#close = resolve;
+    });
+    this.#current = snackBar;
+    if (Number.isFinite(snackBar.durationMs)) {
+      this.#timer = setTimeout(() => this.#hide('timeout'), Math.max(0, snackBar.durationMs));
+    }
+    this.#emit();
+    return {
+      closed,
+      close: () => {
+        if (this.#current?.id === snackBar.id) this.#hide('hidden');
+      },
+    };
+  }
+
+  hideCurrentSnackBar(): void {
+    this.#hide('hidden');
+  }
+
+  /** Hides the snack bar, then runs its action. */
+  pressAction(): void {
+    const action = this.#current?.action;
+    if (!action) return;
+    this.#hide('action');
+    action.onPress();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  #hide(reason: SnackBarClosedReason): void {
+    if (!this.#current) return;
+    this.#dismiss(reason);
+    this.#emit();
+  }
+
+  #dismiss(reason: SnackBarClosedReason): void {
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    this.#close?.(reason);
+    this.#close = undefined;
+    this.#current = null;
+  }
+
+  #emit(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
