@@ -132,3 +132,58 @@ export interface ClientConnection {
   onEvent(listener: (event: WireEvent) => void): () => void;
   close(): void;
 }
+
+// ---- Added with the first local back end (additive only). ----
+
+/** What `storage.upload` answers. */
+export interface WireUploadResult {
+  path: string;
+  size: number;
+  contentType: string;
+  /** Origin-relative: "/storage/file/<urlencoded path>?token=…". */
+  downloadUrl: string;
+}
+
+/**
+ * The `result` of a successful answer, per op.
+ * `listen.*` always answers ok (when listenId is a string): the first snapshot, or any failure
+ * (unauthenticated, invalid-argument, permission-denied), comes as an event for that listenId,
+ * and that event arrives before the answer.
+ * `call` answers ok with the same form as the HTTP callable endpoint, so a callable's failure is
+ * `{error: {status, …}}` inside `result`, never a failed response.
+ */
+export interface WireResults {
+  'auth.signIn': WireSession;
+  'auth.signUp': WireSession;
+  'auth.signInWithGoogle': WireSession;
+  'auth.refresh': WireSession;
+  'auth.deleteUser': undefined;
+  'doc.get': WireDoc;
+  'query.get': WireDoc[];
+  'write.commit': undefined;
+  'listen.doc': undefined;
+  'listen.query': undefined;
+  unlisten: undefined;
+  call: WireCallableResponse;
+  'storage.upload': WireUploadResult;
+  /** The download address (origin-relative). */
+  'storage.downloadUrl': string;
+  'push.bind': undefined;
+}
+
+/**
+ * The decoded middle part of an ID token (base64url JSON). Custom claims set by the operator sit
+ * beside these keys, as Firebase puts them.
+ */
+export interface WireIdTokenPayload {
+  iss: string;
+  aud: string;
+  sub: string;
+  uid: string;
+  email: string | null;
+  firebase: { sign_in_provider: 'password' | 'google.com' };
+  /** Seconds since the epoch. */
+  iat: number;
+  exp: number;
+  [claim: string]: unknown;
+}

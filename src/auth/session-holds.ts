@@ -4,6 +4,8 @@
 type Listener = () => void;
 
 const holds = new Map<number, { reason: string; uid?: string }>();
+// The hold each release function ends, so a holder can ask about everyone else's holds.
+const idsByRelease = new WeakMap<() => void, number>();
 const listeners = new Set<Listener>();
 let nextId = 1;
 
@@ -17,14 +19,26 @@ export const SessionHolds = {
     const id = nextId++;
     holds.set(id, uid === undefined ? { reason } : { reason, uid });
     notify();
-    return () => {
+    const release = () => {
       if (holds.delete(id)) notify();
     };
+    idsByRelease.set(release, id);
+    return release;
   },
 
-  /** Names the account a running hold is about, once it is known (a registration learns it after sign-up). */
+  /** Whether a hold is running for this account (a hold without a uid covers every account). */
   isHeld(uid?: string): boolean {
     for (const hold of holds.values()) {
+      if (uid === undefined || hold.uid === undefined || hold.uid === uid) return true;
+    }
+    return false;
+  },
+
+  /** Like isHeld, leaving out the hold that `ownRelease` ends (the asker's own). */
+  isHeldByOthers(ownRelease: (() => void) | undefined, uid?: string): boolean {
+    const own = ownRelease === undefined ? undefined : idsByRelease.get(ownRelease);
+    for (const [id, hold] of holds) {
+      if (id === own) continue;
       if (uid === undefined || hold.uid === undefined || hold.uid === uid) return true;
     }
     return false;

@@ -5,7 +5,8 @@ export type BackendWorld = 'local' | 'firebase';
 
 const env = import.meta.env;
 
-export const backendWorld: BackendWorld = env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
+// Read directly so the build can drop the unused world's code.
+export const backendWorld: BackendWorld = import.meta.env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
 
 /** Raw maps/directions key as configured for this build (may be blank). */
 export const rawGoogleApiKey: string = env.VITE_GOOGLE_API_KEY ?? '';

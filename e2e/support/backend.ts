@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+
+// The browser tests drive the local back end through its operator endpoints, as an operator would.
+const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8799}`;
+const tokenFile = resolve(process.cwd(), 'test-results/.operator-token');
+
+function operatorToken(): string {
+  return readFileSync(tokenFile, 'utf8').trim();
+}
+
+export async function operator<T = unknown>(path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${backendUrl}/operator/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${operatorToken()}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`operator ${path} failed (${response.status}): ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+export const backend = {
+  reset: () => operator('reset', {}),
+  setDoc: (path: string, data: unknown, merge = false) => operator('doc/set', { path, data, merge }),
+  getDoc: <T = Record<string, unknown>>(path: string) => operator<{ exists: boolean; data?: T }>('doc/get', { path }),
+  incidents: () => operator<unknown>('incidents'),
+};
+
+export const DEMO_PASSWORD = JSON.parse(readFileSync(resolve(process.cwd(), 'local-backend/seed/seed.json'), 'utf8')).password as string;
+
+/** Opens the app signed out, with the back end back at its seed. */
+export async function freshApp(page: Page): Promise<void> {
+  await backend.reset();
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/');
+}

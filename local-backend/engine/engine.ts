@@ -1,0 +1,415 @@
+// The local back end without I/O: store, rules, listeners, accounts, callables, storage, push and
+// directions behind one request handler, plus an operator side that bypasses the rules.
+import type { NewAccount, GoogleIdentity, AuthState, VerifiedToken } from './auth';
+import type { CallableHandler } from './callables/registry';
+import type { DirectionsAnswer, DirectionsMode, DirectionsSettings } from './directions';
+import type { PushInput, PushLogEntry } from './push';
+import type { RuleContext } from './rules';
+import type { Seed } from './seed';
+import type { StoredEntry } from './store';
+import type { StoredFile, StoredFileState } from './storage';
+import type {
+  WireCallableResponse,
+  WireDoc,
+  WireEvent,
+  WireMap,
+  WireQuery,
+  WireRequestEnvelope,
+  WireResponse,
+  WireTimestamp,
+  WireUploadResult,
+  WireUser,
+  WireWrite,
+} from './wire';
+import { randomBytes } from 'node:crypto';
+import { AuthService, hashPassword, toWireUser } from './auth';
+import { registerCallables } from './callables';
+import { CallableRegistry, HttpsError, errorResponse } from './callables/registry';
+import { answerDirections, assertDirectionsSettings } from './directions';
+import { EngineError, invalidArgument, permissionDenied, toWireError, unauthenticated } from './errors';
+import { ListenerHub } from './listeners';
+import { PushService } from './push';
+import { canQuery, canRead, canReadFile, canWrite, canWriteFile } from './rules';
+import { defaultSeed } from './seed';
+import { DocumentStore, MAX_BATCH_WRITES, assertDocPath, assertQuery, idOf } from './store';
+import { MAX_UPLOAD_BYTES, StorageService, assertFilePath } from './storage';
+import { timestampFromMillis } from './values';
+
+export interface EngineOptions {
+  seed?: Seed;
+  /** The engine's clock in ms; tokens, commit times and server timestamps all read it. */
+  now?: () => number;
+  /** Called after every change of state, e.g. to persist it. */
+  onChange?: () => void;
+}
+
+/** One client connection as the engine sees it; closing it ends its listeners and push binding. */
+export interface ClientSession {
+  readonly id: string;
+  readonly closed: boolean;
+  send(event: WireEvent): void;
+  close(): void;
+}
+
+export interface Incident {
+  incidentId: string;
+  uid: string | null;
+  data: unknown;
+  createdAt: WireTimestamp;
+}
+
+export interface EngineState {
+  version: 1;
+  docs: StoredEntry[];
+  auth: AuthState;
+  incidents: Incident[];
+  files: StoredFileState[];
+}
+
+export interface OperatorApi {
+  setDoc(path: string, data: WireMap, options?: { merge?: boolean }): void;
+  updateDoc(path: string, data: WireMap): void;
+  deleteDoc(path: string): void;
+  getDoc(path: string): WireDoc;
+  query(query: WireQuery): WireDoc[];
+  /** A batch as the administration writes it: atomic, no rules. */
+  commit(writes: WireWrite[]): void;
+  listIncidents(): Incident[];
+  /** Back to the seed: documents, accounts, files, incidents, push log, directions mode. */
+  reset(): void;
+  createAccount(input: NewAccount): WireUser;
+  setClaims(email: string, claims: Record<string, unknown>): void;
+  sendPush(input: PushInput): PushLogEntry;
+  pushLog(): PushLogEntry[];
+  setDirections(mode: DirectionsMode, delayMs?: number): void;
+  googleIdentities(): GoogleIdentity[];
+  /** A signed Google ID token for a known identity (by sub) or a new one (by e-mail and name). */
+  googleIdToken(identity: { sub: string } | { email: string; name: string }): string;
+}
+
+const SIGNED_OUT: RuleContext = { uid: null, token: null };
+const DEFAULT_DIRECTIONS: DirectionsSettings = { mode: 'ok', delayMs: 0 };
+
+// The seed's shared password is hashed once per process, so a fresh engine takes milliseconds.
+const seedHashes = new Map<string, string>();
+function seedHash(password: string): string {
+  let hash = seedHashes.get(password);
+  if (!hash) seedHashes.set(password, (hash = hashPassword(password)));
+  return hash;
+}
+
+function toWireDoc(path: string, data: WireMap | undefined): WireDoc {
+  return data ? { path, id: idOf(path), exists: true, data: structuredClone(data) } : { path, id: idOf(path), exists: false };
+}
+
+function requireString(value: unknown, name: string): string {
+  if (typeof value !== 'string') throw invalidArgument(`${name} must be a string`);
+  return value;
+}
+
+export class LocalEngine {
+  readonly now: () => number;
+  readonly auth: AuthService;
+  readonly operator: OperatorApi;
+  readonly seed: Seed;
+  private readonly onChange: () => void;
+  private readonly store = new DocumentStore();
+  private readonly listeners: ListenerHub;
+  private readonly storage = new StorageService();
+  private readonly push = new PushService();
+  private readonly callables = new CallableRegistry();
+  private incidents: Incident[] = [];
+  private directionsSettings = DEFAULT_DIRECTIONS;
+  private sessionCount = 0;
+
+  constructor(options: EngineOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.seed = options.seed ?? defaultSeed;
+    this.onChange = options.onChange ?? (() => {});
+    this.auth = new AuthService(this.now);
+    this.listeners = new ListenerHub({ readDoc: (ctx, path) => this.readDoc(ctx, path), runQuery: (ctx, q) => this.runQuery(ctx, q) });
+    registerCallables(this.callables.registerCallable);
+    this.loadSeed();
+    this.operator = this.createOperator();
+  }
+
+  /** For tests and later callables; names are unique. */
+  registerCallable(name: string, handler: CallableHandler): void {
+    this.callables.registerCallable(name, handler);
+  }
+
+  createSession(sink: (event: WireEvent) => void): ClientSession {
+    let closed = false;
+    const session: ClientSession = {
+      id: `s${++this.sessionCount}`,
+      get closed() {
+        return closed;
+      },
+      send(event) {
+        if (closed) return;
+        try {
+          sink(event);
+        } catch {
+          // A broken connection must not break the commit that notified it.
+        }
+      },
+      close: () => {
+        if (closed) return;
+        closed = true;
+        this.listeners.closeSession(session);
+        this.push.unbind(session);
+      },
+    };
+    return session;
+  }
+
+  async handle(envelope: WireRequestEnvelope, session: ClientSession): Promise<WireResponse> {
+    const id = typeof envelope?.id === 'number' ? envelope.id : -1;
+    try {
+      const result = await this.dispatch(envelope, session);
+      return result === undefined ? { id, ok: true } : { id, ok: true, result };
+    } catch (error) {
+      return { id, ok: false, error: toWireError(error) };
+    }
+  }
+
+  /** Callables in their HTTP wire form; the caller is known only from the verified token. */
+  async callCallable(name: string, data: unknown, idToken: string | null | undefined): Promise<WireCallableResponse> {
+    let token: VerifiedToken | null = null;
+    if (idToken !== null && idToken !== undefined) {
+      try {
+        token = this.auth.verifyToken(idToken);
+      } catch {
+        return errorResponse(new HttpsError('UNAUTHENTICATED', 'The request does not carry a valid ID token.'));
+      }
+    }
+    return this.callables.invoke(name, { uid: token?.uid ?? null, claims: token?.claims ?? {}, token, engine: this }, data);
+  }
+
+  recordIncident(uid: string | null, data: unknown): Incident {
+    const incident: Incident = { incidentId: randomBytes(10).toString('hex'), uid, data, createdAt: timestampFromMillis(this.now()) };
+    this.incidents.push(incident);
+    this.changed();
+    return structuredClone(incident);
+  }
+
+  directions(params: URLSearchParams): DirectionsAnswer {
+    return answerDirections(params, this.directionsSettings);
+  }
+
+  /** The file, only with its download token. */
+  downloadFile(path: string, token: string | null): StoredFile | undefined {
+    return this.storage.download(path, token);
+  }
+
+  snapshot(): EngineState {
+    return {
+      version: 1,
+      docs: structuredClone(this.store.entries()),
+      auth: this.auth.snapshot(),
+      incidents: structuredClone(this.incidents),
+      files: this.storage.snapshot(),
+    };
+  }
+
+  restore(state: EngineState): void {
+    if (state?.version !== 1) throw new Error('unknown state version');
+    this.store.load(structuredClone(state.docs));
+    this.auth.restore(state.auth);
+    this.incidents = structuredClone(state.incidents);
+    this.storage.restore(state.files);
+    this.listeners.notify();
+  }
+
+  // ---- reads and writes through the rules ----
+
+  readDoc(ctx: RuleContext, path: unknown): WireDoc {
+    assertDocPath(path);
+    const data = this.store.get(path)?.data;
+    if (!canRead(ctx, path, data)) throw permissionDenied();
+    return toWireDoc(path, data);
+  }
+
+  runQuery(ctx: RuleContext, query: unknown): WireDoc[] {
+    assertQuery(query);
+    if (!canQuery(ctx, query)) throw permissionDenied();
+    const found = this.store.query(query);
+    // A rule table mistake must not leak a document its read rule refuses.
+    if (found.some((d) => !canRead(ctx, d.path, d.data))) throw permissionDenied();
+    return found.map((d) => toWireDoc(d.path, d.data));
+  }
+
+  /** `ctx` null: the operator, without rules. */
+  private commit(writes: unknown, ctx: RuleContext | null): void {
+    const authorize = ctx
+      ? (write: WireWrite, before: WireMap | undefined, after: WireMap | undefined) => {
+          if (!canWrite(ctx, write, before, after)) throw permissionDenied();
+        }
+      : undefined;
+    const changed = this.store.commit(writes, { time: this.now(), authorize });
+    this.listeners.notify(changed);
+    this.changed();
+  }
+
+  private contextOf(idToken: string | null | undefined): RuleContext {
+    if (idToken === null || idToken === undefined) return SIGNED_OUT;
+    const token = this.auth.verifyToken(idToken);
+    return { uid: token.uid, token };
+  }
+
+  private changed<T>(value?: T): T | undefined {
+    this.onChange();
+    return value;
+  }
+
+  private async dispatch(request: WireRequestEnvelope, session: ClientSession): Promise<unknown> {
+    if (typeof request !== 'object' || request === null) throw invalidArgument('a request must be an object');
+    if (session.closed) throw new EngineError('unavailable', 'The connection is closed.');
+    // Sign-in ignores any old token the client still sends; callables answer in their own form.
+    switch (request.op) {
+      case 'auth.signIn':
+        return this.changed(await this.auth.signIn(request.email, request.password));
+      case 'auth.signUp':
+        return this.changed(await this.auth.signUp(request.email, request.password));
+      case 'auth.signInWithGoogle':
+        return this.changed(this.auth.signInWithGoogle(request.googleIdToken));
+      case 'auth.refresh':
+        return this.changed(this.auth.refresh(request.refreshToken));
+      case 'listen.doc':
+      case 'listen.query':
+        return this.listen(request, session);
+      case 'unlisten':
+        this.listeners.unlisten(session, requireString(request.listenId, 'listenId'));
+        return undefined;
+      case 'call':
+        return this.callCallable(requireString(request.name, 'name'), request.data, request.token);
+    }
+    const ctx = this.contextOf(request.token);
+    switch (request.op) {
+      case 'auth.deleteUser':
+        if (!ctx.uid) throw unauthenticated();
+        this.auth.deleteAccount(ctx.uid);
+        return this.changed();
+      case 'doc.get':
+        return this.readDoc(ctx, request.path);
+      case 'query.get':
+        return this.runQuery(ctx, request.query);
+      case 'write.commit':
+        return this.commit(request.writes, ctx);
+      case 'storage.upload':
+        return this.upload(ctx, request.path, request.base64, request.contentType);
+      case 'storage.downloadUrl':
+        assertFilePath(request.path);
+        if (!canReadFile(ctx, request.path)) throw permissionDenied();
+        return this.storage.downloadUrl(request.path);
+      case 'push.bind':
+        if (request.externalId !== null) requireString(request.externalId, 'externalId');
+        this.push.bind(session, request.externalId);
+        return undefined;
+      default:
+        throw invalidArgument(`unknown op ${JSON.stringify((request as { op?: unknown }).op)}`);
+    }
+  }
+
+  private listen(request: Extract<WireRequestEnvelope, { op: 'listen.doc' | 'listen.query' }>, session: ClientSession): undefined {
+    const listenId = requireString(request.listenId, 'listenId');
+    let ctx: RuleContext;
+    try {
+      ctx = this.contextOf(request.token);
+    } catch (error) {
+      session.send({ event: 'listenError', listenId, error: toWireError(error) });
+      return undefined;
+    }
+    if (request.op === 'listen.doc') this.listeners.listenDoc(session, listenId, ctx, request.path);
+    else this.listeners.listenQuery(session, listenId, ctx, request.query);
+    return undefined;
+  }
+
+  private upload(ctx: RuleContext, path: unknown, base64: unknown, contentType: unknown): WireUploadResult {
+    assertFilePath(path);
+    if (typeof base64 !== 'string' || !/^[A-Za-z0-9+/_-]*={0,2}$/.test(base64)) throw invalidArgument('base64 must be base64 text');
+    if (contentType !== undefined && typeof contentType !== 'string') throw invalidArgument('contentType must be a string');
+    // Refuse before decoding an oversized body.
+    if (Math.floor((base64.length * 3) / 4) > MAX_UPLOAD_BYTES + 2)
+      throw new EngineError('resource-exhausted', `Files are limited to ${MAX_UPLOAD_BYTES} bytes.`);
+    const bytes = Buffer.from(base64, 'base64');
+    if (!canWriteFile(ctx, path, { size: bytes.length, contentType: contentType ?? 'application/octet-stream' })) throw permissionDenied();
+    const result = this.storage.upload(path, bytes, contentType, this.now());
+    this.changed();
+    return result;
+  }
+
+  // ---- seed and operator ----
+
+  private loadSeed(): void {
+    this.store.load([]);
+    const writes: WireWrite[] = Object.entries(this.seed.documents).map(([path, data]) => ({ type: 'set', path, data }));
+    for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) this.store.commit(writes.slice(i, i + MAX_BATCH_WRITES), { time: this.now() });
+    this.auth.replaceAll([], structuredClone(this.seed.googleIdentities));
+    for (const account of this.seed.accounts) {
+      const google = account.providerId === 'google.com';
+      this.auth.createAccount({
+        ...account,
+        ...(google ? {} : { passwordHash: seedHash(this.seed.password) }),
+      });
+    }
+  }
+
+  private createOperator(): OperatorApi {
+    const write = (w: WireWrite) => this.commit([w], null);
+    return {
+      setDoc: (path, data, options) => write({ type: 'set', path, data, merge: options?.merge === true }),
+      updateDoc: (path, data) => write({ type: 'update', path, data }),
+      deleteDoc: (path) => write({ type: 'delete', path }),
+      getDoc: (path) => {
+        assertDocPath(path);
+        return toWireDoc(path, this.store.get(path)?.data);
+      },
+      query: (query) => this.store.query(query).map((d) => toWireDoc(d.path, d.data)),
+      commit: (writes) => this.commit(writes, null),
+      listIncidents: () => structuredClone(this.incidents),
+      reset: () => {
+        this.loadSeed();
+        this.incidents = [];
+        this.storage.restore([]);
+        this.push.clearLog();
+        this.directionsSettings = DEFAULT_DIRECTIONS;
+        this.listeners.notify();
+        this.changed();
+      },
+      createAccount: (input) => {
+        if (typeof input?.email !== 'string') throw invalidArgument('email must be a string');
+        const account = this.auth.createAccount(input);
+        this.changed();
+        return toWireUser(account);
+      },
+      setClaims: (email, claims) => {
+        this.auth.setClaims(requireString(email, 'email'), claims);
+        this.changed();
+      },
+      sendPush: (input) => this.push.send(input, this.now()),
+      pushLog: () => this.push.log(),
+      setDirections: (mode, delayMs) => {
+        assertDirectionsSettings(mode, delayMs);
+        this.directionsSettings = { mode, delayMs: delayMs ?? 0 };
+      },
+      googleIdentities: () => this.auth.googleIdentities(),
+      googleIdToken: (identity) => {
+        if ('sub' in identity) {
+          const found = this.auth.googleIdentities().find((i) => i.sub === identity.sub);
+          if (!found) throw new EngineError('not-found', 'No such Google identity.');
+          return this.auth.issueGoogleIdToken(found);
+        }
+        const added = this.auth.addGoogleIdentity(requireString(identity.email, 'email'), requireString(identity.name, 'name'));
+        this.changed();
+        return this.auth.issueGoogleIdToken(added);
+      },
+    };
+  }
+}
+
+export type Engine = LocalEngine;
+
+export function createEngine(options?: EngineOptions): LocalEngine {
+  return new LocalEngine(options);
+}

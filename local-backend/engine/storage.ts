@@ -1,0 +1,81 @@
+// File storage: bytes by path, each with a random download token. Access rules live in rules.ts.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { WireUploadResult } from './wire';
+import { EngineError, invalidArgument } from './errors';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const MAX_PATH_LENGTH = 1024;
+
+export interface StoredFile {
+  bytes: Buffer;
+  contentType: string;
+  size: number;
+  token: string;
+  updated: number;
+}
+
+export interface StoredFileState {
+  path: string;
+  base64: string;
+  contentType: string;
+  token: string;
+  updated: number;
+}
+
+export function assertFilePath(path: unknown): asserts path is string {
+  if (typeof path !== 'string' || path === '' || path.length > MAX_PATH_LENGTH) throw invalidArgument('invalid file path');
+  if (path.split('/').some((s) => s === '' || s === '.' || s === '..')) throw invalidArgument(`invalid file path "${path}"`);
+}
+
+export const downloadUrlOf = (path: string, token: string): string =>
+  `/storage/file/${encodeURIComponent(path)}?token=${encodeURIComponent(token)}`;
+
+const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
+
+export class StorageService {
+  private files = new Map<string, StoredFile>();
+
+  upload(path: string, bytes: Buffer, contentType: string | undefined, now: number): WireUploadResult {
+    assertFilePath(path);
+    if (bytes.length > MAX_UPLOAD_BYTES) throw new EngineError('resource-exhausted', `Files are limited to ${MAX_UPLOAD_BYTES} bytes.`);
+    const file: StoredFile = {
+      bytes,
+      contentType: contentType || 'application/octet-stream',
+      size: bytes.length,
+      token: randomBytes(24).toString('base64url'),
+      updated: now,
+    };
+    this.files.set(path, file);
+    return { path, size: file.size, contentType: file.contentType, downloadUrl: downloadUrlOf(path, file.token) };
+  }
+
+  metadata(path: string): StoredFile | undefined {
+    return this.files.get(path);
+  }
+
+  downloadUrl(path: string): string {
+    const file = this.files.get(path);
+    if (!file) throw new EngineError('not-found', `No object at ${path}`);
+    return downloadUrlOf(path, file.token);
+  }
+
+  /** The file, only with its token (compared in constant time). */
+  download(path: string, token: string | null): StoredFile | undefined {
+    const file = this.files.get(path);
+    if (!file || token === null) return undefined;
+    return timingSafeEqual(digest(token), digest(file.token)) ? file : undefined;
+  }
+
+  snapshot(): StoredFileState[] {
+    return [...this.files].map(([path, f]) => ({ path, base64: f.bytes.toString('base64'), contentType: f.contentType, token: f.token, updated: f.updated }));
+  }
+
+  restore(state: StoredFileState[]): void {
+    this.files = new Map(
+      state.map((f) => {
+        const bytes = Buffer.from(f.base64, 'base64');
+        return [f.path, { bytes, contentType: f.contentType, size: bytes.length, token: f.token, updated: f.updated }];
+      }),
+    );
+  }
+}

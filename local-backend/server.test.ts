@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { RunningServer } from './server';
+import type { WireEvent, WireRequest, WireResponse, WireSession, WireUploadResult } from './engine/wire';
+import { startServer } from './server';
+import { DEMO_PASSWORD } from './engine/testing';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true, tokenFile: null });
+});
+afterAll(() => server.close());
+
+/** A raw WebSocket client speaking the envelopes. */
+async function openSocket() {
+  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws`);
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  const answers = new Map<number, (r: WireResponse) => void>();
+  const events: WireEvent[] = [];
+  const waiting: ((e: WireEvent) => void)[] = [];
+  ws.on('message', (raw) => {
+    const message = JSON.parse(String(raw)) as WireResponse | WireEvent;
+    if ('event' in message) {
+      const waiter = waiting.shift();
+      if (waiter) waiter(message);
+      else events.push(message);
+    } else answers.get(message.id)?.(message);
+  });
+  let id = 0;
+  let token: string | null = null;
+  const request = (req: WireRequest) =>
+    new Promise<WireResponse>((resolve) => {
+      answers.set(++id, resolve);
+      ws.send(JSON.stringify({ ...req, id, token }));
+    });
+  return {
+    request,
+    async signIn(email: string) {
+      const answer = await request({ op: 'auth.signIn', email, password: DEMO_PASSWORD });
+      token = (answer as { result: WireSession }).result.idToken;
+    },
+    next: () => new Promise<WireEvent>((resolve) => (events.length ? resolve(events.shift() as WireEvent) : waiting.push(resolve))),
+    close: () => ws.close(),
+  };
+}
+
+/** GET without a body, POST with one; the operator's token unless told otherwise (null: none). */
+const http = (path: string, body?: unknown, token: string | null = server.operatorToken) =>
+  fetch(`${server.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: token === null ? {} : { Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+describe('server', () => {
+  it('signs in over the socket and sees an operator change in its live driver document', async () => {
+    const socket = await openSocket();
+    await socket.signIn('driver@demo.test');
+    expect(await socket.request({ op: 'listen.doc', listenId: 'me', path: 'drivers/uid-driver' })).toMatchObject({ ok: true });
+    expect(await socket.next()).toMatchObject({ event: 'docSnapshot', listenId: 'me', doc: { data: { isAvailable: false } } });
+
+    const set = await http('/operator/doc/set', {
+      path: 'drivers/uid-driver',
+      data: { isAvailable: true, lastSeen: { $t: 'serverTimestamp' } },
+      merge: true,
+    });
+    expect(set.status).toBe(200);
+    expect(await socket.next()).toMatchObject({
+      event: 'docSnapshot',
+      doc: { data: { isAvailable: true, lastSeen: { $t: 'ts' }, isApproved: true } },
+    });
+    socket.close();
+  });
+
+  it('serves an upload with its content type, only with its token', async () => {
+    const socket = await openSocket();
+    await socket.signIn('driver@demo.test');
+    const upload = await socket.request({ op: 'storage.upload', path: 'uploads/uid-driver/a b.png', contentType: 'image/png', base64: 'iVBORw==' });
+    const { downloadUrl } = (upload as { result: WireUploadResult }).result;
+    const file = await fetch(`${server.url}${downloadUrl}`);
+    expect([file.status, file.headers.get('content-type'), Buffer.from(await file.arrayBuffer()).toString('base64')]).toEqual([200, 'image/png', 'iVBORw==']);
+    expect((await fetch(`${server.url}${downloadUrl.replace(/token=.*/, 'token=guess')}`)).status).toBe(404);
+    socket.close();
+  });
+
+  it.each<[string, () => Promise<Response>, number, unknown]>([
+    ['an unknown callable', () => http('/functions/us-central1/noSuch', { data: null }, null), 404, { error: { status: 'NOT_FOUND' } }],
+    ['a callable with a bad token', () => http('/functions/us-central1/reportAppIncident', { data: {} }, 'bad'), 401, { error: { status: 'UNAUTHENTICATED' } }],
+    ['a callable without data', () => http('/functions/us-central1/reportAppIncident', {}, null), 400, { error: { status: 'INVALID_ARGUMENT' } }],
+    ['a signed-out incident', () => http('/functions/us-central1/reportAppIncident', { data: { a: 1 } }, null), 200, { result: { incidentId: expect.any(String) } }],
+    ['an operator call without the token', () => http('/operator/incidents', undefined, 'wrong'), 401, {}],
+    ['an operator read', () => http('/operator/doc/get', { path: 'settings/dispatch' }), 200, { exists: true, data: { arrivalRadiusMeters: 150 } }],
+    ['an operator write the store refuses', () => http('/operator/doc/set', { path: 'settings', data: {} }), 400, { error: { code: 'invalid-argument' } }],
+  ])('answers %s', async (_name, send, status, body) => {
+    const response = await send();
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject(body as object);
+  });
+
+  it('switches the directions stub through the operator', async () => {
+    const directions = () => fetch(`${server.url}/maps/api/directions/json?origin=33.5,36.3&destination=33.6,36.2&key=k`);
+    expect((await (await directions()).json()) as unknown).toMatchObject({ status: 'OK' });
+    await http('/operator/directions', { mode: 'http_500' });
+    expect((await directions()).status).toBe(500);
+    await http('/operator/directions', { mode: 'ok' });
+  });
+
+  it('escapes identities in the Google chooser and refuses foreign return targets', async () => {
+    const added = await fetch(`${server.url}/auth/google/token`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'x@demo.test', name: '<img src=x onerror=alert(1)>' }),
+    });
+    expect(await added.json()).toMatchObject({ idToken: expect.any(String) });
+    const page = await fetch(`${server.url}/auth/google/chooser?return=postMessage`);
+    const html = await page.text();
+    expect(html).toContain('dir="rtl"');
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(html).not.toContain('<img');
+    expect((await fetch(`${server.url}/auth/google/chooser?return=//evil.example/`)).status).toBe(400);
+  });
+});

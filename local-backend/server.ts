@@ -1,0 +1,324 @@
+// The local back end on one port: WebSocket /ws, callables, storage downloads, the directions stub,
+// the Google chooser and the operator endpoints. Listens on 127.0.0.1 only.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { RawData, WebSocket } from 'ws';
+import type { EngineOptions, EngineState, LocalEngine } from './engine/engine';
+import type { WireRequestEnvelope } from './engine/wire';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { WebSocketServer } from 'ws';
+import { httpStatusOf } from './engine/callables/registry';
+import { createEngine } from './engine/engine';
+import { EngineError } from './engine/errors';
+import { chooserPage, parseReturn } from './google-chooser';
+import { OPERATOR_ROUTES } from './operator-routes';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_TOKEN_FILE = '.local-backend/operator-token';
+const HOST = '127.0.0.1';
+const MAX_BODY_BYTES = 2 * 1024 * 1024;
+// A 10 MiB upload grows by a third in base64.
+const MAX_SOCKET_MESSAGE_BYTES = 16 * 1024 * 1024;
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Keeps the state in DIR/state.json between runs. */
+  dataDir?: string | null;
+  /** Where the operator token is written; null writes none. */
+  tokenFile?: string | null;
+  quiet?: boolean;
+  engine?: Omit<EngineOptions, 'onChange'>;
+  persistDelayMs?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  operatorToken: string;
+  engine: LocalEngine;
+  close(): Promise<void>;
+}
+
+class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const sha256 = (text: string): Buffer => createHash('sha256').update(text).digest();
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body ?? null);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(text);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpFailure(413, 'Request body too large'));
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = await readBody(req);
+  if (text.trim() === '') return {};
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new HttpFailure(400, 'Body is not JSON');
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpFailure(400, 'Body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+function bearer(req: IncomingMessage): string | null {
+  const token = /^Bearer\s+(\S+)\s*$/.exec(req.headers.authorization ?? '')?.[1];
+  return token ?? null;
+}
+
+const ENGINE_ERROR_STATUS: Record<string, number> = {
+  'invalid-argument': 400,
+  'invalid-email': 400,
+  'email-already-in-use': 409,
+  'already-exists': 409,
+  'not-found': 404,
+  'permission-denied': 403,
+  unauthenticated: 401,
+};
+
+function rawText(raw: RawData): string {
+  if (Buffer.isBuffer(raw)) return raw.toString('utf8');
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
+  return Buffer.from(raw).toString('utf8');
+}
+
+function createPersistence(dir: string, delayMs: number, engine: () => LocalEngine) {
+  const file = join(dir, 'state.json');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flush = (): void => {
+    clearTimeout(timer);
+    timer = undefined;
+    try {
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(`${file}.tmp`, JSON.stringify(engine().snapshot()));
+      renameSync(`${file}.tmp`, file);
+    } catch (error) {
+      console.error(`could not write ${file}:`, error);
+    }
+  };
+  return {
+    file,
+    load(): void {
+      if (existsSync(file)) engine().restore(JSON.parse(readFileSync(file, 'utf8')) as EngineState);
+    },
+    schedule(): void {
+      timer ??= setTimeout(flush, delayMs);
+    },
+    flush,
+  };
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const persistence = options.dataDir ? createPersistence(resolve(options.dataDir), options.persistDelayMs ?? 250, () => engine) : null;
+  const engine = createEngine({ ...options.engine, onChange: () => persistence?.schedule() });
+  persistence?.load();
+
+  const operatorToken = randomBytes(24).toString('base64url');
+  const operatorDigest = sha256(operatorToken);
+  const tokenFile = options.tokenFile === undefined ? DEFAULT_TOKEN_FILE : options.tokenFile;
+  if (tokenFile) {
+    mkdirSync(dirname(resolve(tokenFile)), { recursive: true });
+    writeFileSync(tokenFile, `${operatorToken}\n`, { mode: 0o600 });
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', `http://${HOST}`);
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+
+    if (method === 'POST' && path.startsWith('/functions/us-central1/')) {
+      let body: Record<string, unknown>;
+      try {
+        body = await readJson(req);
+      } catch (error) {
+        if (error instanceof HttpFailure && error.status === 413) throw error;
+        body = {};
+      }
+      if (!('data' in body)) return sendJson(res, 400, { error: { status: 'INVALID_ARGUMENT', message: 'Bad Request' } });
+      const name = decodeURIComponent(path.slice('/functions/us-central1/'.length));
+      const response = await engine.callCallable(name, body.data, bearer(req));
+      return sendJson(res, httpStatusOf(response), response);
+    }
+
+    if (method === 'GET' && path.startsWith('/storage/file/')) {
+      const file = engine.downloadFile(decodeURIComponent(path.slice('/storage/file/'.length)), url.searchParams.get('token'));
+      if (!file) return sendJson(res, 404, { error: { code: 'not-found', message: 'No such file' } });
+      res.writeHead(200, {
+        'Content-Type': file.contentType,
+        'Content-Length': file.size,
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': 'private, max-age=0',
+      });
+      return void res.end(file.bytes);
+    }
+
+    if (method === 'GET' && path === '/maps/api/directions/json') {
+      const answer = engine.directions(url.searchParams);
+      if (answer.delayMs > 0) await new Promise((r) => setTimeout(r, answer.delayMs).unref());
+      return sendJson(res, answer.httpStatus, answer.body);
+    }
+
+    if (method === 'GET' && path === '/auth/google/chooser') {
+      const target = parseReturn(url.searchParams.get('return'));
+      if (!target) throw new HttpFailure(400, 'return must be "postMessage" or a path on this origin');
+      const nonce = randomBytes(16).toString('base64');
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+      });
+      return void res.end(chooserPage(engine.operator.googleIdentities(), target.mode === 'redirect' ? target.path : '', nonce));
+    }
+
+    if (method === 'POST' && path === '/auth/google/token') {
+      const body = await readJson(req);
+      const identity = typeof body.sub === 'string' ? { sub: body.sub } : { email: body.email as string, name: String(body.name ?? '') };
+      return sendJson(res, 200, { idToken: engine.operator.googleIdToken(identity) });
+    }
+
+    if (method === 'GET' && path === '/health') return sendJson(res, 200, { ok: true });
+
+    if (path.startsWith('/operator/')) {
+      if (!timingSafeEqual(sha256(bearer(req) ?? ''), operatorDigest)) throw new HttpFailure(401, 'Operator token missing or wrong');
+      const handler = OPERATOR_ROUTES[`${method} ${path}`];
+      if (!handler) throw new HttpFailure(404, `No operator endpoint ${method} ${path}`);
+      const body = method === 'GET' ? {} : await readJson(req);
+      return sendJson(res, 200, (await handler(body, engine)) ?? { ok: true });
+    }
+
+    throw new HttpFailure(404, 'Not found');
+  }
+
+  const server = createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      if (res.headersSent) return void res.destroy();
+      if (error instanceof HttpFailure) return sendJson(res, error.status, { error: { code: 'http', message: error.message } });
+      if (error instanceof URIError) return sendJson(res, 400, { error: { code: 'http', message: 'Malformed path' } });
+      if (error instanceof EngineError)
+        return sendJson(res, ENGINE_ERROR_STATUS[error.code] ?? 400, { error: { code: error.code, message: error.message } });
+      console.error(error);
+      sendJson(res, 500, { error: { code: 'internal', message: 'Internal error.' } });
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
+  server.on('upgrade', (req, socket, head) => {
+    if (new URL(req.url ?? '/', `http://${HOST}`).pathname !== '/ws') return void socket.destroy();
+    wss.handleUpgrade(req, socket, head, (ws) => attach(ws));
+  });
+
+  function attach(ws: WebSocket): void {
+    const session = engine.createSession((event) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(event));
+    });
+    ws.on('message', (raw, isBinary) => {
+      if (isBinary) return void ws.close(1003, 'JSON text frames only');
+      let envelope: unknown;
+      try {
+        envelope = JSON.parse(rawText(raw));
+      } catch {
+        return void ws.close(1007, 'invalid JSON');
+      }
+      void engine.handle(envelope as WireRequestEnvelope, session).then((response) => {
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(response));
+      });
+    });
+    ws.on('close', () => session.close());
+    ws.on('error', () => session.close());
+  }
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, HOST, () => resolveListen());
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
+  const url = `http://${HOST}:${port}`;
+
+  if (!options.quiet) printBanner(engine, url, operatorToken, tokenFile, persistence?.file ?? null);
+
+  let closing: Promise<void> | undefined;
+  const close = (): Promise<void> =>
+    (closing ??= (async () => {
+      const clients = [...wss.clients];
+      for (const client of clients) client.close(1001, 'server stopping');
+      const gone = Promise.all(clients.map((c) => new Promise((r) => (c.readyState === c.CLOSED ? r(null) : c.once('close', r)))));
+      await Promise.race([gone, new Promise((r) => setTimeout(r, 1000).unref())]);
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      persistence?.flush();
+    })());
+
+  return { url, port, operatorToken, engine, close };
+}
+
+function printBanner(engine: LocalEngine, url: string, operatorToken: string, tokenFile: string | null, stateFile: string | null): void {
+  const seed = engine.seed;
+  const lines = [
+    `Local back end listening on ${url} (WebSocket ${url.replace('http', 'ws')}/ws)`,
+    `Operator token: ${operatorToken}${tokenFile ? ` (written to ${tokenFile})` : ''}`,
+    `State: ${stateFile ?? 'in memory'}`,
+    `Demo accounts, password "${seed.password}":`,
+    ...seed.accounts.map((a) => {
+      const how = a.providerId === 'google.com' ? ' [Google sign-in]' : '';
+      return `  ${a.email.padEnd(26)} ${a.uid.padEnd(18)} ${a.note ?? ''}${how}`;
+    }),
+    `Google identities (chooser at ${url}/auth/google/chooser):`,
+    ...seed.googleIdentities.map((i) => `  ${i.email.padEnd(26)} ${i.name}`),
+  ];
+  console.log(lines.join('\n'));
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { port: { type: 'string' }, data: { type: 'string' }, 'token-file': { type: 'string' } },
+    strict: true,
+  });
+  const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port must be 0…65535, not ${values.port}`);
+  const running = await startServer({ port, dataDir: values.data ?? null, tokenFile: values['token-file'] ?? DEFAULT_TOKEN_FILE });
+  const stop = (): void => {
+    void running.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+const entry = process.argv[1];
+if (entry !== undefined && import.meta.url === pathToFileURL(resolve(entry)).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

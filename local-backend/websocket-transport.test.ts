@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import WebSocket from 'ws';
+import type { RunningServer } from './server';
+import { startServer } from './server';
+import { DEMO_PASSWORD } from './engine/testing';
+import { createLocalBackendClient } from '../src/platform/backend';
+import { createWebSocketConnection } from '../src/platform/backend/local/websocket-connection';
+
+const run = promisify(execFile);
+let server: RunningServer;
+let tokenFile: string;
+
+beforeAll(async () => {
+  // The app's socket transport is written for the browser's WebSocket; Node 20 has none of its own.
+  (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+  server = await startServer({ port: 0, quiet: true, tokenFile: null });
+  tokenFile = join(mkdtempSync(join(tmpdir(), 'operator-')), 'token');
+  writeFileSync(tokenFile, server.operatorToken);
+});
+afterAll(() => server.close());
+
+describe('the app client over the real server', () => {
+  it('signs in with a seeded account and sees a change the operator CLI makes', async () => {
+    const client = createLocalBackendClient(createWebSocketConnection({ baseUrl: server.url }));
+    try {
+      const credential = await client.signInWithEmailAndPassword(client.getAuth(), 'driver@demo.test', DEMO_PASSWORD);
+      expect(credential.user.uid).toBe('uid-driver');
+
+      const seen: unknown[] = [];
+      let sawChange!: () => void;
+      const changed = new Promise<void>((done) => (sawChange = done));
+      const unsubscribe = client.onSnapshot(client.doc('drivers', 'uid-driver'), (snapshot) => {
+        seen.push(snapshot.get('carColor'));
+        if (snapshot.get('carColor') === 'أزرق') sawChange();
+      });
+
+      await run(
+        process.execPath,
+        [
+          resolve('node_modules/tsx/dist/cli.mjs'),
+          'local-backend/cli.ts',
+          'set',
+          'drivers/uid-driver',
+          JSON.stringify({ carColor: 'أزرق' }),
+          '--merge',
+          '--url',
+          server.url,
+          '--token-file',
+          tokenFile,
+        ],
+        { cwd: resolve('.') },
+      );
+      await changed;
+      unsubscribe();
+      expect(seen.length).toBeGreaterThanOrEqual(2);
+      expect(seen.at(-1)).toBe('أزرق');
+    } finally {
+      client.dispose();
+    }
+  });
+});

@@ -1,0 +1,311 @@
+import { useState } from 'preact/hooks';
+import { getAuth, signInWithEmailAndPassword, signOut, BackendError } from '../../platform/backend';
+import {
+  AlertDialog,
+  Card,
+  CircularProgress,
+  ElevatedButton,
+  OutlinedButton,
+  Scaffold,
+  TextButton,
+  TextField,
+  pageRoute,
+  removeAll,
+  showAppDialog,
+  useMessenger,
+  useMounted,
+  useNavigator,
+} from '../../platform/ui';
+import { DriverAccessException, DriverAccessResolver } from '../../auth/driver-access-resolver';
+import { SessionHolds } from '../../auth/session-holds';
+import { CloudFunctionsService } from '../../services/cloud-functions-service';
+import { DriverAuthFlowException, DriverAuthService, DriverGoogleAuthIntent } from '../../services/driver-auth-service';
+import { NotificationService } from '../../services/notification-service';
+import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
+import { DriverLegalExperience } from '../legal/driver-legal-experience';
+import { DriverLegalDocumentType } from '../legal/driver-legal-document-type';
+import { useDriverLegalContext } from '../legal/driver-legal-context';
+import { DriverHomeScreen } from '../screens/driver-home-screen';
+import { DriverGooglePreRegistrationScreen } from './driver-google-pre-registration-screen';
+import { Icon } from '../../widgets/icons';
+import { DRIVER_NOT_APPROVED, DRIVER_REJECTED, LoginTexts } from './login-texts';
+import { validateLoginEmail, validateLoginPassword } from './login-validation';
+import './driver-login-screen.css';
+
+const FAILURE_RED = '#F44336';
+
+/** Faults of the code itself, as opposed to refusals and failures of the sign-in. */
+function isProgrammingFault(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError || error instanceof SyntaxError;
+}
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The message for a failure after the sign-in itself: refusal texts first, then the catch-all. */
+function refusalMessage(error: unknown): string {
+  const text = textOf(error);
+  if (text.includes(DRIVER_NOT_APPROVED)) return LoginTexts.notApproved;
+  if (text.includes(DRIVER_REJECTED)) return LoginTexts.rejected;
+  return LoginTexts.otherFailure;
+}
+
+async function reportAccessFailure(error: DriverAccessException, screen: string): Promise<void> {
+  try {
+    await CloudFunctionsService.reportAppIncident({
+      category: 'role_access_failure',
+      message: error.message,
+      severity: 'high',
+      metadata: { accessFailure: error.diagnostics },
+      details: error.toString(),
+      screen,
+      errorCode: error.code,
+    });
+  } catch {
+    // The sign-out and the message follow whether or not the report got through.
+  }
+}
+
+/** A refused or failed sign-in always ends signed out. */
+async function ensureSignedOut(viaAuthService: boolean): Promise<void> {
+  try {
+    if (viaAuthService) await DriverAuthService.instance.signOut();
+    else if (getAuth().currentUser) await signOut(getAuth());
+  } catch {
+    // Nothing more can be done here; the gate signs out again at its next look.
+  }
+}
+
+export function DriverLoginScreen() {
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const isMounted = useMounted();
+  const legalContext = useDriverLegalContext();
+  const controls = RuntimeControlsScope.useMaybeOf();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isGoogleLoading, setIsGoogleLoading] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const isButtonEnabled = email !== '' && password !== '';
+  const busy = isLoading || isGoogleLoading;
+
+  const showFailure = (text: string) => {
+    if (isMounted()) messenger.showSnackBar({ text, color: FAILURE_RED, durationMs: 4000 });
+  };
+
+  const openHome = () => {
+    if (isMounted()) void navigator.pushAndRemoveUntil(pageRoute(() => <DriverHomeScreen />), removeAll);
+  };
+
+  const login = async () => {
+    const nextEmailError = validateLoginEmail(email);
+    const nextPasswordError = validateLoginPassword(password);
+    setEmailError(nextEmailError);
+    setPasswordError(nextPasswordError);
+    if (nextEmailError || nextPasswordError || busy) return;
+
+    setIsLoading(true);
+    const release = SessionHolds.hold('email-login');
+    try {
+      const credential = await signInWithEmailAndPassword(getAuth(), email.trim(), password.trim());
+      const snapshot = await DriverAccessResolver.resolveUser(credential.user);
+      if (!snapshot.canSignIn) {
+        await signOut(getAuth());
+        throw new Error(snapshot.isRejected ? DRIVER_REJECTED : DRIVER_NOT_APPROVED);
+      }
+      const uid = credential.user.uid;
+      console.info(`[DriverLogin] Syncing OneSignal identity for driver uid=${uid}`);
+      await NotificationService.syncCurrentUserIdentity(uid);
+      console.info(`[DriverLogin] Sync done for uid=${uid}`);
+      openHome();
+    } catch (error) {
+      if (error instanceof DriverAccessException) {
+        await reportAccessFailure(error, 'driver_login');
+        await ensureSignedOut(false);
+        showFailure(LoginTexts.notAuthorized);
+      } else if (error instanceof BackendError) {
+        await ensureSignedOut(false);
+        showFailure(LoginTexts.signInFailed);
+      } else {
+        await ensureSignedOut(false);
+        if (isProgrammingFault(error)) {
+          if (isMounted()) setIsLoading(false);
+          throw error;
+        }
+        showFailure(refusalMessage(error));
+      }
+    } finally {
+      release();
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+
+  const showUnregisteredDialog = async () => {
+    const choice = await showAppDialog<'register'>(navigator, (close) => (
+      <AlertDialog
+        title={LoginTexts.unregisteredTitle}
+        content={LoginTexts.unregisteredText}
+        actions={
+          <>
+            <TextButton onClick={() => close()}>{LoginTexts.close}</TextButton>
+            <TextButton onClick={() => close('register')}>{LoginTexts.register}</TextButton>
+          </>
+        }
+      />
+    ));
+    if (choice === 'register' && isMounted()) openPreRegistration();
+  };
+
+  const loginWithGoogle = async () => {
+    if (busy) return;
+    setIsGoogleLoading(true);
+    const release = SessionHolds.hold('google-login');
+    try {
+      const result = await DriverAuthService.instance.signInWithGoogle(DriverGoogleAuthIntent.login);
+      const snapshot = await DriverAccessResolver.resolveUser(result.user);
+      if (!snapshot.canSignIn) {
+        await DriverAuthService.instance.signOut();
+        throw new Error(snapshot.isRejected ? DRIVER_REJECTED : DRIVER_NOT_APPROVED);
+      }
+      await NotificationService.syncCurrentUserIdentity(result.user.uid);
+      openHome();
+    } catch (error) {
+      if (error instanceof DriverAccessException) {
+        await reportAccessFailure(error, 'driver_google_login');
+        await ensureSignedOut(true);
+        showFailure(LoginTexts.notAuthorized);
+      } else if (error instanceof DriverAuthFlowException) {
+        if (!isMounted() || error.isCancelled) return;
+        if (error.code === 'google_login_unregistered_account') {
+          release();
+          if (isMounted()) setIsGoogleLoading(false);
+          await showUnregisteredDialog();
+        } else {
+          showFailure(error.message);
+        }
+      } else {
+        await ensureSignedOut(true);
+        if (isProgrammingFault(error)) {
+          if (isMounted()) setIsGoogleLoading(false);
+          throw error;
+        }
+        showFailure(refusalMessage(error));
+      }
+    } finally {
+      release();
+      if (isMounted()) setIsGoogleLoading(false);
+    }
+  };
+
+  function openPreRegistration() {
+    void navigator.push(pageRoute(() => <DriverGooglePreRegistrationScreen />));
+  }
+
+  const onSubmit = (event: Event) => {
+    event.preventDefault();
+    if (isButtonEnabled) void login();
+  };
+
+  return (
+    <Scaffold title={LoginTexts.title} class="driver-login">
+      <div class="driver-login__body">
+        <div class="driver-login__greeting">
+          <h2>{LoginTexts.greeting}</h2>
+          <p>{LoginTexts.subtitle}</p>
+        </div>
+        <Card class="driver-login__card">
+          <form onSubmit={onSubmit} noValidate>
+            <h3 class="driver-login__heading">{LoginTexts.cardHeading}</h3>
+            <TextField
+              label={LoginTexts.emailLabel}
+              hint={LoginTexts.emailHint}
+              value={email}
+              onChange={setEmail}
+              error={emailError}
+              leadingIcon={<Icon name="email" />}
+              type="email"
+              inputMode="email"
+              autoComplete="username"
+              name="email"
+            />
+            <TextField
+              label={LoginTexts.passwordLabel}
+              value={password}
+              onChange={setPassword}
+              error={passwordError}
+              leadingIcon={<Icon name="lock" />}
+              type={obscurePassword ? 'password' : 'text'}
+              autoComplete="current-password"
+              name="password"
+              trailing={
+                <button
+                  type="button"
+                  class="driver-login__eye"
+                  aria-label={obscurePassword ? LoginTexts.showPassword : LoginTexts.hidePassword}
+                  onClick={() => setObscurePassword(!obscurePassword)}
+                >
+                  <Icon name={obscurePassword ? 'visibilityOff' : 'visibility'} />
+                </button>
+              }
+            />
+            <div class="driver-login__actions">
+              {isLoading ? (
+                <div class="driver-login__progress">
+                  <CircularProgress label={LoginTexts.loginButton} />
+                </div>
+              ) : (
+                <ElevatedButton type="submit" class="driver-login__submit" disabled={!isButtonEnabled}>
+                  {LoginTexts.loginButton}
+                </ElevatedButton>
+              )}
+              <OutlinedButton
+                type="button"
+                class="driver-login__google"
+                disabled={busy}
+                onClick={() => void loginWithGoogle()}
+              >
+                {isGoogleLoading ? (
+                  <CircularProgress size={20} label={LoginTexts.googleButton} />
+                ) : (
+                  <>
+                    <span class="driver-login__g" aria-hidden="true">
+                      G
+                    </span>
+                    {LoginTexts.googleButton}
+                  </>
+                )}
+              </OutlinedButton>
+              <TextButton type="button" onClick={openPreRegistration}>
+                {LoginTexts.registerLink}
+              </TextButton>
+            </div>
+          </form>
+        </Card>
+        <nav class="driver-login__links">
+          <TextButton
+            type="button"
+            onClick={() => void DriverLegalExperience.openDocument(legalContext, controls, DriverLegalDocumentType.privacyPolicy)}
+          >
+            {LoginTexts.privacyLink}
+          </TextButton>
+          <TextButton
+            type="button"
+            onClick={() =>
+              void DriverLegalExperience.openDocument(legalContext, controls, DriverLegalDocumentType.termsAndConditions)
+            }
+          >
+            {LoginTexts.termsLink}
+          </TextButton>
+          <TextButton type="button" onClick={() => void DriverLegalExperience.showSupportSheet(legalContext, controls)}>
+            {LoginTexts.contactLink}
+          </TextButton>
+        </nav>
+      </div>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,95 @@
+import { pageRoute, showBottomSheet } from '../../platform/ui';
+import type { RuntimeControlsSnapshot } from '../../services/runtime-controls-snapshot';
+import type { DriverLegalContext } from './driver-legal-context';
+import { DriverLegalDocumentScreen } from './driver-legal-document-screen';
+import type { DriverLegalDocumentType } from './driver-legal-document-type';
+import { DriverSupportSheet, supportContacts, type DriverSupportAction } from './driver-support-sheet';
+import { launchLegalLink } from './launch-legal-link';
+import { currentPrivacyVersion, currentTermsVersion } from './legal-versions';
+
+const noSupportContactsText = 'لا توجد بيانات تواصل مضبوطة حالياً. يرجى إضافتها من لوحة الإدارة.';
+
+type Controls = RuntimeControlsSnapshot | null | undefined;
+type FieldMap = Readonly<Record<string, unknown>>;
+
+function isPlainMap(value: unknown): value is FieldMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** Missing or null is an empty map; any other non-map is a malformed consent record. */
+function readAcceptanceMap(value: unknown, field: string): FieldMap {
+  if (value === undefined || value === null) return {};
+  if (!isPlainMap(value)) throw new TypeError(`${field} is not a map`);
+  return value;
+}
+
+function storedVersion(entry: FieldMap): string {
+  const version = entry.version;
+  return version === undefined || version === null ? '' : String(version).trim();
+}
+
+/** The legal layer: current versions, the re-consent rule, the documents and the support sheet. */
+export class DriverLegalExperience {
+  static privacyVersion(controls: Controls): string {
+    return currentPrivacyVersion(controls);
+  }
+
+  static termsVersion(controls: Controls): string {
+    return currentTermsVersion(controls);
+  }
+
+  /**
+   * True unless both documents are accepted (the boolean true) at exactly the current versions.
+   * Throws a TypeError when `legalAcceptance` or one of its entries is present but not a map.
+   */
+  static needsReacceptance(controls: Controls, driverProfile: FieldMap | null | undefined): boolean {
+    const acceptance = readAcceptanceMap(driverProfile?.legalAcceptance, 'legalAcceptance');
+    const privacy = readAcceptanceMap(acceptance.privacyPolicy, 'legalAcceptance.privacyPolicy');
+    const terms = readAcceptanceMap(acceptance.termsAndConditions, 'legalAcceptance.termsAndConditions');
+    const upToDate =
+      privacy.accepted === true &&
+      terms.accepted === true &&
+      storedVersion(privacy) === DriverLegalExperience.privacyVersion(controls) &&
+      storedVersion(terms) === DriverLegalExperience.termsVersion(controls);
+    return !upToDate;
+  }
+
+  /** Shows the document; settles when its page closes. */
+  static async openDocument(context: DriverLegalContext, controls: Controls, type: DriverLegalDocumentType): Promise<void> {
+    await context.navigator.push(pageRoute(() => <DriverLegalDocumentScreen type={type} controls={controls} />));
+  }
+
+  /**
+   * Lists the configured support contacts (and the administration chat when a callback is given);
+   * settles when the sheet has closed, or at once when there is nothing to show.
+   */
+  static async showSupportSheet(
+    context: DriverLegalContext,
+    controls: Controls,
+    onOpenAdminChat?: (() => void) | null,
+  ): Promise<void> {
+    const contacts = supportContacts(controls);
+    const hasAdminChat = onOpenAdminChat != null;
+    if (!hasAdminChat && contacts.phone === '' && contacts.whatsApp === '' && contacts.email === '') {
+      context.messenger.showSnackBar({ text: noSupportContactsText, durationMs: 4000 });
+      return;
+    }
+    const action = await showBottomSheet<DriverSupportAction>(context.navigator, (close) => (
+      <DriverSupportSheet contacts={contacts} hasAdminChat={hasAdminChat} onSelect={close} />
+    ));
+    // The sheet is closed by now; the action runs against the screen that opened it.
+    if (!action) return;
+    if (action.kind === 'adminChat') {
+      onOpenAdminChat?.();
+      return;
+    }
+    await launchLegalLink(context, action.address, action.failureText);
+  }
+
+  /** Opens an address in another application; shows `failureText` when nothing was opened. */
+  static launchUri(context: DriverLegalContext, address: string | null, failureText: string): Promise<void> {
+    return launchLegalLink(context, address, failureText);
+  }
+}

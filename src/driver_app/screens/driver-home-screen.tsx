@@ -1,0 +1,6 @@
+// Stand-in until the home screen is built: a page that says it is the home.
+import { Scaffold } from '../../platform/ui';
+
+export function DriverHomeScreen() {
+  return <Scaffold title="الرئيسية" />;
+}

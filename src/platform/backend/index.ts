@@ -1,0 +1,104 @@
+// The back-end facility: the subset of the firebase modular API the app uses, in either world.
+// Screens and services import from here; the world is chosen once, by the build.
+import { backendWorld, firebaseOptions } from '../../common/build-settings';
+import type { BackendClient, OnSnapshot } from './client';
+import { createFirebaseBackendClient } from './firebase/client';
+import { createLocalBackendClient } from './local/client';
+import { createWebSocketConnection } from './local/websocket-connection';
+import type { Auth, AuthApi, Functions, FunctionsApi, HttpsCallableOptions, LocalTransport, StorageApi } from './types';
+
+export { BackendError, type BackendErrorCode } from './errors';
+export { Timestamp, GeoPoint, FieldValue, serverTimestamp, deleteField, increment, arrayUnion, arrayRemove } from './values';
+export {
+  doc,
+  collection,
+  query,
+  where,
+  orderBy,
+  limit,
+  Query,
+  CollectionReference,
+  DocumentReference,
+  type QueryConstraint,
+  type WhereFilterOp,
+  type OrderByDirection,
+} from './refs';
+export {
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  type DocumentData,
+  type DocumentChange,
+  type DocumentChangeType,
+  type SnapshotMetadata,
+} from './snapshots';
+export { GoogleAuthProvider, getAdditionalUserInfo, ref, MAX_BATCH_WRITES, type BackendClient } from './client';
+export type * from './types';
+export { createLocalBackendClient, type LocalBackendOptions } from './local/client';
+
+let client: BackendClient | undefined;
+
+function current(): BackendClient {
+  client ??=
+    backendWorld === 'firebase'
+      ? createFirebaseBackendClient(firebaseOptions)
+      : createLocalBackendClient(createWebSocketConnection());
+  return client;
+}
+
+/** Points the module-level API at `replacement` (a client on an in-process back end); null restores the default. */
+export function setBackendClientForTests(replacement: BackendClient | null): void {
+  client = replacement ?? undefined;
+}
+
+/** The local back end's socket for push binding and delivery; null in the firebase world. */
+export const getLocalTransport = (): LocalTransport | null => current().localTransport;
+
+// ---- Firestore ----
+
+export const getDoc: BackendClient['getDoc'] = (ref) => current().getDoc(ref);
+export const getDocs: BackendClient['getDocs'] = (q) => current().getDocs(q);
+export const setDoc: BackendClient['setDoc'] = (ref, data, options) => current().setDoc(ref, data, options);
+export const updateDoc: BackendClient['updateDoc'] = (ref, data) => current().updateDoc(ref, data);
+export const addDoc: BackendClient['addDoc'] = (ref, data) => current().addDoc(ref, data);
+export const deleteDoc: BackendClient['deleteDoc'] = (ref) => current().deleteDoc(ref);
+export const writeBatch: BackendClient['writeBatch'] = () => current().writeBatch();
+export const onSnapshot = ((...args: Parameters<OnSnapshot>) =>
+  (current().onSnapshot as (...a: Parameters<OnSnapshot>) => ReturnType<OnSnapshot>)(...args)) as OnSnapshot;
+
+// ---- Auth ----
+
+// One auth object for the module, reading whichever client is current, so a service holding it
+// sees a client swapped in by a test.
+const moduleAuth: Auth = {
+  get currentUser() {
+    return current().getAuth().currentUser;
+  },
+};
+export const getAuth: AuthApi['getAuth'] = () => {
+  current().getAuth();
+  return moduleAuth;
+};
+export const onAuthStateChanged: AuthApi['onAuthStateChanged'] = (auth, callback) =>
+  current().onAuthStateChanged(auth, callback);
+export const signInWithEmailAndPassword: AuthApi['signInWithEmailAndPassword'] = (auth, email, password) =>
+  current().signInWithEmailAndPassword(auth, email, password);
+export const createUserWithEmailAndPassword: AuthApi['createUserWithEmailAndPassword'] = (auth, email, password) =>
+  current().createUserWithEmailAndPassword(auth, email, password);
+export const signInWithCredential: AuthApi['signInWithCredential'] = (auth, credential) =>
+  current().signInWithCredential(auth, credential);
+export const deleteUser: AuthApi['deleteUser'] = (user) => current().deleteUser(user);
+export const signOut: AuthApi['signOut'] = (auth) => current().signOut(auth);
+export const exportSession: AuthApi['exportSession'] = (auth) => current().exportSession(auth);
+export const adoptSession: AuthApi['adoptSession'] = (auth, session) => current().adoptSession(auth, session);
+
+// ---- Functions and storage ----
+
+export const getFunctions: FunctionsApi['getFunctions'] = (region) => current().getFunctions(region);
+export const httpsCallable: FunctionsApi['httpsCallable'] =
+  <Req, Res>(functions: Functions, name: string, options?: HttpsCallableOptions) =>
+  (data?: Req) =>
+    current().httpsCallable<Req, Res>(functions, name, options)(data);
+export const getStorage: StorageApi['getStorage'] = () => current().getStorage();
+export const uploadBytes: StorageApi['uploadBytes'] = (ref, data, metadata) => current().uploadBytes(ref, data, metadata);
+export const getDownloadURL: StorageApi['getDownloadURL'] = (ref) => current().getDownloadURL(ref);

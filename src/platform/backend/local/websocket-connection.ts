@@ -1,0 +1,242 @@
+// A ClientConnection over a browser WebSocket, for the page and for the worker alike:
+// only globalThis APIs (WebSocket, fetch, timers, location).
+import type {
+  ClientConnection,
+  WireCallableResponse,
+  WireEvent,
+  WireRequestEnvelope,
+  WireResponse,
+} from '../../../../local-backend/engine/wire';
+import { localBackendUrl } from '../../../common/build-settings';
+
+/** A connection that re-sends live listeners after a reconnect and needs a current token for them. */
+export interface TokenAwareConnection extends ClientConnection {
+  setTokenSource(source: () => Promise<string | null>): void;
+}
+
+export function isTokenAware(connection: ClientConnection): connection is TokenAwareConnection {
+  return typeof (connection as Partial<TokenAwareConnection>).setTokenSource === 'function';
+}
+
+export interface WebSocketConnectionOptions {
+  /** Origin of the local back end; the build setting, else the page's or worker's own origin. */
+  baseUrl?: string;
+}
+
+const FIRST_RETRY_MS = 500;
+const MAX_RETRY_MS = 15_000;
+
+type ListenEnvelope = Extract<WireRequestEnvelope, { op: 'listen.doc' | 'listen.query' }>;
+
+interface LiveListen {
+  readonly envelope: ListenEnvelope;
+  /** The caller's pending promise until the first answer to this listen arrives. */
+  answer?: (response: WireResponse) => void;
+}
+
+interface Pending {
+  readonly callerId: number;
+  readonly settle: (response: WireResponse) => void;
+  readonly listenId?: string;
+}
+
+function unavailable(id: number): WireResponse {
+  return { id, ok: false, error: { code: 'unavailable', message: 'The connection to the back end was lost' } };
+}
+
+export function createWebSocketConnection(options: WebSocketConnectionOptions = {}): TokenAwareConnection {
+  const base = options.baseUrl || localBackendUrl || globalThis.location.origin;
+  const socketUrl = new URL('/ws', base);
+  socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
+  const callableBase = new URL('/functions/us-central1/', base);
+
+  const eventListeners = new Set<(event: WireEvent) => void>();
+  const live = new Map<string, LiveListen>();
+  const pending = new Map<number, Pending>();
+  // Requests made while (re)connecting wait here and go out on open.
+  let queue: { envelope: WireRequestEnvelope; settle: (r: WireResponse) => void }[] = [];
+  let tokenSource: (() => Promise<string | null>) | undefined;
+  let socket: WebSocket | undefined;
+  let isOpen = false;
+  let closed = false;
+  let attempt = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let nextWireId = 0;
+
+  function transmit(envelope: WireRequestEnvelope, settle: (r: WireResponse) => void, listenId?: string): void {
+    const wireId = ++nextWireId;
+    pending.set(wireId, { callerId: envelope.id, settle, listenId });
+    socket?.send(JSON.stringify({ ...envelope, id: wireId }));
+  }
+
+  function sendListen(listenId: string, entry: LiveListen, token: string | null | undefined): void {
+    const envelope = token === undefined ? entry.envelope : { ...entry.envelope, token };
+    transmit(
+      envelope,
+      (response) => {
+        if (!response.ok) live.delete(listenId);
+        if (entry.answer) {
+          entry.answer(response);
+          entry.answer = undefined;
+        } else if (!response.ok) {
+          emit({ event: 'listenError', listenId, error: response.error });
+        }
+      },
+      listenId,
+    );
+  }
+
+  async function onOpen(ws: WebSocket): Promise<void> {
+    attempt = 0;
+    // Listeners first answered on an earlier socket go out again with the token of now.
+    const resent = [...live.values()].some((l) => !l.answer);
+    const token = resent && tokenSource ? await tokenSource().catch(() => undefined) : undefined;
+    if (socket !== ws || closed) return;
+    // Requests keep queueing until here, so they leave in the order they were made.
+    isOpen = true;
+    for (const [listenId, entry] of live) sendListen(listenId, entry, entry.answer ? undefined : token);
+    const waiting = queue;
+    queue = [];
+    for (const { envelope, settle } of waiting) transmit(envelope, settle);
+  }
+
+  function onMessage(raw: unknown): void {
+    if (typeof raw !== 'string') return;
+    let message: WireResponse | WireEvent;
+    try {
+      message = JSON.parse(raw) as WireResponse | WireEvent;
+    } catch {
+      return;
+    }
+    if ('event' in message) {
+      if (message.event === 'listenError') live.delete(message.listenId);
+      emit(message);
+      return;
+    }
+    const response = message;
+    const entry = pending.get(response.id);
+    if (!entry) return;
+    pending.delete(response.id);
+    entry.settle({ ...response, id: entry.callerId });
+  }
+
+  function onClose(): void {
+    isOpen = false;
+    socket = undefined;
+    for (const entry of pending.values()) {
+      // A listen in flight is sent again on the next socket; anything else may not be repeated safely.
+      if (entry.listenId === undefined) entry.settle(unavailable(entry.callerId));
+    }
+    pending.clear();
+    if (closed) return;
+    const delay = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** attempt) * (0.5 + Math.random() / 2);
+    attempt += 1;
+    retryTimer = setTimeout(connect, delay);
+  }
+
+  function connect(): void {
+    retryTimer = undefined;
+    if (closed) return;
+    const ws = new WebSocket(socketUrl.href);
+    socket = ws;
+    ws.onopen = () => void onOpen(ws);
+    ws.onmessage = (e: MessageEvent) => onMessage(e.data);
+    ws.onclose = () => {
+      if (socket === ws) onClose();
+    };
+    // An error is always followed by close, which schedules the retry.
+    ws.onerror = () => undefined;
+  }
+
+  function emit(event: WireEvent): void {
+    for (const listener of [...eventListeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  connect();
+
+  return {
+    setTokenSource(source) {
+      tokenSource = source;
+    },
+
+    request(envelope) {
+      return new Promise<WireResponse>((resolve) => {
+        if (closed) return resolve(unavailable(envelope.id));
+        if (envelope.op === 'listen.doc' || envelope.op === 'listen.query') {
+          const entry: LiveListen = { envelope, answer: resolve };
+          live.set(envelope.listenId, entry);
+          if (isOpen) sendListen(envelope.listenId, entry, undefined);
+          return;
+        }
+        if (envelope.op === 'unlisten') {
+          const wasLive = live.delete(envelope.listenId);
+          // Without a socket the back end has already forgotten the listener.
+          if (!isOpen || !wasLive) return resolve({ id: envelope.id, ok: true });
+        }
+        if (isOpen) transmit(envelope, resolve);
+        else queue.push({ envelope, settle: resolve });
+      });
+    },
+
+    async call(name, data, token): Promise<WireCallableResponse> {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (token) headers.Authorization = `Bearer ${token}`;
+      let response: Response;
+      try {
+        response = await fetch(new URL(encodeURIComponent(name), callableBase), {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ data }),
+        });
+      } catch {
+        return { error: { status: 'UNAVAILABLE' } };
+      }
+      const body = (await response.json().catch(() => null)) as Partial<Record<'result' | 'error', unknown>> | null;
+      if (body && ('error' in body || 'result' in body) && (body.error || response.ok)) return body as WireCallableResponse;
+      return { error: { status: statusForHttp(response.status) } };
+    },
+
+    onEvent(listener) {
+      eventListeners.add(listener);
+      return () => {
+        eventListeners.delete(listener);
+      };
+    },
+
+    close() {
+      closed = true;
+      clearTimeout(retryTimer);
+      for (const { envelope, settle } of queue) settle(unavailable(envelope.id));
+      queue = [];
+      for (const entry of live.values()) entry.answer?.(unavailable(entry.envelope.id));
+      live.clear();
+      socket?.close();
+      onClose();
+    },
+  };
+}
+
+// As firebase reads an HTTP status when a callable answers without a body.
+function statusForHttp(status: number): string {
+  const known: Record<number, string> = {
+    400: 'INVALID_ARGUMENT',
+    401: 'UNAUTHENTICATED',
+    403: 'PERMISSION_DENIED',
+    404: 'NOT_FOUND',
+    409: 'ABORTED',
+    429: 'RESOURCE_EXHAUSTED',
+    499: 'CANCELLED',
+    501: 'UNIMPLEMENTED',
+    503: 'UNAVAILABLE',
+    504: 'DEADLINE_EXCEEDED',
+  };
+  return known[status] ?? 'INTERNAL';
+}

@@ -1,0 +1,48 @@
+// For unit tests only (it pulls in the Node engine): a fresh in-process back end and clients of it.
+import type { EngineOptions, LocalEngine } from '../../../local-backend/engine/engine';
+import { createInProcessBackend } from '../../../local-backend/engine/in-process';
+import { defaultSeed } from '../../../local-backend/engine/seed';
+import type { BackendClient } from './client';
+import { setBackendClientForTests } from './index';
+import type { LocalBackendOptions } from './local/client';
+import { createLocalBackendClient } from './local/client';
+
+/** The password every seeded account shares. */
+export const SEED_PASSWORD = defaultSeed.password;
+
+export interface TestBackend {
+  readonly engine: LocalEngine;
+  /** A client of this back end, also installed behind the module-level API. */
+  readonly client: BackendClient;
+  /** Another client of the same back end, e.g. a second device or a reloaded page. */
+  connect(options?: LocalBackendOptions): BackendClient;
+  /** Signs `client` in as a seeded account. */
+  signIn(email?: string, client?: BackendClient): Promise<void>;
+  /** Disposes every client and restores the module-level default. */
+  dispose(): void;
+}
+
+export function createTestBackend(options?: EngineOptions): TestBackend {
+  const backend = createInProcessBackend(options);
+  const clients: BackendClient[] = [];
+  // No session store unless a test brings one, so tests never see each other's sessions.
+  const connect = (clientOptions: LocalBackendOptions = {}) => {
+    const client = createLocalBackendClient(backend.connect(), { sessionStore: null, ...clientOptions });
+    clients.push(client);
+    return client;
+  };
+  const client = connect();
+  setBackendClientForTests(client);
+  return {
+    engine: backend.engine,
+    client,
+    connect,
+    async signIn(email = 'driver@demo.test', target = client) {
+      await target.signInWithEmailAndPassword(target.getAuth(), email, SEED_PASSWORD);
+    },
+    dispose() {
+      setBackendClientForTests(null);
+      for (const c of clients) c.dispose();
+    },
+  };
+}

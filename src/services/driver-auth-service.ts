@@ -1,0 +1,143 @@
+// Google sign-in into the back end for a login or a registration, each accepting only its kind of
+// account, and the sign-out of both services.
+import { SessionHolds } from '../auth/session-holds';
+import {
+  deleteUser,
+  getAdditionalUserInfo,
+  getAuth,
+  GoogleAuthProvider,
+  signInWithCredential,
+  signOut as signOutOfBackend,
+} from '../platform/backend';
+import type { User } from '../platform/backend';
+import { createGoogleSignIn } from '../platform/google-sign-in';
+import type { GoogleSignInClient } from '../platform/google-sign-in';
+import { DriverAuthFailures, toDriverAuthFlowException } from './driver-auth-errors';
+import { DriverGoogleAuthIntent } from './driver-google-auth-intent';
+import type { DriverGoogleSignInResult } from './driver-google-sign-in-result';
+import { DriverPendingGoogleRegistration } from './driver-pending-google-registration';
+import { buildProfileDraft } from './driver-profile-draft';
+
+export { DriverAuthFlowException } from './driver-auth-flow-exception';
+export { DriverGoogleAuthIntent } from './driver-google-auth-intent';
+export type { DriverGoogleSignInResult } from './driver-google-sign-in-result';
+export { DriverPendingGoogleRegistration } from './driver-pending-google-registration';
+export { DriverProfileDraft } from './driver-profile-draft';
+
+/** A pending registration this old still counts; one millisecond older is gone. */
+export const PENDING_GOOGLE_REGISTRATION_WINDOW_MS = 15 * 60 * 1000;
+
+export interface DriverAuthServiceOptions {
+  google?: GoogleSignInClient;
+  /** Device time in epoch milliseconds. */
+  now?: () => number;
+}
+
+function blankToNull(token: string | null): string | null {
+  return token === null || token.trim() === '' ? null : token;
+}
+
+export class DriverAuthService {
+  private static current: DriverAuthService | null = null;
+
+  static get instance(): DriverAuthService {
+    return (DriverAuthService.current ??= new DriverAuthService());
+  }
+
+  /** Tests put a service with their own Google sign-in and clock in place; null restores the default. */
+  static setInstanceForTests(service: DriverAuthService | null): void {
+    DriverAuthService.current = service;
+  }
+
+  private readonly google: GoogleSignInClient;
+  private readonly now: () => number;
+  private pending: DriverPendingGoogleRegistration | null = null;
+
+  constructor(options: DriverAuthServiceOptions = {}) {
+    this.google = options.google ?? createGoogleSignIn({ scopes: ['email'] });
+    this.now = options.now ?? Date.now;
+  }
+
+  /** In memory only; the session gate reads it to resume a Google registration. */
+  get pendingGoogleRegistration(): DriverPendingGoogleRegistration | null {
+    return this.pending;
+  }
+
+  /** Raises only DriverAuthFlowException. */
+  async signInWithGoogle(intent: DriverGoogleAuthIntent): Promise<DriverGoogleSignInResult> {
+    // The account changes several times here (created, maybe deleted again); nobody else acts on it meanwhile.
+    const release = SessionHolds.hold('google-sign-in');
+    try {
+      return await this.runGoogleSignIn(intent);
+    } catch (error) {
+      throw toDriverAuthFlowException(error);
+    } finally {
+      release();
+    }
+  }
+
+  async signOut(): Promise<void> {
+    this.pending = null;
+    try {
+      await this.google.signOut();
+    } catch {
+      // Still signed in to Google at worst; the back-end session is what matters.
+    }
+    await signOutOfBackend(getAuth());
+  }
+
+  hasPendingGoogleRegistrationFor(uid: string): boolean {
+    const slot = this.pending;
+    if (!slot) return false;
+    if (this.now() - slot.createdAt.getTime() > PENDING_GOOGLE_REGISTRATION_WINDOW_MS) {
+      this.pending = null;
+      return false;
+    }
+    return slot.uid === uid;
+  }
+
+  private async runGoogleSignIn(intent: DriverGoogleAuthIntent): Promise<DriverGoogleSignInResult> {
+    // Nothing is awaited before the chooser opens: a popup needs the tap's user activation.
+    const account = await this.google.chooseAccount();
+    if (!account) throw DriverAuthFailures.cancelled();
+
+    const tokens = await this.google.getTokens(account);
+    const idToken = blankToNull(tokens.idToken);
+    const accessToken = blankToNull(tokens.accessToken);
+    if (idToken === null && accessToken === null) throw DriverAuthFailures.missingToken();
+
+    // The back-end layer's Google credential carries the ID token only; an access token alone cannot sign in yet.
+    const credential = await signInWithCredential(getAuth(), GoogleAuthProvider.credential(idToken ?? ''));
+    const user: User | null = credential.user ?? null;
+    const isNewUser = getAdditionalUserInfo(credential)?.isNewUser ?? false;
+    if (!user) throw DriverAuthFailures.missingUser();
+
+    if (intent === DriverGoogleAuthIntent.login && isNewUser) {
+      await this.rollbackAutoCreatedGoogleUser(user);
+      throw DriverAuthFailures.loginUnregisteredAccount();
+    }
+    if (intent === DriverGoogleAuthIntent.registration && !isNewUser) {
+      await this.signOut();
+      throw DriverAuthFailures.registrationExistingAccount();
+    }
+
+    const draft = buildProfileDraft(account);
+    if (intent === DriverGoogleAuthIntent.registration) {
+      this.pending = new DriverPendingGoogleRegistration(user.uid, draft, new Date(this.now()));
+    }
+    return { user, draft };
+  }
+
+  /** A login must not leave a new account behind: delete it and sign out of both services. */
+  private async rollbackAutoCreatedGoogleUser(user: User): Promise<void> {
+    this.pending = null;
+    const steps = [() => deleteUser(user), () => this.google.signOut(), () => signOutOfBackend(getAuth())];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch {
+        // Each step is tried regardless of the one before.
+      }
+    }
+  }
+}

@@ -1,0 +1,63 @@
+import { doc, serverTimestamp, setDoc } from '../platform/backend';
+import { AppCrypto } from '../platform/crypto';
+import { createDeviceInfoReader } from '../platform/device-info';
+import type { DeviceInfoReader } from '../platform/device-info';
+import { PackageInfo } from '../platform/package-info';
+
+// A uid names a document; anything that would step out of drivers/{uid} is refused.
+function isDocumentId(uid: string): boolean {
+  return uid !== '' && uid !== '.' && uid !== '..' && !uid.includes('/');
+}
+
+/** Records which device and build the driver uses, in `drivers/{uid}.deviceInfo`. Best effort. */
+export class DriverDeviceInfoService {
+  private static _deviceInfo: DeviceInfoReader | undefined;
+
+  /** Never fails; callers start it without waiting. */
+  static async record(uid: string): Promise<void> {
+    try {
+      if (!isDocumentId(uid)) return;
+      this._deviceInfo ??= createDeviceInfoReader();
+      const [pkg, build] = await Promise.all([PackageInfo.read(), this._deviceInfo.androidInfo()]);
+      const deviceIdHash = await this._hashParts([
+        'android',
+        build.id,
+        build.device,
+        build.product,
+        build.hardware,
+        build.board,
+      ]);
+      const deviceFingerprintHash = await this._hashParts([
+        'android',
+        build.brand,
+        build.manufacturer,
+        build.model,
+        build.device,
+        build.product,
+        build.fingerprint,
+      ]);
+      const deviceInfo = {
+        platform: 'android',
+        brand: build.brand.trim(),
+        model: build.model.trim(),
+        osVersion: `Android ${build.versionRelease} (SDK ${build.versionSdkInt})`,
+        appVersion: `${pkg.version}+${pkg.buildNumber}`,
+        ...(deviceIdHash ? { deviceIdHash } : {}),
+        ...(deviceFingerprintHash ? { deviceFingerprintHash } : {}),
+        lastSeenAt: serverTimestamp(),
+      };
+      await setDoc(doc('drivers', uid), { deviceInfo }, { merge: true });
+    } catch {
+      // A failed record leaves the previous deviceInfo in place; nothing to tell the driver.
+    }
+  }
+
+  /** SHA-256 hex of the non-blank parts, trimmed and joined with "|"; nothing when all are blank. */
+  static async _hashParts(parts: readonly string[]): Promise<string | undefined> {
+    const joined = parts
+      .map((part) => part.trim())
+      .filter((part) => part !== '')
+      .join('|');
+    return joined ? AppCrypto.sha256Hex(joined) : undefined;
+  }
+}
