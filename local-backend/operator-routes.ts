@@ -33,6 +33,9 @@ export const OPERATOR_ROUTES: Record<string, OperatorRoute> = {
   },
   'POST /operator/query': (body, engine) => engine.operator.query(body.query as WireQuery),
   'GET /operator/incidents': (_body, engine) => engine.operator.listIncidents(),
+  // Who has an account, without their secrets.
+  'GET /operator/accounts': (_body, engine) =>
+    engine.auth.list().map((account) => ({ uid: account.uid, email: account.email, providerId: account.providerId })),
   'POST /operator/reset': (_body, engine) => {
     engine.operator.reset();
     return done;

@@ -106,8 +106,7 @@ export class DriverAuthService {
     const accessToken = blankToNull(tokens.accessToken);
     if (idToken === null && accessToken === null) throw DriverAuthFailures.missingToken();
 
-    // The back-end layer's Google credential carries the ID token only; an access token alone cannot sign in yet.
-    const credential = await signInWithCredential(getAuth(), GoogleAuthProvider.credential(idToken ?? ''));
+    const credential = await signInWithCredential(getAuth(), GoogleAuthProvider.credential(idToken, accessToken));
     const user: User | null = credential.user ?? null;
     const isNewUser = getAdditionalUserInfo(credential)?.isNewUser ?? false;
     if (!user) throw DriverAuthFailures.missingUser();

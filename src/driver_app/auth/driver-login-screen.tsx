@@ -25,7 +25,8 @@ import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
 import { DriverLegalExperience } from '../legal/driver-legal-experience';
 import { DriverLegalDocumentType } from '../legal/driver-legal-document-type';
 import { useDriverLegalContext } from '../legal/driver-legal-context';
-import { DriverHomeScreen } from '../screens/driver-home-screen';
+import { AuthWrapper } from '../../auth/auth-wrapper';
+import { AppRoutes } from '../../app/routes';
 import { DriverGooglePreRegistrationScreen } from './driver-google-pre-registration-screen';
 import { Icon } from '../../widgets/icons';
 import { DRIVER_NOT_APPROVED, DRIVER_REJECTED, LoginTexts } from './login-texts';
@@ -98,8 +99,9 @@ export function DriverLoginScreen() {
     if (isMounted()) messenger.showSnackBar({ text, color: FAILURE_RED, durationMs: 4000 });
   };
 
+  // The session gate takes it from here, so a driver whose consent is out of date accepts it first.
   const openHome = () => {
-    if (isMounted()) void navigator.pushAndRemoveUntil(pageRoute(() => <DriverHomeScreen />), removeAll);
+    if (isMounted()) void navigator.pushAndRemoveUntil(pageRoute(() => <AuthWrapper />, { name: AppRoutes.root }), removeAll);
   };
 
   const login = async () => {
@@ -228,7 +230,7 @@ export function DriverLoginScreen() {
               onChange={setEmail}
               error={emailError}
               leadingIcon={<Icon name="email" />}
-              type="email"
+              type="text"
               inputMode="email"
               autoComplete="username"
               name="email"

@@ -2,5 +2,5 @@
 import { Scaffold } from '../../platform/ui';
 
 export function DriverHomeScreen() {
-  return <Scaffold title="الرئيسية" />;
+  return <Scaffold title="الرئيسية" class="driver-home" />;
 }

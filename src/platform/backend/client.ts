@@ -37,8 +37,8 @@ export const MAX_BATCH_WRITES = 500;
 
 export class GoogleAuthProvider {
   static readonly PROVIDER_ID = 'google.com';
-  static credential(idToken: string): AuthCredential {
-    return { providerId: 'google.com', signInMethod: 'google.com', idToken };
+  static credential(idToken?: string | null, accessToken?: string | null): AuthCredential {
+    return { providerId: 'google.com', signInMethod: 'google.com', idToken: idToken ?? null, accessToken: accessToken ?? null };
   }
 }
 

@@ -72,7 +72,8 @@ export interface Auth {
 export interface AuthCredential {
   readonly providerId: 'google.com';
   readonly signInMethod: 'google.com';
-  readonly idToken: string;
+  readonly idToken: string | null;
+  readonly accessToken: string | null;
 }
 
 export interface AdditionalUserInfo {

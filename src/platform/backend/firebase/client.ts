@@ -217,7 +217,7 @@ export function createFirebaseBackendClient(options: FirebaseOptions): BackendCl
     signInWithCredential: (_auth, credential) =>
       guarded(async () => {
         const { sdk, auth: a } = await loadAuth();
-        const google = sdk.GoogleAuthProvider.credential(credential.idToken);
+        const google = sdk.GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
         return toCredential(sdk, await sdk.signInWithCredential(a, google));
       }),
     deleteUser: (user) =>

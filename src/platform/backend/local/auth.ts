@@ -250,7 +250,8 @@ export function createLocalAuth(rpc: Rpc, store: SessionStore | null): LocalAuth
       return signedIn((await rpc({ op: 'auth.signUp', email, password }, null)) as WireSession, true);
     },
     async signInWithCredential(_auth, credential) {
-      const session = await rpc({ op: 'auth.signInWithGoogle', googleIdToken: credential.idToken }, null);
+      // The local back end vouches for Google ID tokens only; an access token alone is refused there.
+      const session = await rpc({ op: 'auth.signInWithGoogle', googleIdToken: credential.idToken ?? '' }, null);
       return signedIn(session as WireSession, false);
     },
     async deleteUser(user) {
