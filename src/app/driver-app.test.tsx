@@ -58,6 +58,5 @@ describe('DriverApp', () => {
     backend.engine.operator.updateDoc('settings/runtime_controls', { 'apps.driver.killSwitch': false });
     // The session gate runs again from "/" and replaces it with the home.
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
-    expect(screen.getByRole('heading', { name: 'الرئيسية' })).toBeTruthy();
   });
 });

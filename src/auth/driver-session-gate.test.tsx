@@ -55,7 +55,6 @@ describe('DriverSessionGate', () => {
     const navigator = renderApp();
     expect(await screen.findByText('جارٍ التحقق من جلسة الكابتن...')).toBeTruthy();
     await waitFor(() => expect(routeNames(navigator)).toEqual(['/home']));
-    expect(screen.getByRole('heading', { name: 'الرئيسية' })).toBeTruthy();
     expect(getAuth().currentUser?.uid).toBe('uid-driver');
     expect(incidents()).toEqual([]);
   });

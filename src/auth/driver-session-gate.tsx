@@ -12,7 +12,7 @@ import { getAuth, signOut } from '../platform/backend';
 import type { User } from '../platform/backend';
 import { CircularProgress, ElevatedButton, pageRoute, useMounted, useNavigator } from '../platform/ui';
 import type { PageRoute } from '../platform/ui';
-import { CloudFunctionsService } from '../services/cloud-functions-service';
+import { reportDriverAccessFailure } from './report-driver-access-failure';
 import { DriverAuthService } from '../services/driver-auth-service';
 import { DriverDeviceInfoService } from '../services/driver-device-info-service';
 import { RuntimeControlsService } from '../services/runtime-controls-service';
@@ -84,19 +84,7 @@ async function handleAccessFailure(uid: string, failure: DriverAccessException, 
     return;
   }
   if (host.isHeldElsewhere()) return;
-  try {
-    await CloudFunctionsService.reportAppIncident({
-      category: 'role_access_failure',
-      message: failure.message,
-      severity: 'high',
-      metadata: { accessFailure: failure.diagnostics },
-      details: failure.toString(),
-      screen: 'driver_session_gate',
-      errorCode: failure.code,
-    });
-  } catch {
-    // The operators miss one report; the driver is still signed out below.
-  }
+  await reportDriverAccessFailure(failure, 'driver_session_gate');
   await refuse(uid, host);
 }
 

@@ -18,7 +18,7 @@ import {
 } from '../../platform/ui';
 import { DriverAccessException, DriverAccessResolver } from '../../auth/driver-access-resolver';
 import { SessionHolds } from '../../auth/session-holds';
-import { CloudFunctionsService } from '../../services/cloud-functions-service';
+import { reportDriverAccessFailure } from '../../auth/report-driver-access-failure';
 import { DriverAuthFlowException, DriverAuthService, DriverGoogleAuthIntent } from '../../services/driver-auth-service';
 import { NotificationService } from '../../services/notification-service';
 import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
@@ -50,22 +50,6 @@ function refusalMessage(error: unknown): string {
   if (text.includes(DRIVER_NOT_APPROVED)) return LoginTexts.notApproved;
   if (text.includes(DRIVER_REJECTED)) return LoginTexts.rejected;
   return LoginTexts.otherFailure;
-}
-
-async function reportAccessFailure(error: DriverAccessException, screen: string): Promise<void> {
-  try {
-    await CloudFunctionsService.reportAppIncident({
-      category: 'role_access_failure',
-      message: error.message,
-      severity: 'high',
-      metadata: { accessFailure: error.diagnostics },
-      details: error.toString(),
-      screen,
-      errorCode: error.code,
-    });
-  } catch {
-    // The sign-out and the message follow whether or not the report got through.
-  }
 }
 
 /** A refused or failed sign-in always ends signed out. */
@@ -127,7 +111,7 @@ export function DriverLoginScreen() {
       openHome();
     } catch (error) {
       if (error instanceof DriverAccessException) {
-        await reportAccessFailure(error, 'driver_login');
+        await reportDriverAccessFailure(error, 'driver_login');
         await ensureSignedOut(false);
         showFailure(LoginTexts.notAuthorized);
       } else if (error instanceof BackendError) {
@@ -178,7 +162,7 @@ export function DriverLoginScreen() {
       openHome();
     } catch (error) {
       if (error instanceof DriverAccessException) {
-        await reportAccessFailure(error, 'driver_google_login');
+        await reportDriverAccessFailure(error, 'driver_google_login');
         await ensureSignedOut(true);
         showFailure(LoginTexts.notAuthorized);
       } else if (error instanceof DriverAuthFlowException) {
