@@ -16,7 +16,8 @@ function chromiumPath(): string {
 const appPort = Number(process.env.E2E_APP_PORT ?? 5199);
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8799);
 
-export const e2eOperatorTokenFile = 'test-results/.operator-token';
+// Outside test-results, which Playwright empties when a run starts.
+export const e2eOperatorTokenFile = '.local-backend/e2e-operator-token';
 
 export default defineConfig({
   testDir: 'e2e',

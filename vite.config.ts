@@ -22,6 +22,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },
   build: { target: 'es2022', sourcemap: false },
+  // Module workers share the app's chunks instead of inlining the back-end client.
+  worker: { format: 'es' },
   test: {
     projects: [
       {

@@ -7,6 +7,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import { chromium } from '@playwright/test';
+import { measureOfferToCard } from './offer-to-card.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = resolve(root, 'dist');
@@ -73,6 +74,8 @@ try {
     await context.close();
   }
   console.log(`first screen painted (4x CPU throttling, median of ${RUNS}): ${median(paints).toFixed(0)} ms`);
+
+  await measureOfferToCard({ root, browser, runs: RUNS });
 } finally {
   await browser.close();
   await new Promise((done) => server.httpServer.close(done));

@@ -3,7 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { ParseArgsConfig } from 'node:util';
+import { DRIVER_COMMANDS } from './driver-commands';
 import { runtimeControlsCommand } from './runtime-controls-command';
+import { TRIP_COMMANDS } from './trip-commands';
 
 const DEFAULT_URL = 'http://127.0.0.1:8787';
 const DEFAULT_TOKEN_FILE = '.local-backend/operator-token';
@@ -70,6 +72,8 @@ export const COMMANDS: Record<string, Command> = {
       call('POST', '/operator/directions', { mode: arg(args, 0, 'mode'), delayMs: typeof flags.delay === 'string' ? Number(flags.delay) : undefined }),
   },
   controls: runtimeControlsCommand,
+  ...DRIVER_COMMANDS,
+  ...TRIP_COMMANDS,
   claims: {
     usage: 'claims <email> <json>',
     run: (args, _f, call) => call('POST', '/operator/claims', { email: arg(args, 0, 'email'), claims: json(arg(args, 1, 'json'), 'claims') }),

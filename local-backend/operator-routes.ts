@@ -5,6 +5,9 @@ import type { LocalEngine } from './engine/engine';
 import type { PushInput } from './engine/push';
 import type { WireMap, WireQuery } from './engine/wire';
 import { invalidArgument } from './engine/errors';
+import { DRIVER_OPERATOR_ROUTES } from './driver-commands';
+import { TRIP_OPERATOR_ROUTES } from './trip-commands';
+import { REGISTRATION_OPERATOR_ROUTES } from './registration-commands';
 
 export type OperatorBody = Record<string, unknown>;
 export type OperatorRoute = (body: OperatorBody, engine: LocalEngine) => unknown;
@@ -56,4 +59,8 @@ export const OPERATOR_ROUTES: Record<string, OperatorRoute> = {
       password: text(body, 'password'),
       displayName: typeof body.displayName === 'string' ? body.displayName : null,
     }),
+  ...DRIVER_OPERATOR_ROUTES,
+  ...TRIP_OPERATOR_ROUTES,
+  // After the driver routes: approving a join request also grants the driver role.
+  ...REGISTRATION_OPERATOR_ROUTES,
 };

@@ -38,3 +38,34 @@ export async function signedInUid(page: Page): Promise<string | null> {
     }
   });
 }
+
+export interface FileFixture {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Small JPEG files drawn in the page, as a phone's gallery would hand them over. */
+export async function jpegFixtures(page: Page, count: number): Promise<FileFixture[]> {
+  const encoded = await page.evaluate((n) => {
+    const out: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 40;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = `hsl(${i * 60}, 70%, 50%)`;
+      context.fillRect(0, 0, 64, 40);
+      out.push(canvas.toDataURL('image/jpeg', 0.8).split(',')[1] ?? '');
+    }
+    return out;
+  }, count);
+  return encoded.map((base64, i) => ({ name: `photo-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }));
+}
+
+/** Taps the photo tile named `label` on the top page and picks `file` in the chooser it opens. */
+export async function pickPhoto(page: Page, label: string, file: FileFixture): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await topPage(page).getByRole('button', { name: label }).click();
+  await (await chooser).setFiles(file);
+}

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 // The browser tests drive the local back end through its operator endpoints, as an operator would.
 const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8799}`;
-const tokenFile = resolve(process.cwd(), 'test-results/.operator-token');
+const tokenFile = resolve(process.cwd(), '.local-backend/e2e-operator-token');
 
 function operatorToken(): string {
   return readFileSync(tokenFile, 'utf8').trim();
@@ -26,7 +26,25 @@ export const backend = {
   setDoc: (path: string, data: unknown, merge = false) => operator('doc/set', { path, data, merge }),
   getDoc: <T = Record<string, unknown>>(path: string) => operator<{ exists: boolean; data?: T }>('doc/get', { path }),
   incidents: () => operator<unknown>('incidents'),
+  accounts: () => operator<{ uid: string; email: string | null; providerId: string }[]>('accounts'),
+  /** The administration's actions on a driver (by uid or e-mail); answers the document afterwards. */
+  driver: (action: 'freeze' | 'unfreeze' | 'approve' | 'unapprove' | 'reject', driver: string) =>
+    operator<Record<string, unknown>>(`driver/${action}`, { driver }),
+  setBalance: (driver: string, balance: number) => operator<Record<string, unknown>>('driver/balance', { driver, balance }),
+  setCurrentTrip: (driver: string, tripId: string | null) => operator<Record<string, unknown>>('driver/current-trip', { driver, tripId }),
 };
+
+/** The stored file behind a download address of the local back end: where it lies, its status and type. */
+export async function fetchStoredFile(address: string): Promise<{ path: string; status: number; contentType: string | null }> {
+  const url = new URL(address);
+  const response = await fetch(`${backendUrl}${url.pathname}${url.search}`);
+  await response.arrayBuffer();
+  return {
+    path: decodeURIComponent(url.pathname.slice('/storage/file/'.length)),
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+  };
+}
 
 export const DEMO_PASSWORD = JSON.parse(readFileSync(resolve(process.cwd(), 'local-backend/seed/seed.json'), 'utf8')).password as string;
 

@@ -29,11 +29,14 @@ import { answerDirections, assertDirectionsSettings } from './directions';
 import { EngineError, invalidArgument, permissionDenied, toWireError, unauthenticated } from './errors';
 import { ListenerHub } from './listeners';
 import { PushService } from './push';
-import { canQuery, canRead, canReadFile, canWrite, canWriteFile } from './rules';
+import { canQuery, canRead, canReadFile, canWrite, canWriteFile, projectFields, queryProjection } from './rules';
 import { defaultSeed } from './seed';
 import { DocumentStore, MAX_BATCH_WRITES, assertDocPath, assertQuery, idOf } from './store';
 import { MAX_UPLOAD_BYTES, StorageService, assertFilePath } from './storage';
 import { timestampFromMillis } from './values';
+import { TripDispatch } from './trip-dispatch';
+import type { EngineTimers } from './timers';
+import { systemTimers } from './timers';
 
 export interface EngineOptions {
   seed?: Seed;
@@ -41,6 +44,8 @@ export interface EngineOptions {
   now?: () => number;
   /** Called after every change of state, e.g. to persist it. */
   onChange?: () => void;
+  /** Timers for what the back end does by itself at a deadline; tests pass timers moved with `now`. */
+  timers?: EngineTimers;
 }
 
 /** One client connection as the engine sees it; closing it ends its listeners and push binding. */
@@ -109,6 +114,9 @@ function requireString(value: unknown, name: string): string {
 
 export class LocalEngine {
   readonly now: () => number;
+  readonly timers: EngineTimers;
+  /** Trip offers, their deadlines and the answers to them. */
+  readonly trips: TripDispatch;
   readonly auth: AuthService;
   readonly operator: OperatorApi;
   readonly seed: Seed;
@@ -118,12 +126,15 @@ export class LocalEngine {
   private readonly storage = new StorageService();
   private readonly push = new PushService();
   private readonly callables = new CallableRegistry();
+  /** Committed data by path, for rules that look at another document. */
+  private readonly committed = (path: string): WireMap | undefined => this.store.get(path)?.data;
   private incidents: Incident[] = [];
   private directionsSettings = DEFAULT_DIRECTIONS;
   private sessionCount = 0;
 
   constructor(options: EngineOptions = {}) {
     this.now = options.now ?? Date.now;
+    this.timers = options.timers ?? systemTimers;
     this.seed = options.seed ?? defaultSeed;
     this.onChange = options.onChange ?? (() => {});
     this.auth = new AuthService(this.now);
@@ -131,6 +142,7 @@ export class LocalEngine {
     registerCallables(this.callables.registerCallable);
     this.loadSeed();
     this.operator = this.createOperator();
+    this.trips = new TripDispatch(this);
   }
 
   /** For tests and later callables; names are unique. */
@@ -218,6 +230,7 @@ export class LocalEngine {
     this.auth.restore(state.auth);
     this.incidents = structuredClone(state.incidents);
     this.storage.restore(state.files);
+    this.trips.resume();
     this.listeners.notify();
   }
 
@@ -226,7 +239,7 @@ export class LocalEngine {
   readDoc(ctx: RuleContext, path: unknown): WireDoc {
     assertDocPath(path);
     const data = this.store.get(path)?.data;
-    if (!canRead(ctx, path, data)) throw permissionDenied();
+    if (!canRead(ctx, path, data, this.committed)) throw permissionDenied();
     return toWireDoc(path, data);
   }
 
@@ -234,8 +247,11 @@ export class LocalEngine {
     assertQuery(query);
     if (!canQuery(ctx, query)) throw permissionDenied();
     const found = this.store.query(query);
+    // A query the rules answer with a few fields only, whoever's documents they are.
+    const projection = queryProjection(ctx, query);
+    if (projection) return found.map((d) => toWireDoc(d.path, projectFields(d.data, projection)));
     // A rule table mistake must not leak a document its read rule refuses.
-    if (found.some((d) => !canRead(ctx, d.path, d.data))) throw permissionDenied();
+    if (found.some((d) => !canRead(ctx, d.path, d.data, this.committed))) throw permissionDenied();
     return found.map((d) => toWireDoc(d.path, d.data));
   }
 
@@ -243,7 +259,7 @@ export class LocalEngine {
   private commit(writes: unknown, ctx: RuleContext | null): void {
     const authorize = ctx
       ? (write: WireWrite, before: WireMap | undefined, after: WireMap | undefined) => {
-          if (!canWrite(ctx, write, before, after)) throw permissionDenied();
+          if (!canWrite(ctx, write, before, after, this.committed)) throw permissionDenied();
         }
       : undefined;
     const changed = this.store.commit(writes, { time: this.now(), authorize });
@@ -374,6 +390,7 @@ export class LocalEngine {
         this.storage.restore([]);
         this.push.clearLog();
         this.directionsSettings = DEFAULT_DIRECTIONS;
+        this.trips.clear();
         this.listeners.notify();
         this.changed();
       },

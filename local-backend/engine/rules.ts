@@ -2,7 +2,8 @@
 // table whose pattern fits; a rule without a `read`/`list`/`write` refuses that access.
 import type { VerifiedToken } from './auth';
 import type { WireMap, WireQuery, WireValue, WireWrite } from './wire';
-import { valuesEqual } from './values';
+import { isTimestamp, valuesEqual } from './values';
+import { isDriverDocumentUpload, isOwnDriverRegistration } from './driver-registration-rule';
 
 export interface RuleContext {
   /** From the verified ID token only; null when signed out. */
@@ -19,15 +20,23 @@ export interface WriteChange {
   after: WireMap | undefined;
   /** Top-level fields the write names, and those whose value differs between before and after. */
   changedFields: string[];
+  /** Another document's committed data, for rules that depend on it (e.g. a settings document). */
+  read: (path: string) => WireMap | undefined;
 }
 
 export interface DocumentRule {
   /** Document path pattern: "drivers/{uid}", "drivers/{uid}/notification_history/{id}". */
   match: string;
-  read?: (ctx: RuleContext, params: PathParams, data: WireMap | undefined) => boolean;
+  /** `read` gives another document's committed data, for rules that depend on it. */
+  read?: (ctx: RuleContext, params: PathParams, data: WireMap | undefined, read: (path: string) => WireMap | undefined) => boolean;
   /** Queries on the collection; allow only when the constraints make every result readable. */
   list?: (ctx: RuleContext, params: PathParams, query: WireQuery) => boolean;
   write?: (ctx: RuleContext, params: PathParams, change: WriteChange) => boolean;
+  /**
+   * For a query `list` allows although the caller may not read every result: the only fields the
+   * results carry (the id always). Null for queries whose results the read rule must allow.
+   */
+  listProjection?: (ctx: RuleContext, params: PathParams, query: WireQuery) => readonly string[] | null;
 }
 
 export interface FileRule {
@@ -73,18 +82,107 @@ export const DRIVER_WRITABLE_FIELDS: readonly string[] = [
   'fcmToken',
   'updatedAt',
   'lastActiveAt',
+  // The home screen's and the background task's position write.
+  'lastKnownLocation',
+  'lastLocationAt',
+  'lastKnownLocationAt',
+  'presence',
 ];
+
+/** What another driver's device may learn about an available driver: where, which way, how fresh. */
+export const NEARBY_DRIVER_FIELDS: readonly string[] = ['location', 'heading', 'lastLocationAt'];
+
+const numberOrZero = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/**
+ * Only an approved, not rejected, not frozen driver above the debt limit of settings/pricing may
+ * set themselves available, whatever the app checked before writing.
+ */
+function mayBecomeAvailable(change: WriteChange): boolean {
+  const after = change.after ?? {};
+  if (after.isApproved !== true || after.isRejected === true || after.isFrozen === true) return false;
+  const limit = Math.abs(numberOrZero(change.read('settings/pricing')?.negative_balance_limit));
+  return numberOrZero(after.balance) > -limit;
+}
+
+const setsAvailable = (change: WriteChange): boolean => change.after?.isAvailable === true && change.changedFields.includes('isAvailable');
+
+/** The nearby-drivers query of the home screen, and nothing wider. */
+function isNearbyDriversQuery(query: WireQuery): boolean {
+  return (
+    (query.where ?? []).length === 2 &&
+    equalityFilter(query, 'isApproved') === true &&
+    equalityFilter(query, 'isAvailable') === true &&
+    (query.orderBy ?? []).length === 0
+  );
+}
 
 const ownDocument = (ctx: RuleContext, params: PathParams): boolean => isUser(ctx, params.uid);
 
+// ---- trips ----
+
+/** The only trip field a driver writes: the chat read marker, on a trip they hold. */
+export const DRIVER_WRITABLE_TRIP_FIELDS: readonly string[] = ['driverLastReadTimestamp'];
+
+/** The driver who holds the trip, or the one its pending offer is addressed to. */
+const isTripDriver = (ctx: RuleContext, data: WireMap | undefined): boolean =>
+  ctx.uid !== null && data !== undefined && (data.driverId === ctx.uid || data.currentOfferDriverId === ctx.uid);
+
+/** Only queries pinned to the caller's own trips or offers: every result is then readable. */
+const isOwnTripsQuery = (ctx: RuleContext, query: WireQuery): boolean =>
+  ctx.uid !== null && (equalityFilter(query, 'driverId') === ctx.uid || equalityFilter(query, 'currentOfferDriverId') === ctx.uid);
+
+/** A rider's profile is open to the driver while that driver holds a trip of that rider. */
+function isRiderOfCurrentTrip(ctx: RuleContext, riderUid: string | undefined, read: (path: string) => WireMap | undefined): boolean {
+  if (ctx.uid === null || riderUid === undefined) return false;
+  const tripId = read(`drivers/${ctx.uid}`)?.currentTripId;
+  if (typeof tripId !== 'string' || tripId === '' || tripId.includes('/')) return false;
+  const trip = read(`trips/${tripId}`);
+  return trip?.driverId === ctx.uid && trip.customerId === riderUid;
+}
+
 export const DOCUMENT_RULES: readonly DocumentRule[] = [
   { match: 'access_roles/{uid}', read: ownDocument },
-  { match: 'users/{uid}', read: ownDocument },
+  { match: 'users/{uid}', read: (ctx, params, _data, read) => ownDocument(ctx, params) || isRiderOfCurrentTrip(ctx, params.uid, read) },
+  {
+    match: 'trips/{tripId}',
+    read: (ctx, _params, data) => isTripDriver(ctx, data),
+    list: (ctx, _params, query) => isOwnTripsQuery(ctx, query),
+    // The back end moves trips; a driver only marks the chat read on a trip they hold.
+    write: (ctx, _params, change) =>
+      change.kind === 'update' &&
+      ctx.uid !== null &&
+      change.before?.driverId === ctx.uid &&
+      onlyChanges(change, DRIVER_WRITABLE_TRIP_FIELDS) &&
+      isTimestamp(change.after?.driverLastReadTimestamp),
+  },
+  {
+    // The trip chat is read by the driver who holds the trip. A query needs only a signed-in caller:
+    // each result must still pass the read rule, so nobody else's messages come back.
+    match: 'trips/{tripId}/chat/{messageId}',
+    read: (ctx, params, _data, read) => ctx.uid !== null && read(`trips/${params.tripId}`)?.driverId === ctx.uid,
+    list: (ctx) => isSignedIn(ctx),
+  },
   {
     match: 'drivers/{uid}',
     read: ownDocument,
-    // Updates only: the administration creates and deletes driver documents.
-    write: (ctx, params, change) => change.kind === 'update' && isUser(ctx, params.uid) && onlyChanges(change, DRIVER_WRITABLE_FIELDS),
+    // A new account creates its own join request once; otherwise updates of the driver's own
+    // fields only: the administration approves, rejects and deletes driver documents.
+    write: (ctx, params, change) =>
+      isOwnDriverRegistration(ctx, params, change) ||
+      (change.kind === 'update' &&
+        isUser(ctx, params.uid) &&
+        onlyChanges(change, DRIVER_WRITABLE_FIELDS) &&
+        (!setsAvailable(change) || mayBecomeAvailable(change))),
+    // Signed-in drivers see the other available drivers, but only where they are.
+    list: (ctx, _params, query) => isSignedIn(ctx) && isNearbyDriversQuery(query),
+    listProjection: (_ctx, _params, query) => (isNearbyDriversQuery(query) ? NEARBY_DRIVER_FIELDS : null),
+  },
+  {
+    // Written by the back end or the rider side; a driver reads only the ratings given to them.
+    match: 'ratings/{ratingId}',
+    read: (ctx, _params, data) => ctx.uid !== null && data?.driverId === ctx.uid,
+    list: (ctx, _params, query) => ctx.uid !== null && equalityFilter(query, 'driverId') === ctx.uid,
   },
   {
     match: 'settings/{name}',
@@ -96,6 +194,12 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
 
 export const FILE_RULES: readonly FileRule[] = [
   { match: 'uploads/{uid}/{rest=**}', read: ownDocument, write: ownDocument },
+  // Registration photos: the owner alone, images only, within the size limit.
+  {
+    match: 'driver_documents/{uid}/{rest=**}',
+    read: ownDocument,
+    write: (ctx, params, file) => ownDocument(ctx, params) && isDriverDocumentUpload(file),
+  },
 ];
 
 // ---- evaluation ----
@@ -129,14 +233,33 @@ function findRule<R extends { match: string }>(rules: readonly R[], path: string
   return null;
 }
 
-export function canRead(ctx: RuleContext, path: string, data: WireMap | undefined): boolean {
+export function canRead(
+  ctx: RuleContext,
+  path: string,
+  data: WireMap | undefined,
+  read: (path: string) => WireMap | undefined = () => undefined,
+): boolean {
   const found = findRule(DOCUMENT_RULES, path);
-  return found?.[0].read?.(ctx, found[1], data) ?? false;
+  return found?.[0].read?.(ctx, found[1], data, read) ?? false;
 }
 
+const collectionPattern = (p: string) => p.slice(0, p.lastIndexOf('/'));
+
 export function canQuery(ctx: RuleContext, query: WireQuery): boolean {
-  const found = findRule(DOCUMENT_RULES, query.collection, (p) => p.slice(0, p.lastIndexOf('/')));
+  const found = findRule(DOCUMENT_RULES, query.collection, collectionPattern);
   return found?.[0].list?.(ctx, found[1], query) ?? false;
+}
+
+/** The fields a query's results are cut down to, or null when they are returned whole. */
+export function queryProjection(ctx: RuleContext, query: WireQuery): readonly string[] | null {
+  const found = findRule(DOCUMENT_RULES, query.collection, collectionPattern);
+  return found?.[0].listProjection?.(ctx, found[1], query) ?? null;
+}
+
+export function projectFields(data: WireMap, fields: readonly string[]): WireMap {
+  const projected: WireMap = {};
+  for (const field of fields) if (Object.hasOwn(data, field)) projected[field] = data[field] as WireValue;
+  return projected;
 }
 
 // A field the write names counts even when its value stays: writing a forbidden field is refused.
@@ -148,11 +271,17 @@ function changedFields(write: WireWrite, before: WireMap | undefined, after: Wir
   return [...new Set([...named, ...differing])].filter((key): key is string => key !== undefined);
 }
 
-export function canWrite(ctx: RuleContext, write: WireWrite, before: WireMap | undefined, after: WireMap | undefined): boolean {
+export function canWrite(
+  ctx: RuleContext,
+  write: WireWrite,
+  before: WireMap | undefined,
+  after: WireMap | undefined,
+  read: (path: string) => WireMap | undefined = () => undefined,
+): boolean {
   const found = findRule(DOCUMENT_RULES, write.path);
   if (!found?.[0].write) return false;
   const kind = after === undefined ? 'delete' : before === undefined ? 'create' : 'update';
-  return found[0].write(ctx, found[1], { kind, write, before, after, changedFields: changedFields(write, before, after) });
+  return found[0].write(ctx, found[1], { kind, write, before, after, changedFields: changedFields(write, before, after), read });
 }
 
 export function canReadFile(ctx: RuleContext, path: string): boolean {

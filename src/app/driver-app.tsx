@@ -7,6 +7,7 @@ import { AuthStateScope, AuthWrapper, authStateChangesProvider } from '../auth/a
 import '../config/app-theme';
 import { DriverLoginScreen } from '../driver_app/auth/driver-login-screen';
 import { ErrorBoundary } from '../platform/error-hooks';
+import { ForegroundService, ForegroundServiceNotificationView } from '../platform/foreground-service';
 import {
   attachBrowserHistory,
   attachDeviceBackButton,
@@ -21,6 +22,7 @@ import { RouteContextService } from '../services/route-context-service';
 import { RuntimeControlsGate } from './runtime-controls-gate';
 import { AppRoutes } from './routes';
 import './driver-app.css';
+import './service-notification-dock.css';
 
 export const DRIVER_APP_TITLE = 'Tamrix Driver';
 export const DRIVER_APP_KEY = 'driver';
@@ -67,6 +69,24 @@ function DriverNavigationStack({ messenger }: { messenger: Messenger }) {
   );
 }
 
+/**
+ * The in-app stand-in of the location service's notification, docked under the pages as one line
+ * (title and buttons) while the service runs, so it covers no screen; a tap shows its whole text.
+ */
+function ServiceNotificationDock() {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <div
+      class={expanded ? 'service-notification-dock service-notification-dock--expanded' : 'service-notification-dock'}
+      onClick={(event) => {
+        if (!(event.target as Element).closest('button')) setExpanded((open) => !open);
+      }}
+    >
+      <ForegroundServiceNotificationView service={ForegroundService} />
+    </div>
+  );
+}
+
 export function DriverApp() {
   const [messenger] = useState(() => new Messenger());
 
@@ -82,6 +102,7 @@ export function DriverApp() {
       <RuntimeControlsGate appKey={DRIVER_APP_KEY} appName={DRIVER_APP_NAME}>
         <DriverNavigationStack messenger={messenger} />
       </RuntimeControlsGate>
+      <ServiceNotificationDock />
     </div>
   );
 }

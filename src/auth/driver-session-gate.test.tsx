@@ -170,7 +170,8 @@ describe('DriverSessionGate with a pending Google registration', () => {
     now += age;
     const navigator = renderApp();
     await waitFor(() => expect(routeNames(navigator)).toEqual(['/driver_google_registration']));
-    expect(screen.getByTestId('registration-draft-name').textContent).toBe('كريم عادل جديد');
+    const prefilled = ['الاسم الأول', 'الاسم الثاني (الأب)', 'اسم العائلة'].map((label) => (screen.getByLabelText(label) as HTMLInputElement).value);
+    expect(prefilled).toEqual(['كريم', 'عادل', 'جديد']);
     expect(getAuth().currentUser?.uid).toBe(uid);
     expect(incidents()).toEqual([]);
   });

@@ -1,5 +1,16 @@
-// Stand-in until the foreground location service is built: it keeps the service's state (configured,
-// running, the statistics last given) without an Android service or a background task behind it.
+// The UI side of the foreground location service: it configures the service once, starts it when
+// the driver goes online (or refreshes its notification when it runs already), keeps its texts in
+// step with the driver's day and stops it when the driver goes offline or logs out. The task
+// itself runs in the service's worker (location-background-task.ts).
+import { getAuth } from '../platform/backend';
+import { ForegroundService } from '../platform/foreground-service';
+import { LocationForegroundTask } from './location-foreground-task';
+import type { AvailabilityNotificationContent } from './location-notification-texts';
+import {
+  buildAvailabilityNotificationContent,
+  loadAvailabilityNotificationContent,
+  saveAvailabilityNotificationContent,
+} from './location-notification-texts';
 
 /** The driver's day as the availability notification shows it. */
 export interface AvailabilityNotificationStats {
@@ -8,56 +19,54 @@ export interface AvailabilityNotificationStats {
   readonly tripsToday: number;
   /** Only when above 0. */
   readonly rating: number | null;
-  /** 0..100, or NaN while unknown. */
+  /** The performance score, 0..100. */
   readonly chance: number;
 }
 
-export class LocationServiceNotConfiguredError extends Error {
-  override readonly name = 'LocationServiceNotConfiguredError';
-  constructor() {
-    super('The foreground location service is not initialised.');
-  }
-}
-
 export class LocationService {
-  #configured = false;
-  #running = false;
-  #stats: AvailabilityNotificationStats | null = null;
-
-  get isConfigured(): boolean {
-    return this.#configured;
-  }
-
-  get isRunning(): boolean {
-    return this.#running;
-  }
-
-  /** The statistics the notification last showed; null for the saved default texts. */
-  get notificationStats(): AvailabilityNotificationStats | null {
-    return this.#stats;
-  }
-
+  /** Once, at start-up, before any start: a start before it fails as not initialised. */
   init(): Promise<void> {
-    this.#configured = true;
+    ForegroundService.init(LocationForegroundTask.options);
     return Promise.resolve();
   }
 
   /** Starts the service, or updates its notification when it already runs. */
-  startLocationUpdates(stats: AvailabilityNotificationStats | null): Promise<void> {
-    if (!this.#configured) return Promise.reject(new LocationServiceNotConfiguredError());
-    this.#running = true;
-    if (stats) this.#stats = stats;
-    return Promise.resolve();
+  async startLocationUpdates(stats: AvailabilityNotificationStats | null): Promise<void> {
+    const content = await this._resolveNotificationContent(stats);
+    // The task writes for this account only; a later change of account stops it.
+    const uid = getAuth().currentUser?.uid;
+    if (uid) await LocationForegroundTask.saveOwner(uid);
+    if (await ForegroundService.isRunning()) {
+      await ForegroundService.update(content);
+      return;
+    }
+    // Asked whatever the answer: the service runs without it, only its notification may not show.
+    if ((await ForegroundService.checkNotificationPermission()) !== 'granted') {
+      await ForegroundService.requestNotificationPermission();
+    }
+    await ForegroundService.start({ ...content, entry: LocationForegroundTask.entry });
   }
 
   /** Refreshes the notification of a running service; does nothing otherwise. */
-  updateAvailabilityNotification(stats: AvailabilityNotificationStats): Promise<void> {
-    if (this.#running) this.#stats = stats;
-    return Promise.resolve();
+  async updateAvailabilityNotification(stats: AvailabilityNotificationStats): Promise<void> {
+    const content = await this._resolveNotificationContent(stats);
+    if (await ForegroundService.isRunning()) await ForegroundService.update(content);
   }
 
-  stopLocationUpdates(): Promise<void> {
-    this.#running = false;
-    return Promise.resolve();
+  /** Going offline and logout: the service stops even when forgetting its owner fails. */
+  async stopLocationUpdates(): Promise<void> {
+    try {
+      await LocationForegroundTask.clearOwner();
+    } finally {
+      await ForegroundService.stop();
+    }
+  }
+
+  /** Without statistics the saved texts; with them new texts, saved for the task first. */
+  private async _resolveNotificationContent(stats: AvailabilityNotificationStats | null): Promise<AvailabilityNotificationContent> {
+    if (!stats) return loadAvailabilityNotificationContent((key) => ForegroundService.getData(key));
+    const content = buildAvailabilityNotificationContent(stats);
+    await saveAvailabilityNotificationContent(content, (key, value) => ForegroundService.saveData(key, value));
+    return content;
   }
 }

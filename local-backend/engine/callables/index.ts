@@ -1,4 +1,12 @@
 // The one table of callables. A later callable gets its own module here and one line below.
+import { driverValidateReferralCode } from './driver-validate-referral-code';
+import { driverCancelTrip } from './driver-cancel-trip';
+import { driverEndTrip } from './driver-end-trip';
+import { driverGetTripCustomerContact } from './driver-get-trip-customer-contact';
+import { driverMarkArrived } from './driver-mark-arrived';
+import { driverRespondToTripOffer } from './driver-respond-to-trip-offer';
+import { driverStartTrip } from './driver-start-trip';
+import { driverSyncActiveTripMetrics } from './driver-sync-active-trip-metrics';
 import type { RegisterCallable } from './registry';
 import { reportAppIncident } from './report-app-incident';
 import { upsertMyLegalAcceptance } from './upsert-my-legal-acceptance';
@@ -6,6 +14,14 @@ import { upsertMyLegalAcceptance } from './upsert-my-legal-acceptance';
 export function registerCallables(register: RegisterCallable): void {
   register('reportAppIncident', reportAppIncident);
   register('upsertMyLegalAcceptance', upsertMyLegalAcceptance);
+  register('driverValidateReferralCode', driverValidateReferralCode);
+  register('driverRespondToTripOffer', driverRespondToTripOffer);
+  register('driverMarkArrived', driverMarkArrived);
+  register('driverStartTrip', driverStartTrip);
+  register('driverSyncActiveTripMetrics', driverSyncActiveTripMetrics);
+  register('driverEndTrip', driverEndTrip);
+  register('driverCancelTrip', driverCancelTrip);
+  register('driverGetTripCustomerContact', driverGetTripCustomerContact);
 }
 
 export { HttpsError, type CallableContext, type CallableHandler, type CanonicalStatus } from './registry';

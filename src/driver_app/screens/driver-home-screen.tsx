@@ -1,6 +1,135 @@
-// Stand-in until the home screen is built: a page that says it is the home.
-import { Scaffold } from '../../platform/ui';
+// The home screen: the driver's main loop after sign-in. Its state and listeners live in
+// _DriverHomeScreenState, which outlives re-renders; this page draws it (the map with the header
+// over it, the my-location button and the bottom panel) and feeds it the app's navigator,
+// messenger and runtime controls.
+import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
+import { MAP_CONTROL_LABELS } from '../../platform/maps';
+import { IconButton, Scaffold, useBackInterceptor, useLatest, useMessenger, useNavigator } from '../../platform/ui';
+import { DriverBottomHelperPanel } from '../../widgets/driver-bottom-helper-panel';
+import { DriverHeaderPanel } from '../../widgets/driver-header-panel';
+import { DriverMainDrawer } from '../../widgets/driver-main-drawer';
+import { HomeIcon } from '../../widgets/home-icons';
+import { _DriverHomeScreenState } from './home/driver-home-screen-state';
+import { showExitConfirmDialog } from './home/home-dialogs';
+import { HelperTexts, homeFigures } from './home/home-figures';
+import { HomeMap } from './home/home-map';
+import { useOverlayPadding } from './home/use-overlay-padding';
+import './driver-home-screen.css';
+
+export const DriverHomeTexts = {
+  appName: 'Tamrix Driver',
+  greeting: 'مرحباً أيها الكابتن',
+  stopFollowing: 'إيقاف تتبّع الكاميرا',
+  startFollowing: 'تفعيل تتبّع الكاميرا',
+  performance: 'تقرير الأداء',
+} as const;
+
+/** The accent of the helper panel's tip. */
+const HELPER_ACCENT = '#F57C00';
 
 export function DriverHomeScreen() {
-  return <Scaffold title="الرئيسية" class="driver-home" />;
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const controls = useLatest(RuntimeControlsScope.useMaybeOf());
+  const [state] = useState(
+    () =>
+      new _DriverHomeScreenState({
+        navigator,
+        messenger,
+        tripRequestsEnabled: () => controls.current?.isFeatureEnabled('trip_requests') ?? true,
+      }),
+  );
+  const [, rerender] = useReducer((n: number, _change: void) => n + 1, 0);
+  const body = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const bottom = useRef<HTMLDivElement>(null);
+  const mapPadding = useOverlayPadding(body, header, bottom);
+
+  useEffect(() => {
+    const stop = state.subscribe(rerender);
+    state.open();
+    return () => {
+      stop();
+      state.close();
+    };
+  }, [state]);
+
+  // Home is the only page: back leaves the app, after asking.
+  useBackInterceptor(() => showExitConfirmDialog(navigator));
+
+  const view = state.view;
+  const figures = homeFigures(view.driverData, view.liveAverageRating);
+  const tripRequestsEnabled = state.tripRequestsEnabled();
+  // The offer card takes the helper panel's place; with `trip_requests` off there is no card.
+  const offerCardShown = tripRequestsEnabled && view.currentOffer !== null;
+  const follow = view.cameraFollow;
+
+  return (
+    <Scaffold
+      class="driver-home"
+      title={
+        <span class="driver-home__title">
+          <span class="driver-home__app-name">{DriverHomeTexts.appName}</span>
+          <span class="driver-home__driver-name">{figures.driverName === '' ? DriverHomeTexts.greeting : figures.driverName}</span>
+        </span>
+      }
+      actions={
+        <>
+          <IconButton label={follow ? DriverHomeTexts.stopFollowing : DriverHomeTexts.startFollowing} aria-pressed={follow} onClick={() => state._toggleCameraFollow()}>
+            <HomeIcon name={follow ? 'gpsFixed' : 'gpsNotFixed'} />
+          </IconButton>
+          <IconButton label={DriverHomeTexts.performance} onClick={() => void state._showDriverPerformance()}>
+            <HomeIcon name="insights" />
+          </IconButton>
+        </>
+      }
+      drawer={<DriverMainDrawer driverName={figures.driverName} onLogout={() => void state._handleLogout()} />}
+    >
+      <div class="driver-home__body" ref={body}>
+        <HomeMap
+          nearbyDrivers={view.nearbyDriverMarkers}
+          carIcon={view.carIcon}
+          ownPosition={view.currentPosition}
+          styleJson={view.mapStyleJson}
+          padding={mapPadding}
+          onMapCreated={(controller) => state._onMapCreated(controller)}
+          onCameraIdle={() => void state._syncStyleWithZoom()}
+        />
+        <div class="driver-home__header" ref={header}>
+          <DriverHeaderPanel
+            driverName={figures.driverName}
+            profilePictureUrl={figures.profilePictureUrl}
+            balance={figures.balance}
+            isFrozen={view.isFrozen}
+            isAvailable={view.isAvailable}
+            rating={figures.rating}
+            tripsToday={figures.tripsToday}
+            onAvailabilityChanged={(value) => void state._updateDriverStatus(value)}
+          />
+        </div>
+        <button
+          type="button"
+          class={offerCardShown ? 'driver-home__my-location driver-home__my-location--raised' : 'driver-home__my-location'}
+          aria-label={MAP_CONTROL_LABELS.myLocation}
+          title={MAP_CONTROL_LABELS.myLocation}
+          onClick={() => void state._goToMyLocation()}
+        >
+          <HomeIcon name="gpsFixed" />
+        </button>
+        <div class="driver-home__bottom" ref={bottom}>
+          {/* The offer card of the trip offers goes here, in place of the helper panel. */}
+          {!offerCardShown && (
+            <DriverBottomHelperPanel
+              tipText={tripRequestsEnabled ? state._getHelperMessage(figures.balance) : HelperTexts.tripRequestsPaused}
+              balance={figures.balance}
+              tripsToday={figures.tripsToday}
+              rating={figures.rating}
+              accentColor={HELPER_ACCENT}
+            />
+          )}
+        </div>
+      </div>
+    </Scaffold>
+  );
 }

@@ -1,0 +1,112 @@
+// The time from the operator's offer to the offer card on the driver's screen: a local back end of
+// its own, the built app served beside it, a driver signed in and online, then several offers.
+// Figures only; when the home screen shows no offer card yet, it says so and measures nothing.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { preview } from 'vite';
+
+const DAMASCUS = { latitude: 33.5138, longitude: 36.2765 };
+const CARD = '.trip-request-card';
+const FIRST_CARD_WAIT_MS = 15_000;
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function startBackend(root, port, tokenFile) {
+  const child = spawn(
+    process.execPath,
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'local-backend/server.ts'), '--port', String(port), '--token-file', tokenFile],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise((ready, fail) => {
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      seen += chunk.toString();
+      if (seen.includes('listening on')) ready();
+    });
+    child.on('exit', () => fail(new Error('the local back end did not start')));
+  });
+  return child;
+}
+
+/** Prints the median offer-to-card time over `runs` offers; needs a built `dist`. */
+export async function measureOfferToCard({ root, browser, runs }) {
+  const port = 18_000 + Math.floor(Math.random() * 2000);
+  const dir = mkdtempSync(join(tmpdir(), 'tamrix-bench-'));
+  const tokenFile = join(dir, 'operator-token');
+  const backendProcess = await startBackend(root, port, tokenFile);
+  const token = readFileSync(tokenFile, 'utf8').trim();
+  const operator = async (path, body) => {
+    const response = await fetch(`http://127.0.0.1:${port}/operator/${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`operator ${path}: ${response.status} ${await response.text()}`);
+    return response.json();
+  };
+
+  // The preview server proxies the back-end paths to BACKEND_PORT, read when its config loads.
+  const previousPort = process.env.BACKEND_PORT;
+  process.env.BACKEND_PORT = String(port);
+  const server = await preview({ root, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'silent' });
+  if (previousPort === undefined) delete process.env.BACKEND_PORT;
+  else process.env.BACKEND_PORT = previousPort;
+  const address = server.httpServer.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
+
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'ar-AE',
+    geolocation: DAMASCUS,
+    permissions: ['geolocation'],
+  });
+  try {
+    const page = await context.newPage();
+    // Each card's first appearance, on the same wall clock as this process.
+    await page.addInitScript((selector) => {
+      const seen = (window.__offerCardSeen = {});
+      new MutationObserver(() => {
+        for (const card of document.querySelectorAll(selector)) {
+          const id = card.getAttribute('data-trip-id');
+          if (id && !(id in seen)) seen[id] = performance.timeOrigin + performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-trip-id'] });
+    }, CARD);
+    await page.goto(url, { waitUntil: 'load' });
+    await page.getByLabel('البريد الإلكتروني').fill('driver@demo.test');
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(JSON.parse(readFileSync(join(root, 'local-backend/seed/seed.json'), 'utf8')).password);
+    await page.getByRole('button', { name: 'دخول الكابتن' }).click();
+    await page.getByRole('switch', { name: 'حالة العمل', checked: true }).waitFor({ timeout: 30_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const times = [];
+    for (let i = 0; i < runs; i += 1) {
+      const sent = Date.now();
+      const { id } = await operator('trip/offer', { driver: 'driver@demo.test', timeout: 120 });
+      const shown = await page
+        .waitForFunction((tripId) => window.__offerCardSeen[tripId], id, { timeout: i === 0 ? FIRST_CARD_WAIT_MS : 30_000 })
+        .then((handle) => handle.jsonValue())
+        .catch(() => null);
+      if (shown === null) {
+        console.log('offer to card: not measured (the home screen shows no offer card)');
+        return;
+      }
+      times.push(shown - sent);
+      await operator('trip/rider-cancel', { tripId: id });
+      await page.locator(`${CARD}[data-trip-id="${id}"]`).waitFor({ state: 'detached' });
+    }
+    console.log(`offer to card on screen (4x CPU throttling, median of ${runs}): ${median(times).toFixed(0)} ms`);
+  } finally {
+    await context.close();
+    await new Promise((done) => server.httpServer.close(done));
+    backendProcess.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

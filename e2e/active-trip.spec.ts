@@ -1,0 +1,154 @@
+import { expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { backend, freshApp, operator } from './support/backend';
+import { DAMASCUS, expectHomeScreen, expectLoginScreen, expectSnackBar, signIn, topPage } from './support/app';
+
+type Geo = { $t: 'geo'; lat: number; lng: number };
+type Trip = {
+  status?: string;
+  pickup?: Geo;
+  destination?: Geo;
+  liveFare?: number;
+  distance_km?: number;
+  fareFinal?: number;
+  commission?: number;
+  driverBalanceAfterPayment?: number;
+};
+
+const tripOf = async (tripId: string) => (await backend.getDoc<Trip>(`trips/${tripId}`)).data ?? {};
+const driverDoc = async () => (await backend.getDoc<Record<string, unknown>>('drivers/uid-driver')).data ?? {};
+const availability = (page: Page) => page.getByRole('switch', { name: 'حالة العمل' });
+const activeTrip = (page: Page) => page.locator('[data-route="/active-trip"]');
+const pounds = (amount: number) => `${amount.toFixed(2)} ليرة`;
+/** The point `t` of the way from `a` to `b`. */
+const between = (a: Geo, b: Geo, t: number) => ({ latitude: a.lat + (b.lat - a.lat) * t, longitude: a.lng + (b.lng - a.lng) * t });
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DAMASCUS);
+  await freshApp(page);
+  // Rates large enough that a few fixes show on the meter.
+  await backend.setDoc('settings/pricing', { perKmRate: 500, perMinuteRate: 120, commissionRate: 0.1 }, true);
+  await expectLoginScreen(page);
+});
+
+/** An accepted trip the driver holds, near Damascus; the home opens it once the driver signs in. */
+async function holdAcceptedTrip(tripId: string): Promise<void> {
+  await backend.setDoc(`trips/${tripId}`, {
+    tripId,
+    status: 'accepted',
+    driverId: 'uid-driver',
+    customerId: 'uid-rider-1',
+    customerName: 'ليلى حسن',
+    pickup: { $t: 'geo', lat: DAMASCUS.latitude + 0.002, lng: DAMASCUS.longitude },
+    pickupName: 'موقع الراكب',
+    destination: { $t: 'geo', lat: DAMASCUS.latitude + 0.02, lng: DAMASCUS.longitude + 0.015 },
+    destinationName: 'ساحة الأمويين',
+    fare: 9000,
+    distance: '3.2 كم',
+  });
+  await backend.setCurrentTrip('uid-driver', tripId);
+}
+
+async function drive(context: BrowserContext, to: { latitude: number; longitude: number }) {
+  await context.setGeolocation(to);
+}
+
+test('the main loop: online, an offer, accept, arrive, ride with the meter, end, summary, home', async ({ page, context }) => {
+  test.setTimeout(150_000);
+  test.fixme(process.env.E2E_TRIP_OFFERS !== '1', 'the home screen does not mount the trip offer card (HomeTripOfferHost) yet');
+  await signIn(page, 'driver@demo.test');
+  await expectHomeScreen(page);
+  // The home goes online by itself once; off and on again by the switch.
+  await expect(availability(page)).toBeChecked({ timeout: 15_000 });
+  await expect.poll(async () => (await driverDoc()).isAvailable).toBe(true);
+  await availability(page).click();
+  await expect(availability(page)).not.toBeChecked();
+  await expect.poll(async () => (await driverDoc()).isAvailable).toBe(false);
+  await availability(page).click();
+  await expect(availability(page)).toBeChecked();
+  await expect.poll(async () => (await driverDoc()).isAvailable).toBe(true);
+
+  const offered = await operator<{ id: string }>('trip/offer', { driver: 'driver@demo.test', destination: 'ساحة الأمويين', timeout: 120 });
+  const card = page.locator('.trip-request-card');
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'قبول الرحلة' }).click();
+  await expect(activeTrip(page)).toBeVisible();
+  // Driving off towards the pickup.
+  await drive(context, { latitude: DAMASCUS.latitude + 0.0002, longitude: DAMASCUS.longitude });
+
+  // The active trip: the route to the pickup, and no arrival while far from it.
+  await expect(activeTrip(page).getByRole('heading', { name: 'في الطريق إلى العميل' }).first()).toBeVisible();
+  await expect(activeTrip(page).locator('[data-polyline-id="route"]')).toHaveCount(1);
+  const arrive = activeTrip(page).getByRole('button', { name: 'لقد وصلت إلى موقع العميل' });
+  await expect(arrive).toBeDisabled();
+  await expect(activeTrip(page).getByText(/^لا يمكنك تأكيد الوصول إلا عند الاقتراب ضمن 150 متر\. المسافة الحالية: \d+م$/)).toBeVisible();
+
+  const trip = await tripOf(offered.id);
+  const pickup = trip.pickup as Geo;
+  const destination = trip.destination as Geo;
+  // About 55 m short of the pickup: within the radius of 150 m.
+  await drive(context, { latitude: pickup.lat - 0.0005, longitude: pickup.lng });
+  await expect(arrive).toBeEnabled({ timeout: 15_000 });
+  await arrive.click();
+  await expect(activeTrip(page).getByRole('heading', { name: 'بانتظار العميل' }).first()).toBeVisible();
+  await expect.poll(async () => (await tripOf(offered.id)).status).toBe('arrived');
+
+  await activeTrip(page).getByRole('button', { name: 'ابدأ الرحلة' }).click();
+  await expect(activeTrip(page).getByRole('heading', { name: 'الرحلة جارية' }).first()).toBeVisible();
+  await expect.poll(async () => (await tripOf(offered.id)).status).toBe('started');
+
+  // Along the route: the fare grows on the screen and the metrics reach the back end.
+  const fareChip = activeTrip(page).locator('.active-trip-info').filter({ hasText: 'الأجرة الحالية' }).locator('.active-trip-info__value');
+  for (const t of [0.1, 0.2, 0.3, 0.4]) {
+    await drive(context, between(pickup, destination, t));
+    await page.waitForTimeout(5200);
+  }
+  await expect.poll(async () => (await tripOf(offered.id)).distance_km ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.2);
+  const synced = await tripOf(offered.id);
+  expect(synced.liveFare ?? 0).toBeGreaterThan(100);
+  await expect(fareChip).toHaveText(/^\d+\.\d{2} ل\.س$/);
+  const shownFare = Number((await fareChip.textContent())?.split(' ')[0]);
+  expect(shownFare).toBeGreaterThan(100);
+
+  // The end asks first; the summary shows the back end's figures.
+  await activeTrip(page).getByRole('button', { name: 'إنهاء الرحلة' }).click();
+  const dialog = page.getByRole('dialog', { name: 'إنهاء الرحلة' });
+  await expect(dialog.getByText('هل وصلت إلى وجهة الراكب وتريد إنهاء الرحلة الآن؟')).toBeVisible();
+  await dialog.getByRole('button', { name: 'إنهاء الرحلة' }).click();
+  await expect(page.locator('[data-route="/trip-summary"]')).toBeVisible();
+  const ended = await tripOf(offered.id);
+  expect(ended.status).toBe('completed');
+  const summary = topPage(page);
+  await expect(summary.getByRole('heading', { name: 'أحسنت يا كابتن ✨' })).toBeVisible();
+  await expect(summary.locator('.trip-summary-info').filter({ hasText: 'إجمالي الأجرة' })).toContainText(pounds(ended.fareFinal ?? -1));
+  await expect(summary.locator('.trip-summary-info').filter({ hasText: 'عمولة التطبيق' })).toContainText(`- ${pounds(ended.commission ?? -1)}`);
+  await expect(summary.locator('.trip-summary-wallet')).toContainText(pounds(ended.driverBalanceAfterPayment ?? -1));
+  await expect(summary.getByText('بانتظار تأكيد الدفع من جهة الراكب.')).toBeVisible();
+
+  await summary.getByRole('button', { name: 'العودة إلى الشاشة الرئيسية' }).click();
+  await expectHomeScreen(page);
+  await expect(availability(page)).toBeChecked();
+  expect((await driverDoc()).isAvailable).toBe(true);
+  expect((await driverDoc()).currentTripId).toBeUndefined();
+});
+
+test('a trip the rider cancels, and one the administration force-ends, lead home', async ({ page }) => {
+  await holdAcceptedTrip('trip-rider-cancel');
+  await signIn(page, 'driver@demo.test');
+  await expect(activeTrip(page).getByRole('heading', { name: 'في الطريق إلى العميل' }).first()).toBeVisible();
+  await expect(activeTrip(page).getByText('ليلى حسن')).toBeVisible();
+
+  await operator('trip/rider-cancel', { tripId: 'trip-rider-cancel' });
+  await expectSnackBar(page, 'قام الراكب بإلغاء الرحلة.');
+  await expectHomeScreen(page);
+  await expect(activeTrip(page)).toHaveCount(0);
+
+  await holdAcceptedTrip('trip-force-ended');
+  await page.reload();
+  await expect(activeTrip(page).getByRole('heading', { name: 'في الطريق إلى العميل' }).first()).toBeVisible();
+  await operator('trip/force-end', { tripId: 'trip-force-ended' });
+  await expectHomeScreen(page);
+  await expect(activeTrip(page)).toHaveCount(0);
+});
+

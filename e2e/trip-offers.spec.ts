@@ -1,0 +1,78 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { backend, freshApp, operator } from './support/backend';
+import { DAMASCUS, expectHomeScreen, expectLoginScreen, signIn } from './support/app';
+
+type Answer = { accept: boolean; outcome: string };
+type Trip = { status?: string; driverId?: string };
+
+// The lead mounts HomeTripOfferHost in the home screen; until then the card cannot appear there.
+const HOST_MOUNTED = process.env.E2E_TRIP_OFFERS === '1';
+
+const card = (page: Page) => page.locator('.trip-request-card');
+const availability = (page: Page) => page.getByRole('switch', { name: 'حالة العمل' });
+const offer = (body: Record<string, unknown>) => operator<{ id: string }>('trip/offer', { driver: 'driver@demo.test', ...body });
+const answers = (tripId: string) => operator<Answer[]>('trip/answers', { tripId });
+const tripOf = async (tripId: string) => (await backend.getDoc<Trip>(`trips/${tripId}`)).data ?? {};
+const rejectionsOf = async (tripId: string) => (await answers(tripId)).filter((a) => !a.accept).length;
+
+async function online(page: Page) {
+  await expectHomeScreen(page);
+  await expect(availability(page)).toBeChecked();
+  await expect.poll(async () => (await backend.getDoc<{ isAvailable?: boolean }>('drivers/uid-driver')).data?.isAvailable).toBe(true);
+}
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DAMASCUS);
+  await freshApp(page);
+  await expectLoginScreen(page);
+});
+
+test('a driver accepts an offer, rejects one, lets one run out, and sees none while offline', async ({ page }) => {
+  test.fixme(!HOST_MOUNTED, 'the home screen does not mount HomeTripOfferHost yet');
+  await signIn(page, 'driver@demo.test');
+  await online(page);
+
+  // The operator's offer appears on the card: destination, fare, masked rider, countdown.
+  const first = await offer({ destination: 'باب توما', fare: 12.5, riderName: 'مي العلي', distance: '2.4 كم', duration: '7 دقائق', timeout: 90 });
+  await expect(card(page)).toBeVisible();
+  await expect(card(page).getByText('باب توما')).toBeVisible();
+  await expect(card(page).getByText('12.50 ل.س')).toBeVisible();
+  await expect(card(page).getByText('م**')).toBeVisible();
+  await expect(card(page).getByText('العلي')).toHaveCount(0);
+  await expect(card(page).getByRole('timer')).toHaveText(/^\d{1,2} ث$/);
+
+  await card(page).getByRole('button', { name: 'قبول الرحلة' }).click();
+  await expect(page.locator(`[data-route="/active-trip"] [data-trip-id="${first.id}"]`)).toBeVisible();
+  await expect.poll(async () => tripOf(first.id)).toMatchObject({ status: 'accepted', driverId: 'uid-driver' });
+
+  // The administration ends that trip; back on the home the driver goes online again by itself.
+  await operator('trip/force-end', { tripId: first.id });
+  await page.reload();
+  await online(page);
+
+  const second = await offer({ timeout: 90 });
+  await expect(card(page)).toBeVisible();
+  await card(page).getByRole('button', { name: 'رفض' }).click();
+  await expect(card(page)).toHaveCount(0);
+  await expect.poll(() => rejectionsOf(second.id)).toBe(1);
+
+  const third = await offer({ timeout: 4 });
+  await expect(card(page)).toBeVisible();
+  await expect(card(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(async () => (await tripOf(third.id)).status).toBe('cancelled');
+  // Past the back end's own expiry as well: still the card's single answer.
+  await page.waitForTimeout(4000);
+  expect(await answers(second.id)).toEqual([expect.objectContaining({ accept: false, outcome: 'rejected' })]);
+  expect((await answers(third.id)).filter((a) => !a.accept)).toHaveLength(1);
+
+  // Offline: dispatch offers nothing, and an offer written anyway is not shown.
+  await availability(page).click();
+  await expect(availability(page)).not.toBeChecked();
+  await expect.poll(async () => (await backend.getDoc<{ isAvailable?: boolean }>('drivers/uid-driver')).data?.isAvailable).toBe(false);
+  await expect(offer({})).rejects.toThrow(/offline/);
+  await backend.setDoc('trips/written-offline', { status: 'offered', currentOfferDriverId: 'uid-driver', destinationName: 'المزة', fare: 5000 });
+  await page.waitForTimeout(1500);
+  await expect(card(page)).toHaveCount(0);
+});

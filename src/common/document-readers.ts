@@ -1,0 +1,109 @@
+// How the app reads values out of documents. Screens differ in what they accept (the home and its
+// panels take numbers only, the wallet also numeric text), so each variant has its own reader and
+// every screen calls one of these instead of testing types itself.
+import { GeoPoint, Timestamp } from '../platform/backend';
+
+export type DocumentMap = Readonly<Record<string, unknown>>;
+
+/** A position as the app uses it: always inside [-90, 90] × [-180, 180). */
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+// ---- numbers ----
+
+/** Numbers only: a finite number as it is, anything else (numeric text included) 0. */
+export function readNumber(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Numbers only, cut toward zero: 3.9 → 3, -3.9 → -3; anything else 0. */
+export function readInteger(value: unknown): number {
+  return Math.trunc(readNumber(value)) || 0;
+}
+
+/** A finite number, or text that is one ("12.5", " -3 "); anything else 0. */
+export function readNumeric(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string' || value.trim() === '') return 0;
+  const parsed = Number(value.trim());
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/** Like readNumeric, cut toward zero. */
+export function readNumericInteger(value: unknown): number {
+  return Math.trunc(readNumeric(value)) || 0;
+}
+
+/** A finite number, or undefined: for fields where "absent" and 0 mean different things. */
+export function readOptionalNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+// ---- flags, text, maps ----
+
+/** A flag is set only when it holds the boolean true ("true", 1 and the like are not decisions). */
+export function readFlag(value: unknown): boolean {
+  return value === true;
+}
+
+/** Text as stored, or undefined for anything else. */
+export function readText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Trimmed text, or undefined when it is not text or is empty after trimming. */
+export function readNonEmptyText(value: unknown): string | undefined {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return text === '' ? undefined : text;
+}
+
+/** A plain map (not an array, timestamp or geo point), or undefined. */
+export function readMap(value: unknown): DocumentMap | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  if (value instanceof Timestamp || value instanceof GeoPoint) return undefined;
+  return value as DocumentMap;
+}
+
+// ---- times ----
+
+/** A stored timestamp, or undefined for anything else (numbers and text are not times here). */
+export function readTimestamp(value: unknown): Timestamp | undefined {
+  return value instanceof Timestamp ? value : undefined;
+}
+
+/** A stored timestamp as epoch milliseconds, or undefined. */
+export function readTimestampMillis(value: unknown): number | undefined {
+  return readTimestamp(value)?.toMillis();
+}
+
+// ---- positions ----
+
+/** Wraps a longitude outside [-180, 180) into it; one inside is left exactly as it is. */
+export function wrapLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude < 180) return longitude;
+  const wrapped = (((longitude + 180) % 360) + 360) % 360;
+  return wrapped - 180;
+}
+
+export function clampLatitude(latitude: number): number {
+  return Math.min(90, Math.max(-90, latitude));
+}
+
+/** The point the map and the distance checks use: latitude clamped, longitude wrapped. */
+export function normalizePoint(latitude: number, longitude: number): LatLng {
+  return { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) };
+}
+
+/** A stored geo point, normalised; undefined for anything else or non-finite coordinates. */
+export function readGeoPoint(value: unknown): LatLng | undefined {
+  if (!(value instanceof GeoPoint)) return undefined;
+  if (!Number.isFinite(value.latitude) || !Number.isFinite(value.longitude)) return undefined;
+  return normalizePoint(value.latitude, value.longitude);
+}
+
+/** A heading in degrees; anything that is not a finite number becomes 0. */
+export function sanitizeHeading(value: unknown): number {
+  return readNumber(value);
+}

@@ -1,0 +1,128 @@
+// What the active-trip screen shows for the trip it holds: the texts and colours by status, the
+// chips of the top panel, the rider's name and the distance that allows the arrival.
+import type { DocumentMap, LatLng } from '../../../common/document-readers';
+import { readGeoPoint, readOptionalNumber } from '../../../common/document-readers';
+import { haversineMeters } from '../../../services/active-trip/trip-geometry';
+import { formatMoney, formatSyrianPounds } from '../../../utils/money';
+
+interface StatusLook {
+  title: string;
+  hint: string;
+  chip: { text: string; color: string; border: string; fill: string };
+}
+
+const LOOKS: Readonly<Record<string, StatusLook>> = {
+  accepted: {
+    title: 'في الطريق إلى العميل',
+    hint: 'اتجه إلى موقع العميل، ثم اضغط "لقد وصلت إلى موقع العميل" عند وصولك.',
+    chip: { text: 'في الطريق للعميل', color: '#EF6C00', border: '#FFCC80', fill: '#FFF3E0' },
+  },
+  arrived: {
+    title: 'بانتظار العميل',
+    hint: 'انتظر ركوب العميل، ثم اضغط "ابدأ الرحلة" عند الانطلاق.',
+    chip: { text: 'وصلت لموقع العميل', color: '#4CAF50', border: '#A5D6A7', fill: '#E8F5E9' },
+  },
+  started: {
+    title: 'الرحلة جارية',
+    hint: 'قد بحذر حتى الوجهة، وعند الوصول اضغط "إنهاء الرحلة".',
+    chip: { text: 'الرحلة جارية', color: '#E65100', border: '#FFB74D', fill: '#FFE0B2' },
+  },
+};
+
+const OTHER: StatusLook = {
+  title: 'رحلة نشطة',
+  hint: 'إدارة الرحلة النشطة الحالية.',
+  chip: { text: 'رحلة نشطة', color: '#9E9E9E', border: '#E0E0E0', fill: '#EEEEEE' },
+};
+
+export const ActiveTripViewTexts = {
+  noDestination: 'الوجهة سيتم تحديدها مع الراكب',
+  unnamedDestination: 'وجهة غير محددة',
+  unnamedPickup: 'موقع العميل',
+  fareNow: 'الأجرة الحالية',
+  fareExpected: 'الأجرة المتوقعة',
+  distanceDriven: 'المسافة المقطوعة',
+  distanceExpected: 'المسافة المتوقعة',
+  rider: 'العميل',
+  riderInitial: 'ع',
+  call: 'اتصال',
+  whatsApp: 'واتساب',
+  chat: 'دردشة',
+  navigation: 'فتح الملاحة الخارجية',
+  acceptedHint: 'يمكنك تأكيد الوصول أولاً، أو إنهاء الرحلة قبل البدء إذا لزم الأمر. هذا الإجراء يُعامل كإلغاء وقد تترتب عليه غرامة.',
+  arrivedHint: 'بعد الوصول يمكنك بدء الرحلة، أو إنهاء الرحلة قبل البدء عند الحاجة. هذا الإجراء يُعامل كإلغاء وقد تترتب عليه غرامة.',
+  startedHint: 'عند الوصول إلى نقطة النهاية اضغط الزر التالي لإنهاء الرحلة وعرض الملخص النهائي.',
+  arrive: 'لقد وصلت إلى موقع العميل',
+  start: 'ابدأ الرحلة',
+  end: 'إنهاء الرحلة',
+  preStartEnd: 'إنهاء الرحلة قبل البدء',
+} as const;
+
+export function statusLook(status: string): StatusLook {
+  return LOOKS[status] ?? OTHER;
+}
+
+/** "لا يمكنك تأكيد الوصول إلا عند الاقتراب ضمن 100 متر. المسافة الحالية: 150م". */
+export function arrivalDistanceLine(radiusMeters: number, distanceMeters: number): string {
+  return `لا يمكنك تأكيد الوصول إلا عند الاقتراب ضمن ${radiusMeters} متر. المسافة الحالية: ${Math.round(distanceMeters)}م`;
+}
+
+export interface TopChip {
+  label: string;
+  value: string;
+}
+
+/** `liveFare` (also when it is 0), else `fare`, else 0; "-" unless above 0. */
+export function fareChip(trip: DocumentMap): TopChip {
+  const started = trip.status === 'started';
+  const fare = readOptionalNumber(trip.liveFare) ?? readOptionalNumber(trip.fare) ?? 0;
+  return {
+    label: started ? ActiveTripViewTexts.fareNow : ActiveTripViewTexts.fareExpected,
+    value: fare > 0 ? formatSyrianPounds(fare) : '-',
+  };
+}
+
+/** During the ride the kilometres driven; before it the estimate's text. */
+export function distanceChip(trip: DocumentMap): TopChip {
+  if (trip.status === 'started') {
+    return { label: ActiveTripViewTexts.distanceDriven, value: `${formatMoney(readOptionalNumber(trip.distance_km) ?? 0)} كم` };
+  }
+  const text = [trip.distance, trip.distanceText].find((value): value is string => typeof value === 'string');
+  return { label: ActiveTripViewTexts.distanceExpected, value: text ?? '-' };
+}
+
+export function placeLines(trip: DocumentMap): { destination: string; pickup: string } {
+  const destination =
+    trip.destination == null
+      ? ActiveTripViewTexts.noDestination
+      : typeof trip.destinationName === 'string'
+        ? trip.destinationName
+        : ActiveTripViewTexts.unnamedDestination;
+  return { destination, pickup: typeof trip.pickupName === 'string' ? trip.pickupName : ActiveTripViewTexts.unnamedPickup };
+}
+
+/** The bottom card's name: the profile's first and last name, else its `name`, else "العميل". */
+export function riderName(customer: DocumentMap | null): string {
+  if (!customer) return ActiveTripViewTexts.rider;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const full = `${text(customer.firstName)} ${text(customer.lastName)}`.trim();
+  if (full !== '') return full;
+  return typeof customer.name === 'string' ? customer.name : ActiveTripViewTexts.rider;
+}
+
+export function avatarLetter(name: string): string {
+  return Array.from(name)[0] ?? ActiveTripViewTexts.riderInitial;
+}
+
+/** Metres from the driver to the pickup, or null while either is unknown. */
+export function distanceToPickupMeters(position: LatLng | null, trip: DocumentMap | null): number | null {
+  const pickup = readGeoPoint(trip?.pickup);
+  return position && pickup ? haversineMeters(position, pickup) : null;
+}
+
+/** The arrival button and the line under the hint: allowed within the radius, the radius included. */
+export function arrivalAvailability(distanceMeters: number | null, radiusMeters: number): { enabled: boolean; line: string | null } {
+  if (distanceMeters === null) return { enabled: false, line: null };
+  if (distanceMeters > radiusMeters) return { enabled: false, line: arrivalDistanceLine(radiusMeters, distanceMeters) };
+  return { enabled: true, line: null };
+}

@@ -1,0 +1,138 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator, setupLocator } from '../../locator/locator';
+import { getAuth } from '../../platform/backend';
+import { createTestBackend } from '../../platform/backend/testing';
+import type { TestBackend } from '../../platform/backend/testing';
+import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
+import { ForegroundService, InProcessForegroundService, setForegroundServiceForTests } from '../../platform/foreground-service';
+import { createRecordingHaptics, setHapticsForTests } from '../../platform/haptics';
+import { createManualLifecycle, setAppLifecycleForTests } from '../../platform/lifecycle';
+import { setDeviceLocationForTests } from '../../platform/location';
+import { createScriptedLocation, fix } from '../../platform/location/scripted';
+import { pageRoute } from '../../platform/ui';
+import { renderApp } from '../../platform/ui/test-app';
+import { LocationService } from '../../services/location-service';
+import type { RuntimeControlsSnapshot } from '../../services/runtime-controls-snapshot';
+import { DriverHomeScreen } from './driver-home-screen';
+
+let backend: TestBackend;
+
+beforeEach(() => {
+  // The map draws only once it has a size.
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  backend = createTestBackend();
+  setDeviceLocationForTests(createScriptedLocation({ defaultCurrent: fix(33.5138, 36.2765) }));
+  setHapticsForTests(createRecordingHaptics());
+  setAppLifecycleForTests(createManualLifecycle());
+  setForegroundServiceForTests(new InProcessForegroundService());
+  locator.reset();
+  setupLocator();
+  void locator.get(LocationService).init();
+});
+
+afterEach(async () => {
+  // The screen closes before its back end goes, as in the app.
+  cleanup();
+  await ForegroundService.stop();
+  setForegroundServiceForTests(null);
+  backend.dispose();
+  setDeviceLocationForTests(null);
+  setHapticsForTests(null);
+  setAppLifecycleForTests(null);
+  vi.restoreAllMocks();
+});
+
+async function showHome(email: string, tripRequests = true) {
+  await backend.signIn(email);
+  const controls = { isFeatureEnabled: (key: string) => key !== 'trip_requests' || tripRequests } as RuntimeControlsSnapshot;
+  return renderApp(
+    pageRoute(
+      () => (
+        <RuntimeControlsScope.Provider value={controls}>
+          <DriverHomeScreen />
+        </RuntimeControlsScope.Provider>
+      ),
+      { name: '/home' },
+    ),
+  );
+}
+
+const nearbyDrivers = () => document.querySelectorAll('[data-marker-id]');
+
+const availability = () => screen.getByRole<HTMLButtonElement>('switch', { name: 'حالة العمل' });
+
+describe('DriverHomeScreen', () => {
+  it('moves the driver offline and online with the switch', async () => {
+    const { messenger } = await showHome('driver@demo.test');
+    await waitFor(() => expect(availability().getAttribute('aria-checked')).toBe('true'));
+    expect(screen.getByText('متاح لاستقبال الرحلات')).toBeTruthy();
+    // The nearby drivers are the last step of going online; a tap before it is dropped.
+    await waitFor(() => expect(nearbyDrivers()).toHaveLength(3));
+
+    fireEvent.click(availability());
+    await waitFor(() => expect(messenger.current?.text).toBe('أنت الآن غير متاح 🌙'));
+    expect(availability().getAttribute('aria-checked')).toBe('false');
+    expect(backend.engine.operator.getDoc('drivers/uid-driver').data?.isAvailable).toBe(false);
+
+    fireEvent.click(availability());
+    await waitFor(() => expect(messenger.current?.text).toBe('أنت الآن متاح للرحلات 🚗'));
+    expect(availability().getAttribute('aria-checked')).toBe('true');
+    await waitFor(() => expect(nearbyDrivers()).toHaveLength(3));
+  });
+
+  it('greets a driver without a name and shows the tip for an online driver', async () => {
+    await showHome('driver@demo.test');
+    await waitFor(() => expect(availability().getAttribute('aria-checked')).toBe('true'));
+    expect(screen.getByText('مرحباً أيها الكابتن')).toBeTruthy();
+    expect(screen.getByText('كابتن')).toBeTruthy();
+    await screen.findByText('ابدأ بأول رحلة اليوم، السائقون النشطون يحصلون على أولوية أعلى في توزيع الطلبات.');
+    // The service's notification carries the same figures, its chance the performance score.
+    await waitFor(() => expect(ForegroundService.notification?.text).toContain('رحلات اليوم: 0'));
+    expect(ForegroundService.notification?.text).toContain('الرصيد: 25000.00 ل.س   •   التقييم: جديد   •   مؤشر الطلبات: 20٪');
+  });
+
+  it('shows the pause notice instead of any tip while trip requests are off', async () => {
+    await showHome('frozen@demo.test', false);
+    await screen.findByText('طلبات الرحلات الجديدة موقوفة مؤقتًا من الإدارة.');
+    expect(screen.queryByText('حسابك مجمّد حالياً. راجع الإدارة لحل المشكلة والعودة للعمل.')).toBeNull();
+  });
+
+  it('opens the performance report from the app bar', async () => {
+    await showHome('frozen@demo.test');
+    await screen.findByText('حسابك مجمّد حالياً. راجع الإدارة لحل المشكلة والعودة للعمل.');
+    fireEvent.click(screen.getByRole('button', { name: 'تقرير الأداء' }));
+    await screen.findByText('تقرير أداء الكابتن');
+  });
+
+  it('shows a frozen driver the banner and keeps the switch off', async () => {
+    const { messenger } = await showHome('frozen@demo.test');
+    await screen.findByText('حسابك مجمّد. لا يمكنك استقبال رحلات جديدة. يرجى مراجعة الإدارة.');
+
+    fireEvent.click(availability());
+    await waitFor(() => expect(messenger.current?.text).toBe('حسابك مجمّد. لا يمكنك استقبال الرحلات.'));
+    expect(availability().getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('asks before back leaves the app', async () => {
+    const { navigator } = await showHome('frozen@demo.test');
+    void navigator.maybePop();
+    await screen.findByText('هل تريد الخروج من التطبيق؟');
+    fireEvent.click(screen.getByRole('button', { name: 'لا' }));
+    await waitFor(() => expect(screen.queryByText('هل تريد الخروج من التطبيق؟')).toBeNull());
+    expect(navigator.currentRoute?.name).toBe('/home');
+  });
+
+  it('logs out from the drawer to the login screen', async () => {
+    const { navigator } = await showHome('frozen@demo.test');
+    fireEvent.click(screen.getByRole('button', { name: 'القائمة' }));
+    fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+
+    await waitFor(() => expect(navigator.currentRoute?.name).toBe('/login'));
+    expect(navigator.routes).toHaveLength(1);
+    expect(getAuth().currentUser).toBeNull();
+  });
+});

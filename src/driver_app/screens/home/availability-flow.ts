@@ -1,0 +1,378 @@
+// Going online and offline from the home screen: the freeze and debt checks, the location
+// permissions, the starting position from three sources, the one write that makes the driver
+// available, the foreground service, the live position with its throttled writes, the nearby
+// available drivers, going offline, and the diagnosed failures.
+import type { LatLng } from '../../../common/document-readers';
+import { readNumber } from '../../../common/document-readers';
+import { locator } from '../../../locator/locator';
+import { collection, doc, getDoc, onSnapshot, query, updateDoc, where } from '../../../platform/backend';
+import { Haptics } from '../../../platform/haptics';
+import { DeviceLocation } from '../../../platform/location';
+import { LocationPlugin } from '../../../platform/location-plugin';
+import type { LocationData } from '../../../platform/location-plugin';
+import { Permissions } from '../../../platform/permissions';
+import { DRIVERS_COLLECTION, PresenceSource, driverPositionUpdate } from '../../../services/driver-document';
+import { LocationService } from '../../../services/location-service';
+import type { AvailabilityStage, _ResolvedDriverPosition } from './availability-rules';
+import {
+  diagnoseAvailabilityError,
+  isBlockedByDebt,
+  isLastKnownUsable,
+  nearbyDriverMarkers,
+  negativeBalanceLimitOf,
+  pointOf,
+  resolvedPosition,
+  shouldPushLocation,
+} from './availability-rules';
+import type { _DriverHomeScreenState } from './driver-home-screen-state';
+import { HomeColors } from './home-texts';
+import { showBackgroundLocationDeniedDialog, showBackgroundLocationDialog, showLocationDeniedForeverDialog } from './home-dialogs';
+
+export const AvailabilityTexts = {
+  frozenReason: 'لا يمكن التفعيل لأن الحساب مجمّد من الإدارة.',
+  frozenMessage: 'حسابك مجمّد. لا يمكنك استقبال الرحلات.',
+  debtReason: 'لا يمكن التفعيل بسبب تجاوز الحد السالب للمحفظة. يرجى شحن الرصيد.',
+  debtMessage: (limit: number) => `وصلت إلى الحد السالب (-${limit.toFixed(0)} ل.س). شحن الرصيد مطلوب.`,
+  permissionReason: 'لا يمكن التفعيل قبل منح أذونات الموقع بشكل صحيح.',
+  online: 'أنت الآن متاح للرحلات 🚗',
+  offline: 'أنت الآن غير متاح 🌙',
+  backgroundServiceFailed: 'تم تفعيل حالتك، لكن تعذّر تشغيل التتبع بالخلفية. أبقِ التطبيق مفتوحاً.',
+  serviceOff: 'يرجى تفعيل خدمة الموقع (GPS) للمتابعة.',
+  permissionDenied: 'عذراً، يجب منح إذن الموقع لتتمكن من العمل.',
+} as const;
+
+const FRESH_FIX_LIMIT_MS = 8_000;
+const LIVE_STREAM_SETTINGS = { accuracy: 'high', intervalMs: 1000, distanceFilterMeters: 20 } as const;
+const NEARBY_QUERY_TEXT = 'drivers.where(isApproved == true).where(isAvailable == true)';
+
+const log = (line: string) => console.info(line);
+const warn = (line: string, error: unknown) => console.warn(`${line}${String(error)}`);
+
+function hasCoordinates(location: LocationData): location is LocationData & { latitude: number; longitude: number } {
+  return typeof location.latitude === 'number' && typeof location.longitude === 'number';
+}
+
+export class AvailabilityFlow {
+  constructor(private readonly s: _DriverHomeScreenState) {}
+
+  /** Failures are handled here (message, block reason) and never reach the caller. */
+  async _updateDriverStatus(enable: boolean, silent = false): Promise<void> {
+    const s = this.s;
+    if (s.statusUpdateInProgress) return;
+    s.statusUpdateInProgress = true;
+    const session = s.session;
+    const previous = s.view.isAvailable;
+    try {
+      const uid = s.uid;
+      if (!uid) {
+        s.setView({ isAvailable: previous });
+        return;
+      }
+      if (enable) await this._goOnline(session, uid, previous, silent);
+      else await this._goOffline(session, uid, previous, silent);
+    } finally {
+      s.statusUpdateInProgress = false;
+    }
+  }
+
+  private async _goOnline(session: number, uid: string, previous: boolean, silent: boolean): Promise<void> {
+    const s = this.s;
+    if (s.view.isFrozen) {
+      this._refuse(previous, AvailabilityTexts.frozenReason, silent, () => {
+        s._showStatusSnackBar({ color: HomeColors.failure, icon: 'lock', text: AvailabilityTexts.frozenMessage, durationMs: 4000 });
+      });
+      return;
+    }
+
+    let limit: number;
+    try {
+      limit = negativeBalanceLimitOf((await getDoc(doc('settings', 'pricing'))).data());
+    } catch (error) {
+      // Without the limit the check cannot pass; this is a failure of the step like any other.
+      this._showAvailabilityFailure(error, previous, silent, 'read_pricing', session);
+      return;
+    }
+    if (!s.isShown(session)) return;
+    if (isBlockedByDebt(readNumber(s.view.driverData?.balance), limit)) {
+      this._refuse(previous, AvailabilityTexts.debtReason, silent, () => {
+        s._showStatusSnackBar({ color: HomeColors.debt, icon: 'wallet', text: AvailabilityTexts.debtMessage(limit), durationMs: 5000 });
+      });
+      return;
+    }
+
+    let permitted: boolean;
+    try {
+      permitted = await this._handleLocationPermissions(session);
+    } catch (error) {
+      this._showAvailabilityFailure(error, previous, silent, 'resolve_location', session);
+      return;
+    }
+    if (!permitted) {
+      s.setView({ isAvailable: previous, availabilityBlockReason: AvailabilityTexts.permissionReason });
+      return;
+    }
+    s.reenableOnResume = false;
+
+    let position: _ResolvedDriverPosition;
+    try {
+      position = await this._resolveAvailabilityPosition();
+    } catch (error) {
+      this._showAvailabilityFailure(error, previous, silent, 'resolve_location', session);
+      return;
+    }
+
+    // A driver who is logging out is not made available on the way out.
+    if (s.loggingOut) return;
+    try {
+      await this._updateDriverOperationalState(position, uid, true);
+    } catch (error) {
+      this._showAvailabilityFailure(error, previous, silent, 'persist_availability', session);
+      return;
+    }
+
+    const point = pointOf(position);
+    if (s.isShown(session)) {
+      s.setView({ isAvailable: true, currentPosition: point, availabilityBlockReason: null });
+      s._moveCameraOnce(point);
+      if (!silent) {
+        void Haptics.mediumImpact();
+        s._showStatusSnackBar({ color: HomeColors.success, icon: 'check', text: AvailabilityTexts.online });
+      }
+    }
+    s.lastPushed = { at: s.now(), point };
+    // Closed meanwhile, or logging out: nothing may be left running for a screen that is gone.
+    if (!this._stillRunning(session)) return;
+
+    if (position.usedFallback) {
+      log(`[DriverHome] Availability enabled using fallback location source=${position.source}`);
+      void this._refreshLocationAfterAvailabilityEnabled(uid);
+    }
+
+    try {
+      await locator.get(LocationService).startLocationUpdates(s._buildAvailabilityNotificationStats());
+    } catch (error) {
+      warn('[DriverHome] Background location service failed to start: ', error);
+      if (s.isShown(session) && !silent) {
+        s._showStatusSnackBar({
+          color: HomeColors.warning,
+          icon: 'warning',
+          text: AvailabilityTexts.backgroundServiceFailed,
+          durationMs: 5000,
+        });
+      }
+    }
+    if (!this._stillRunning(session)) return;
+
+    await LocationPlugin.changeSettings(LIVE_STREAM_SETTINGS);
+    if (!this._stillRunning(session)) return;
+    s.livePositionSubscription?.();
+    s.livePositionSubscription = LocationPlugin.onLocationChanged(
+      (location) => this._onLivePosition(location, uid),
+      (error) => warn('[DriverHome] Live location stream failed: ', error),
+    );
+
+    s._listenForTripRequests();
+    this._listenForOtherDrivers();
+  }
+
+  private _stillRunning(session: number): boolean {
+    return this.s.isShown(session) && !this.s.loggingOut;
+  }
+
+  private _refuse(previous: boolean, reason: string, silent: boolean, message: () => void): void {
+    this.s.setView({ isAvailable: previous, availabilityBlockReason: reason });
+    if (silent) return;
+    void Haptics.heavyImpact();
+    message();
+  }
+
+  private async _goOffline(session: number, uid: string, previous: boolean, silent: boolean): Promise<void> {
+    const s = this.s;
+    s.reenableOnResume = false;
+    // The switch moves before the write.
+    s.setView({ isAvailable: false });
+    try {
+      await updateDoc(doc(DRIVERS_COLLECTION, uid), { isAvailable: false });
+    } catch (error) {
+      this._showAvailabilityFailure(error, previous, silent, 'disable_availability', session);
+      return;
+    }
+    s.cancelAvailabilityListeners();
+    try {
+      await locator.get(LocationService).stopLocationUpdates();
+    } catch (error) {
+      warn('[DriverHome] Background location service failed to stop: ', error);
+    }
+    if (!s.isShown(session)) return;
+    s.setView({ currentOffer: null, nearbyDriverMarkers: [] });
+    if (!silent) {
+      void Haptics.lightImpact();
+      s._showStatusSnackBar({ color: HomeColors.offline, icon: 'night', text: AvailabilityTexts.offline });
+    }
+  }
+
+  // ---- permissions ----
+
+  async _handleLocationPermissions(session: number): Promise<boolean> {
+    const s = this.s;
+    if (!(await DeviceLocation.isLocationServiceEnabled())) {
+      if (s.isShown(session)) s.host.messenger.showSnackBar({ text: AvailabilityTexts.serviceOff, durationMs: 4000 });
+      return false;
+    }
+    let permission = await DeviceLocation.checkPermission();
+    if (permission === 'denied') {
+      permission = await DeviceLocation.requestPermission();
+      if (permission === 'denied') {
+        if (s.isShown(session)) s.host.messenger.showSnackBar({ text: AvailabilityTexts.permissionDenied, durationMs: 4000 });
+        return false;
+      }
+    }
+    if (permission === 'deniedForever') {
+      if (s.isShown(session)) {
+        void showLocationDeniedForeverDialog(s.host.navigator).then((openSettings) => {
+          if (!openSettings) return;
+          s.reenableOnResume = true;
+          void Permissions.openAppSettings();
+        });
+      }
+      return false;
+    }
+    if (permission !== 'always') void this._requestBackgroundLocationIfNeeded(session);
+    return true;
+  }
+
+  async _requestBackgroundLocationIfNeeded(session: number): Promise<void> {
+    const s = this.s;
+    if ((await Permissions.locationAlwaysStatus()) === 'granted' || !s.isShown(session)) return;
+    if (!(await showBackgroundLocationDialog(s.host.navigator))) return;
+    const answer = await Permissions.requestLocationAlways();
+    if (answer !== 'permanentlyDenied' || !s.isShown(session)) return;
+    if (!(await showBackgroundLocationDeniedDialog(s.host.navigator))) return;
+    s.reenableOnResume = true;
+    await Permissions.openAppSettings();
+  }
+
+  // ---- the starting position ----
+
+  async _resolveAvailabilityPosition(): Promise<_ResolvedDriverPosition> {
+    return (await this._getLastKnownAvailabilityPosition()) ?? (await this._getFreshAvailabilityPosition());
+  }
+
+  async _getLastKnownAvailabilityPosition(): Promise<_ResolvedDriverPosition | null> {
+    try {
+      const last = await DeviceLocation.getLastKnownPosition();
+      if (!last || !isLastKnownUsable(last.timestamp, this.s.now())) return null;
+      return resolvedPosition(last.latitude, last.longitude, last.heading, 'last_known', true);
+    } catch (error) {
+      warn('[DriverHome] Failed to get last known location: ', error);
+      return null;
+    }
+  }
+
+  async _getFreshAvailabilityPosition(): Promise<_ResolvedDriverPosition> {
+    try {
+      const fresh = await DeviceLocation.getCurrentPosition({ accuracy: 'high', timeLimitMs: FRESH_FIX_LIMIT_MS });
+      return resolvedPosition(fresh.latitude, fresh.longitude, fresh.heading, 'current_position', false);
+    } catch (firstError) {
+      warn('[DriverHome] Fresh geolocator position failed: ', firstError);
+      try {
+        const location = await LocationPlugin.getLocation();
+        if (hasCoordinates(location)) {
+          return resolvedPosition(location.latitude, location.longitude, location.heading, 'location_plugin', true);
+        }
+      } catch (pluginError) {
+        warn('[DriverHome] Location plugin fallback failed: ', pluginError);
+      }
+      throw firstError;
+    }
+  }
+
+  async _refreshLocationAfterAvailabilityEnabled(uid: string): Promise<void> {
+    const s = this.s;
+    const session = s.session;
+    try {
+      const position = await this._getFreshAvailabilityPosition();
+      if (!s.view.isAvailable || !this._stillRunning(session)) return;
+      await this._updateDriverOperationalState(position, uid);
+      const point = pointOf(position);
+      s.lastPushed = { at: s.now(), point };
+      if (s.isShown(session)) s.setView({ currentPosition: point });
+    } catch (error) {
+      warn('[DriverHome] Deferred live location refresh failed: ', error);
+    }
+  }
+
+  // ---- the position write ----
+
+  /** The one update of drivers/{uid} with the position, presence and, when given, availability. */
+  _updateDriverOperationalState(position: _ResolvedDriverPosition, uid: string, isAvailable?: boolean): Promise<void> {
+    return updateDoc(
+      doc(DRIVERS_COLLECTION, uid),
+      driverPositionUpdate(pointOf(position), position.heading, PresenceSource.homeOperationalState, isAvailable),
+    );
+  }
+
+  // ---- the live position ----
+
+  _onLivePosition(location: LocationData, uid: string): void {
+    const s = this.s;
+    if (!s.view.isAvailable || !hasCoordinates(location)) return;
+    const position = resolvedPosition(location.latitude, location.longitude, location.heading, 'live_stream', false);
+    const point = pointOf(position);
+    if (s.mounted) {
+      s.setView({ currentPosition: point });
+      s._followCamera(point);
+    }
+    void this._pushDriverLocationIfNeeded(position, point, uid);
+  }
+
+  /** Throttled, not serialised: a slow write does not hold back the next fix. */
+  async _pushDriverLocationIfNeeded(position: _ResolvedDriverPosition, point: LatLng, uid: string): Promise<void> {
+    const s = this.s;
+    const now = s.now();
+    if (!shouldPushLocation(s.lastPushed, point, now, DeviceLocation.distanceBetween)) return;
+    s.lastPushed = { at: now, point };
+    try {
+      await this._updateDriverOperationalState(position, uid);
+    } catch (error) {
+      warn('[DriverHome] Failed to update live driver location: ', error);
+    }
+  }
+
+  // ---- nearby available drivers ----
+
+  _listenForOtherDrivers(): void {
+    const s = this.s;
+    const uid = s.uid;
+    if (!uid) return;
+    s.nearbyDriversSubscription?.();
+    s.nearbyDriversSubscription = onSnapshot(
+      query(collection(DRIVERS_COLLECTION), where('isApproved', '==', true), where('isAvailable', '==', true)),
+      (snapshot) => {
+        const center = s.view.currentPosition;
+        if (!s.view.isAvailable || !center) return;
+        const docs = snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+        const markers = nearbyDriverMarkers(docs, uid, center, s.now(), DeviceLocation.distanceBetween);
+        s.setView({ nearbyDriverMarkers: markers });
+      },
+      (error) => {
+        if (!s.mounted || s.loggingOut) return;
+        s.reportStreamFailure('high', error, { collection: DRIVERS_COLLECTION, operation: 'listen', query: NEARBY_QUERY_TEXT });
+      },
+    );
+  }
+
+  // ---- failures ----
+
+  _showAvailabilityFailure(error: unknown, previous: boolean, silent: boolean, stage: AvailabilityStage, session: number): void {
+    const s = this.s;
+    const diagnostic = diagnoseAvailabilityError(error, stage);
+    log(`[DriverHome] Availability failure -> ${diagnostic.logLine}`);
+    // A write refused because the logout signed out already is no news for the login screen.
+    if (!s.isShown(session) || s.loggingOut) return;
+    s.setView({ isAvailable: previous, availabilityBlockReason: diagnostic.message });
+    if (silent) return;
+    void Haptics.vibrate();
+    s._showStatusSnackBar({ color: HomeColors.failure, icon: 'error', text: diagnostic.message, durationMs: 4000 });
+  }
+}

@@ -1,0 +1,104 @@
+// The home screen's dialogs and the pages it opens, kept apart from its state so the state class
+// needs no markup.
+import { AlertDialog, ElevatedButton, pageRoute, showAppDialog, TextButton } from '../../../platform/ui';
+import type { Navigator, PageRoute } from '../../../platform/ui';
+import { AppRoutes } from '../../../app/routes';
+import { DriverLoginScreen } from '../../auth/driver-login-screen';
+import { ActiveTripScreen } from '../active-trip-screen';
+import './home-dialogs.css';
+
+const BACKGROUND_LOCATION_TEXT =
+  'حتى تستمر في استقبال طلبات الرحلات وأنت تستخدم تطبيقات أخرى، يحتاج التطبيق الوصول إلى موقعك في جميع الأوقات.' +
+  '\n\n' +
+  'في الخطوة التالية اختر:' +
+  '\n' +
+  '"السماح في جميع الأوقات" أو "Allow all the time".';
+
+const BACKGROUND_DENIED_TEXT =
+  'لتفعيل الموقع الدائم يدوياً:' + '\n' + 'الإعدادات → التطبيقات → Tamrix Driver → الأذونات → الموقع → ' + '"في جميع الأوقات".';
+
+export function loginRoute(): PageRoute {
+  return pageRoute(() => <DriverLoginScreen />, { name: AppRoutes.login });
+}
+
+export function activeTripRoute(tripId: string): PageRoute {
+  return pageRoute(() => <ActiveTripScreen tripId={tripId} />, { name: AppRoutes.activeTrip, args: tripId });
+}
+
+function Text({ children }: { children: string }) {
+  return <p class="home-dialog__text">{children}</p>;
+}
+
+/** "إذن الموقع مطلوب": answers true when the driver chose the settings. */
+export function showLocationDeniedForeverDialog(navigator: Navigator): Promise<boolean> {
+  return showAppDialog<boolean>(navigator, (close) => (
+    <AlertDialog
+      title="إذن الموقع مطلوب"
+      content={
+        <Text>لقد قمت برفض إذن الموقع بشكل دائم. يرجى الذهاب إلى الإعدادات وتفعيل الإذن يدوياً لتتمكن من العمل.</Text>
+      }
+      actions={
+        <>
+          <TextButton onClick={() => close(false)}>إلغاء</TextButton>
+          <TextButton onClick={() => close(true)}>فتح الإعدادات</TextButton>
+        </>
+      }
+    />
+  )).then((answer) => answer === true);
+}
+
+/** "موقع الخلفية مطلوب", which only its buttons close. */
+export function showBackgroundLocationDialog(navigator: Navigator): Promise<boolean> {
+  return showAppDialog<boolean>(
+    navigator,
+    (close) => (
+      <AlertDialog
+        title="موقع الخلفية مطلوب"
+        content={<Text>{BACKGROUND_LOCATION_TEXT}</Text>}
+        actions={
+          <>
+            <TextButton onClick={() => close(false)}>لاحقاً</TextButton>
+            <ElevatedButton class="home-dialog__accent" onClick={() => close(true)}>
+              منح الإذن
+            </ElevatedButton>
+          </>
+        }
+      />
+    ),
+    { dismissible: false },
+  ).then((answer) => answer === true);
+}
+
+/** "الإذن مرفوض": answers true when the driver chose the settings. */
+export function showBackgroundLocationDeniedDialog(navigator: Navigator): Promise<boolean> {
+  return showAppDialog<boolean>(navigator, (close) => (
+    <AlertDialog
+      title="الإذن مرفوض"
+      content={<Text>{BACKGROUND_DENIED_TEXT}</Text>}
+      actions={
+        <>
+          <TextButton onClick={() => close(false)}>إغلاق</TextButton>
+          <TextButton class="home-dialog__accent-text" onClick={() => close(true)}>
+            فتح الإعدادات
+          </TextButton>
+        </>
+      }
+    />
+  )).then((answer) => answer === true);
+}
+
+/** "تأكيد الخروج": a dismissed dialog answers no. */
+export function showExitConfirmDialog(navigator: Navigator): Promise<boolean> {
+  return showAppDialog<boolean>(navigator, (close) => (
+    <AlertDialog
+      title="تأكيد الخروج"
+      content={<Text>هل تريد الخروج من التطبيق؟</Text>}
+      actions={
+        <>
+          <TextButton onClick={() => close(false)}>لا</TextButton>
+          <TextButton onClick={() => close(true)}>نعم</TextButton>
+        </>
+      }
+    />
+  )).then((answer) => answer === true);
+}

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator, setupLocator } from '../../../locator/locator';
+import { createTestBackend } from '../../../platform/backend/testing';
+import type { TestBackend } from '../../../platform/backend/testing';
+import { ForegroundService, InProcessForegroundService, setForegroundServiceForTests } from '../../../platform/foreground-service';
+import { createRecordingHaptics, setHapticsForTests } from '../../../platform/haptics';
+import { createManualLifecycle, setAppLifecycleForTests } from '../../../platform/lifecycle';
+import { setDeviceLocationForTests } from '../../../platform/location';
+import { createScriptedLocation, fix } from '../../../platform/location/scripted';
+import type { ScriptedLocation } from '../../../platform/location/scripted';
+import type { CameraUpdate, MapController } from '../../../platform/maps';
+import { Messenger, Navigator } from '../../../platform/ui';
+import { LocationService } from '../../../services/location-service';
+import type { Brightness } from '../../../config/tamrix-smart-map-style';
+import { TamrixSmartMapStyle } from '../../../config/tamrix-smart-map-style';
+import { _DriverHomeScreenState, HomeMapTexts } from './driver-home-screen-state';
+
+const DAMASCUS = { latitude: 33.5138, longitude: 36.2765 };
+const north = (meters: number) => fix(DAMASCUS.latitude + meters / 111_195, DAMASCUS.longitude);
+
+let backend: TestBackend;
+let location: ScriptedLocation;
+let states: _DriverHomeScreenState[];
+
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  backend = createTestBackend();
+  location = createScriptedLocation({ defaultCurrent: fix(DAMASCUS.latitude, DAMASCUS.longitude) });
+  setDeviceLocationForTests(location);
+  setHapticsForTests(createRecordingHaptics());
+  setAppLifecycleForTests(createManualLifecycle());
+  setForegroundServiceForTests(new InProcessForegroundService());
+  locator.reset();
+  setupLocator();
+  void locator.get(LocationService).init();
+  states = [];
+});
+
+afterEach(async () => {
+  for (const state of states) state.close();
+  await ForegroundService.stop();
+  setForegroundServiceForTests(null);
+  backend.dispose();
+  setDeviceLocationForTests(null);
+  setHapticsForTests(null);
+  setAppLifecycleForTests(null);
+  vi.restoreAllMocks();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+function describeUpdate(update: CameraUpdate): string {
+  const at = (p: { latitude: number; longitude: number }) => `${p.latitude.toFixed(5)},${p.longitude.toFixed(5)}`;
+  if (update.kind === 'newLatLngZoom') return `${at(update.target)} @${update.zoom}`;
+  if (update.kind === 'newLatLng') return at(update.target);
+  return update.kind;
+}
+
+/** A map that records what the screen asks of its camera. */
+function recordingMap() {
+  const calls: string[] = [];
+  const controller: MapController = {
+    moveCamera: async (update) => void calls.push(`move ${describeUpdate(update)}`),
+    animateCamera: async (update) => void calls.push(`animate ${describeUpdate(update)}`),
+    getZoomLevel: async () => 14,
+    getVisibleRegion: () => Promise.reject(new Error('not drawn')),
+    dispose: () => {},
+  };
+  return { controller, calls };
+}
+
+interface Harness {
+  state: _DriverHomeScreenState;
+  messenger: Messenger;
+  map: ReturnType<typeof recordingMap>;
+}
+
+/** The home of the approved driver, without its automatic go-online, and with its map. */
+async function openHome(brightness: () => Brightness = () => 'light'): Promise<Harness> {
+  await backend.signIn('driver@demo.test');
+  const messenger = new Messenger();
+  const state = new _DriverHomeScreenState({ navigator: new Navigator(), messenger, tripRequestsEnabled: () => true, themeBrightness: brightness });
+  state.autoOnlineAttempted = true;
+  states.push(state);
+  const map = recordingMap();
+  state._onMapCreated(map.controller);
+  state.open();
+  await vi.waitFor(() => expect(state.view.driverData).not.toBeNull());
+  return { state, messenger, map };
+}
+
+const HERE = '33.51380,36.27650';
+
+describe('the camera of the home map', () => {
+  it.each<[string, Partial<Pick<ScriptedLocation, 'permission'>>, (h: Harness) => Promise<void>, string[], boolean]>([
+    ['the quick fix at start jumps to the driver at zoom 14', {}, async () => {}, [`move ${HERE} @14`], false],
+    [
+      'going online twice jumps only the first time',
+      { permission: 'denied' },
+      async ({ state }) => {
+        location.permission = 'always';
+        await state._updateDriverStatus(true);
+        await state._updateDriverStatus(false);
+        await state._updateDriverStatus(true);
+      },
+      [`move ${HERE} @14`],
+      false,
+    ],
+    ['the my-location button animates to the driver at zoom 15', {}, ({ state }) => state._goToMyLocation(), [`move ${HERE} @14`, `animate ${HERE} @15`], false],
+    [
+      'the my-location button with no position asks the second location service',
+      { permission: 'denied' },
+      ({ state }) => state._goToMyLocation(),
+      [`animate ${HERE} @15`],
+      false,
+    ],
+    [
+      'the my-location button with no position and no answer tells the driver',
+      { permission: 'denied' },
+      ({ state }) => {
+        location.defaultCurrent = undefined;
+        return state._goToMyLocation();
+      },
+      [],
+      true,
+    ],
+    [
+      'following animates to zoom 15, then each live fix without a zoom, until turned off',
+      {},
+      async ({ state }) => {
+        await state._updateDriverStatus(true);
+        state._toggleCameraFollow();
+        location.emit(north(100));
+        state._toggleCameraFollow();
+        location.emit(north(200));
+      },
+      [`move ${HERE} @14`, `animate ${HERE} @15`, `animate ${north(100).latitude.toFixed(5)},36.27650`],
+      false,
+    ],
+  ])('%s', async (_name, arrange, act, calls, toldNoPosition) => {
+    Object.assign(location, arrange);
+    const harness = await openHome();
+    await settle();
+    await act(harness);
+    await settle();
+    expect(harness.map.calls).toEqual(calls);
+    expect(harness.messenger.current?.text === HomeMapTexts.locationUnknown).toBe(toldNoPosition);
+  });
+
+  it('tells the driver when the my-location button is pressed before the map exists', async () => {
+    await backend.signIn('driver@demo.test');
+    const messenger = new Messenger();
+    const state = new _DriverHomeScreenState({ navigator: new Navigator(), messenger, tripRequestsEnabled: () => true });
+    state.autoOnlineAttempted = true;
+    states.push(state);
+    state.open();
+    await vi.waitFor(() => expect(state.view.currentPosition).toEqual(DAMASCUS));
+
+    await state._goToMyLocation();
+    expect(messenger.current).toMatchObject({ text: HomeMapTexts.locationUnknown, durationMs: 4000 });
+  });
+
+  it('applies the dark style at the camera rest after the theme turned dark', async () => {
+    let brightness: Brightness = 'light';
+    const { state } = await openHome(() => brightness);
+    expect(state.view.mapStyleJson).toBe(TamrixSmartMapStyle.resolve('light').styleJson);
+
+    brightness = 'dark';
+    expect(state.view.mapStyleJson).toBe(TamrixSmartMapStyle.resolve('light').styleJson);
+    await state._syncStyleWithZoom();
+    expect(state.view.mapStyleJson).toBe(TamrixSmartMapStyle.resolve('dark').styleJson);
+  });
+});

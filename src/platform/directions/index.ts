@@ -1,0 +1,29 @@
+// The Directions web service: one GET per route, answered as its status code and its decoded JSON.
+// The address comes from the build (the local back end's stub unless the build names another);
+// a hosted web build must name a same-origin proxy there, since the service sends no CORS headers.
+import { directionsBaseUrl } from '../../common/build-settings';
+import { googleApiKey } from '../../config/api-keys';
+import { createHttpDirections } from './http-directions';
+import type { DirectionsFacility } from './types';
+
+export { DirectionsError, type DirectionsFailure } from './directions-error';
+export { decodePolyline } from './polyline';
+export { directionsRequestUrl, shortestDecimal } from './request-url';
+export type { DirectionsAnswer, DirectionsFacility, DirectionsPoint } from './types';
+
+let current: DirectionsFacility | undefined;
+
+function facility(): DirectionsFacility {
+  current ??= createHttpDirections({ baseUrl: directionsBaseUrl, apiKey: googleApiKey });
+  return current;
+}
+
+/** The Directions client of this process; tests put another in its place. */
+export const Directions: DirectionsFacility = {
+  route: (origin, destination) => facility().route(origin, destination),
+};
+
+/** null restores the build's own client. */
+export function setDirectionsForTests(replacement: DirectionsFacility | null): void {
+  current = replacement ?? undefined;
+}

@@ -1,0 +1,47 @@
+// The foreground service with its background task. On the web (and in the Android shell's web
+// view, until a native service plugin exists) the task runs in a dedicated worker; where there are
+// no workers, in the page's own thread. The task itself uses `ForegroundTask`.
+import { InProcessForegroundService } from './in-process-foreground-service';
+import type { ForegroundServiceFacility } from './types';
+import { WebForegroundService } from './web-foreground-service';
+
+export type * from './types';
+export { ForegroundServiceNotInitializedError } from './errors';
+export { ForegroundTask, ForegroundTaskNotRunningError } from './foreground-task';
+export { InProcessForegroundService } from './in-process-foreground-service';
+export { ForegroundServiceNotificationView } from './foreground-service-notification-view';
+
+let current: ForegroundServiceFacility | undefined;
+
+function facility(): ForegroundServiceFacility {
+  current ??= typeof Worker === 'function' ? new WebForegroundService() : new InProcessForegroundService();
+  return current;
+}
+
+/** The service of this process; tests put one of their own in its place. */
+export const ForegroundService: ForegroundServiceFacility = {
+  init: (options) => facility().init(options),
+  get isInitialized() {
+    return facility().isInitialized;
+  },
+  isRunning: () => facility().isRunning(),
+  start: (request) => facility().start(request),
+  update: (content) => facility().update(content),
+  stop: () => facility().stop(),
+  pushLocation: (fix) => facility().pushLocation(fix),
+  checkNotificationPermission: () => facility().checkNotificationPermission(),
+  requestNotificationPermission: () => facility().requestNotificationPermission(),
+  saveData: (key, value) => facility().saveData(key, value),
+  getData: (key) => facility().getData(key),
+  removeData: (key) => facility().removeData(key),
+  get notification() {
+    return facility().notification;
+  },
+  subscribeNotification: (listener) => facility().subscribeNotification(listener),
+  pressButton: (id) => facility().pressButton(id),
+};
+
+/** null restores the platform's own. */
+export function setForegroundServiceForTests(replacement: ForegroundServiceFacility | null): void {
+  current = replacement ?? undefined;
+}

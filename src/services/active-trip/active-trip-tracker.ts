@@ -1,0 +1,647 @@
+// What the active-trip screen does while it is open, apart from drawing: it follows the trip
+// document, runs the position stream, the fare meter and its sync, writes the driver's position,
+// keeps the heading and the camera on the driver, loads the rider, watches the chat for unread
+// messages, fetches the route line, and runs the trip's actions. The screen draws its fields and
+// answers the host's requests (messages, dialogs, navigation).
+import type { DocumentMap, LatLng } from '../../common/document-readers';
+import { readGeoPoint, readNonEmptyText } from '../../common/document-readers';
+import { BackendError, doc, getAuth, getDoc, GeoPoint, onSnapshot, serverTimestamp, updateDoc } from '../../platform/backend';
+import type { Unsubscribe } from '../../platform/backend';
+import { DeviceLocation } from '../../platform/location';
+import type { MapController, MapPolyline, MarkerIcon } from '../../platform/maps';
+import { mapPreStartCancelError, mapTripActionError, tripActionFailureLogLine } from '../trips/trip-action-errors';
+import type { TripActionCallable } from '../trips/trip-action-errors';
+import { endTripRequest, TripActionsService } from '../trips/trip-actions-service';
+import type { MeterRates, TripEndAmounts } from '../trips/trip-actions-service';
+import { currentTripStatus, TripStatus, tripTransitionRefusal } from '../trips/trip-status';
+import type { TripTransitionTarget } from '../trips/trip-status';
+import { ArrivalRadius, DEFAULT_ARRIVAL_RADIUS_METERS } from './arrival-radius';
+import { debugLog } from './debug-log';
+import { FareMeter } from './fare-meter';
+import { RiderPhone } from './rider-phone';
+import { startSampledPositionStream } from './sampled-position-stream';
+import type { TripFix } from './sampled-position-stream';
+import { TripCamera } from './trip-camera';
+import { calculateBearing, lerpAngle } from './trip-geometry';
+import { TripMeterRates } from './trip-meter-rates';
+import { TripMetricsQueue } from './trip-metrics-queue';
+import { TripRoute } from './trip-route';
+import { completedTripAmounts, isFinishedStatus } from './trip-outcome';
+import { externalNavigationUrl, riderPeerName } from './trip-links';
+import { readMarkerOf, UnreadChatWatcher } from './unread-chat-watcher';
+
+export const ActiveTripTexts = {
+  riderCancelled: 'قام الراكب بإلغاء الرحلة.',
+  tripCancelled: 'تم إلغاء الرحلة.',
+  noPositionForArrival: 'لم يتم تحديد موقعك بعد. انتظر ثوانٍ ثم حاول مرة أخرى.',
+  cannotCancelStarted: 'لا يمكن إلغاء الرحلة بعد بدئها.',
+  preStartEnded: 'تم إنهاء الرحلة قبل البدء.',
+  backBlocked: 'لا يمكن الرجوع للشاشة الرئيسية أثناء وجود رحلة نشطة. أكمل الرحلة أو أنهها أولاً.',
+  mapsNoTrip: 'بيانات الرحلة غير جاهزة لفتح الخرائط حالياً.',
+  mapsNoPosition: 'لم يتم تحديد موقعك بدقة بعد، انتظر ثوانٍ ثم أعد المحاولة.',
+  mapsUnavailable: 'تعذّر فتح تطبيق الخرائط على هذا الجهاز.',
+  noPhone: 'لا يوجد رقم هاتف محفوظ للعميل لهذه الرحلة.',
+  cannotCall: 'لا يمكن إجراء الاتصال بالرقم ',
+  noWhatsApp: 'لا يوجد رقم واتساب محفوظ للعميل.',
+  invalidWhatsApp: 'الرقم غير صالح لواتساب: ',
+  whatsAppUnavailable: 'تعذّر فتح واتساب للرقم ',
+} as const;
+
+export interface TripMessage {
+  text: string;
+  /** Red for refusals and failures; the default colour otherwise. */
+  error?: boolean;
+  durationMs?: number;
+  /** Removes the message on screen first. */
+  replace?: boolean;
+}
+
+/** What the screen does for the tracker. */
+export interface ActiveTripHost {
+  /** The screen is still mounted. */
+  isOpen(): boolean;
+  redraw(): void;
+  showMessage(message: TripMessage): void;
+  /** The home screen on "/home", every earlier route removed. */
+  openHome(): void;
+  /** The summary on "/trip-summary", every earlier route removed. */
+  openSummary(tripId: string, amounts: TripEndAmounts): void;
+  /** The trip chat on "/chat", on top of this screen. */
+  openChat(tripId: string, peerName: string): void;
+  confirmEndTrip(): Promise<boolean>;
+  confirmPreStartEnd(): Promise<boolean>;
+  openExternal(url: string): Promise<boolean>;
+  /** The pickup pin from the rider's photo address (or none); null keeps the pin drawn before. */
+  drawRiderPin(photoUrl: string | null): Promise<MarkerIcon | null>;
+}
+
+/** Starts a stream of fixes; the returned function ends it. */
+export type TripPositionStream = (onFix: (fix: TripFix) => void) => () => void;
+
+export interface ActiveTripTrackerOptions {
+  /** By default the device location sampled every five seconds. */
+  positionStream?: TripPositionStream;
+  now?: () => number;
+  /** Pauses between metric retries; see TripMetricsQueue. */
+  metricRetryDelaysMs?: readonly number[];
+}
+
+/** More than this many whole seconds between two position writes (so about every 15 s). */
+const POSITION_WRITE_GAP_SECONDS = 10;
+/** Above this the heading comes from the movement rather than the device. */
+const MOVING_SPEED_MPS = 1.5;
+
+const isDocumentId = (id: string) => id !== '' && !id.includes('/');
+
+export class ActiveTripTracker {
+  // ---- state drawn by the screen ----
+  tripData: DocumentMap | null = null;
+  customerData: DocumentMap | null = null;
+  currentPosition: LatLng | null = null;
+  previousPosition: LatLng | null = null;
+  smoothedBearing = 0;
+  lastPositionWriteAt: number | null = null;
+  meterActive = false;
+  perKmRate = 0;
+  perMinuteRate = 0;
+  routeKey: string | null = null;
+  arrivedWithinMeters = DEFAULT_ARRIVAL_RADIUS_METERS;
+  isLeaving = false;
+  hasUnreadMessages = false;
+  routePolylines: readonly MapPolyline[] = [];
+  isBusy = false;
+  customerMarkerIcon: MarkerIcon | null = null;
+
+  readonly tripId: string;
+  readonly #host: ActiveTripHost;
+  readonly #positionStreamOf: TripPositionStream;
+  readonly #now: () => number;
+  readonly #metrics: TripMetricsQueue;
+  readonly #unread: UnreadChatWatcher;
+  #tripSubscription: Unsubscribe | null = null;
+  #positionStream: (() => void) | null = null;
+  #mapController: MapController | null = null;
+  #disposed = false;
+  #fetchingCustomer = false;
+  #routeRequest = 0;
+  /** The driver's own end or pre-start end is under way: its answer decides where to go. */
+  #ownFinish: 'end' | 'cancel' | null = null;
+
+  constructor(tripId: string, host: ActiveTripHost, options: ActiveTripTrackerOptions = {}) {
+    this.tripId = tripId.trim();
+    this.#host = host;
+    this.#positionStreamOf = options.positionStream ?? ((onFix) => startSampledPositionStream(DeviceLocation, onFix));
+    this.#now = options.now ?? Date.now;
+    this.#metrics = new TripMetricsQueue({
+      tripId: this.tripId,
+      send: (request) =>
+        TripActionsService.syncActiveTripMetrics({
+          tripId: request.tripId,
+          fareIncrement: request.fareIncrement,
+          distanceDeltaKm: request.distanceDeltaKm,
+          ...(request.currentLat !== undefined && request.currentLng !== undefined
+            ? { emergencyPoint: { latitude: request.currentLat, longitude: request.currentLng } }
+            : {}),
+        }),
+      retryDelaysMs: options.metricRetryDelaysMs,
+    });
+    this.#unread = new UnreadChatWatcher(this.tripId, (unread) => {
+      if (!this.#isOpen() || unread === this.hasUnreadMessages) return;
+      this.hasUnreadMessages = unread;
+      this.#redraw();
+    });
+  }
+
+  /** The metric amounts waiting to be sent. */
+  get pendingMetrics() {
+    return this.#metrics.pending;
+  }
+
+  get status(): string {
+    return currentTripStatus(this.tripData);
+  }
+
+  // ---- start and end ----
+
+  /** When the screen opens. */
+  start(): void {
+    if (!isDocumentId(this.tripId)) {
+      // Not a trip any document could hold: there is nothing to follow.
+      this.#leaveHome();
+      return;
+    }
+    this.#listenToTripUpdates();
+    void this.#loadDispatchArrivedThreshold();
+    void this.#restoreMeter();
+  }
+
+  /** When the screen closes: the map handle is released and every subscription ends. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#tripSubscription?.();
+    this.#tripSubscription = null;
+    this.#stopLocationUpdates();
+    this.#unread.stop();
+    this.#metrics.close();
+    this.#mapController?.dispose();
+    this.#mapController = null;
+  }
+
+  onMapCreated(controller: MapController): void {
+    if (this.#disposed) {
+      controller.dispose();
+      return;
+    }
+    this.#mapController = controller;
+  }
+
+  // ---- the trip document ----
+
+  #listenToTripUpdates(): void {
+    this.#tripSubscription = onSnapshot(
+      doc('trips', this.tripId),
+      (snapshot) => this.#onTripSnapshot(snapshot.exists() ? (snapshot.data() ?? {}) : null),
+      // A listener the back end ended follows nothing any more (a deleted trip is no longer the
+      // driver's to read): as with a missing trip, the way on is the home screen.
+      (error) => {
+        debugLog('[ActiveTripScreen] trip listener ended: ', error);
+        this.#onTripSnapshot(null);
+      },
+    );
+  }
+
+  #onTripSnapshot(data: DocumentMap | null): void {
+    if (!this.#isOpen()) return;
+    if (data === null) {
+      if (this.isLeaving) return;
+      this.#leaveHome();
+      return;
+    }
+    this.tripData = data;
+    this.#redraw();
+
+    const status = currentTripStatus(data);
+    if (status === TripStatus.cancelled) {
+      // The driver's own pre-start end says so itself once its call answers.
+      if (this.#ownFinish === 'cancel' || this.isLeaving) return;
+      this.#leaveCancelled(data);
+      return;
+    }
+    if (isFinishedStatus(status) && this.#ownFinish === null) {
+      this.#leadOnFinished(data);
+      return;
+    }
+
+    const customerId = readNonEmptyText(data.customerId);
+    if (this.customerData === null && customerId !== undefined) void this.#fetchCustomerData(customerId);
+    this.#listenForUnreadMessages(data);
+
+    if (this.currentPosition) {
+      try {
+        const key = TripRoute.key(data);
+        if (key !== this.routeKey) {
+          this.routeKey = key;
+          void this.#updateRoute(this.currentPosition);
+        }
+      } catch (error) {
+        debugLog('[ActiveTripScreen] failed to recompute route on trip update: ', error);
+      }
+    }
+
+    if (status === TripStatus.accepted || status === TripStatus.started) {
+      if (!this.#positionStream) this.#startLocationUpdates();
+    } else {
+      this.#stopLocationUpdates();
+    }
+  }
+
+  #leaveHome(): void {
+    this.isLeaving = true;
+    this.#stopLocationUpdates();
+    void TripMeterRates.forget(this.tripId);
+    this.#host.openHome();
+  }
+
+  #leaveCancelled(data: DocumentMap): void {
+    this.#host.showMessage({
+      text: data.cancelledBy === 'customer' ? ActiveTripTexts.riderCancelled : ActiveTripTexts.tripCancelled,
+      replace: true,
+    });
+    this.#leaveHome();
+  }
+
+  /** A trip finished under the screen leads on: to its summary when its amounts are known, else home. */
+  #leadOnFinished(data: DocumentMap): void {
+    if (this.isLeaving) return;
+    const amounts = currentTripStatus(data) === TripStatus.completed ? completedTripAmounts(data) : null;
+    if (!amounts) {
+      this.#leaveHome();
+      return;
+    }
+    this.isLeaving = true;
+    this.#stopLocationUpdates();
+    void TripMeterRates.forget(this.tripId);
+    this.#host.openSummary(this.tripId, amounts);
+  }
+
+  /** After the driver's own finish failed, the trip may still have ended under the screen. */
+  #afterOwnFinish(): void {
+    this.#ownFinish = null;
+    const data = this.tripData;
+    if (!data || !this.#isOpen() || this.isLeaving) return;
+    const status = currentTripStatus(data);
+    if (status === TripStatus.cancelled) this.#leaveCancelled(data);
+    else if (isFinishedStatus(status)) this.#leadOnFinished(data);
+  }
+
+  // ---- arrival radius, meter restore ----
+
+  async #loadDispatchArrivedThreshold(): Promise<void> {
+    const radius = await ArrivalRadius.load();
+    if (radius === null || !this.#isOpen()) return;
+    this.arrivedWithinMeters = radius;
+    this.#redraw();
+  }
+
+  /** A started trip whose rates this device kept goes on metering after a restart. */
+  async #restoreMeter(): Promise<void> {
+    const rates = await TripMeterRates.recall(this.tripId);
+    if (!rates || !this.#isOpen() || this.meterActive) return;
+    this.#switchMeterOn(rates);
+  }
+
+  #switchMeterOn(rates: MeterRates): void {
+    this.perKmRate = rates.perKmRate;
+    this.perMinuteRate = rates.perMinuteRate;
+    this.meterActive = true;
+  }
+
+  // ---- position stream ----
+
+  #startLocationUpdates(): void {
+    this.#stopLocationUpdates();
+    this.#positionStream = this.#positionStreamOf((fix) => this.#onFix(fix));
+  }
+
+  #stopLocationUpdates(): void {
+    this.#positionStream?.();
+    this.#positionStream = null;
+  }
+
+  #onFix(fix: TripFix): void {
+    if (!this.#isOpen()) return;
+    const position: LatLng = { latitude: fix.latitude, longitude: fix.longitude };
+    const speed = fix.speed ?? 0;
+    const trip = this.tripData;
+
+    if (trip?.status === TripStatus.started && this.meterActive) {
+      const step = FareMeter.step(this.previousPosition, position, speed, { perKmRate: this.perKmRate, perMinuteRate: this.perMinuteRate });
+      if (FareMeter.counts(step)) this.#metrics.queue(step.distanceKm, step.fareIncrement);
+    }
+
+    let target = this.smoothedBearing;
+    if (speed > MOVING_SPEED_MPS && this.previousPosition) target = calculateBearing(this.previousPosition, position);
+    else if (fix.heading !== null) target = fix.heading;
+
+    this.currentPosition = position;
+    this.smoothedBearing = lerpAngle(this.smoothedBearing, target);
+    this.previousPosition = position;
+    this.#redraw();
+
+    void this.#mapController?.animateCamera(TripCamera.follow(position, this.smoothedBearing)).catch(() => {});
+
+    if (trip && this.routeKey === null) {
+      try {
+        this.routeKey = TripRoute.key(trip);
+        void this.#updateRoute(position);
+      } catch (error) {
+        debugLog('[ActiveTripScreen] initial route compute error: ', error);
+      }
+    }
+
+    this.#writePositionIfDue(position, trip);
+  }
+
+  #writePositionIfDue(position: LatLng, trip: DocumentMap | null): void {
+    const now = this.#now();
+    if (this.lastPositionWriteAt !== null && Math.floor((now - this.lastPositionWriteAt) / 1000) <= POSITION_WRITE_GAP_SECONDS) return;
+    this.lastPositionWriteAt = now;
+    this.#redraw();
+    const uid = getAuth().currentUser?.uid;
+    if (uid) {
+      updateDoc(doc('drivers', uid), { location: new GeoPoint(position.latitude, position.longitude), heading: this.smoothedBearing }).catch(
+        (error: unknown) => debugLog('[ActiveTripScreen] position write failed: ', error),
+      );
+    }
+    if (trip?.isEmergency === true && trip.status === TripStatus.started) this.#metrics.queue(0, 0, position);
+  }
+
+  // ---- route ----
+
+  async #updateRoute(position: LatLng): Promise<void> {
+    const trip = this.tripData;
+    if (!trip) return;
+    const plan = TripRoute.plan(trip, position);
+    if (plan.kind === 'none') return;
+    const request = ++this.#routeRequest;
+    if (plan.kind === 'clear') {
+      this.routePolylines = [];
+      this.#redraw();
+      return;
+    }
+    const points = await TripRoute.fetchPoints(plan.origin, plan.destination);
+    // An older request answering late must not replace a newer line.
+    if (points === null || !this.#isOpen() || request !== this.#routeRequest) return;
+    this.routePolylines = [TripRoute.line(points)];
+    this.#redraw();
+  }
+
+  // ---- rider ----
+
+  async #fetchCustomerData(customerId: string): Promise<void> {
+    if (this.#fetchingCustomer || !isDocumentId(customerId)) return;
+    this.#fetchingCustomer = true;
+    try {
+      const snapshot = await getDoc(doc('users', customerId));
+      if (!snapshot.exists() || !this.#isOpen() || this.customerData !== null) return;
+      const data = snapshot.data() ?? {};
+      this.customerData = data;
+      this.#redraw();
+      void this.#drawRiderPin(readNonEmptyText(data.profilePictureUrl) ?? null);
+    } catch (error) {
+      debugLog('[ActiveTripScreen] _fetchCustomerData failed: ', error);
+    } finally {
+      this.#fetchingCustomer = false;
+    }
+  }
+
+  async #drawRiderPin(photoUrl: string | null): Promise<void> {
+    const icon = await this.#host.drawRiderPin(photoUrl);
+    if (icon === null || !this.#isOpen()) return;
+    this.customerMarkerIcon = icon;
+    this.#redraw();
+  }
+
+  #listenForUnreadMessages(data: DocumentMap): void {
+    const uid = getAuth().currentUser?.uid;
+    if (!uid) return;
+    this.#unread.watch(uid, readMarkerOf(data.driverLastReadTimestamp));
+  }
+
+  // ---- actions ----
+
+  /** The guard of the three moves; a refusal is shown in red. */
+  #ensureTransitionAllowed(target: TripTransitionTarget): boolean {
+    const refusal = tripTransitionRefusal(target, this.status);
+    if (refusal === null) return true;
+    this.#host.showMessage({ text: refusal, error: true });
+    return false;
+  }
+
+  #reportActionFailure(callable: TripActionCallable, error: unknown, target: TripTransitionTarget): void {
+    if (error instanceof BackendError) debugLog(tripActionFailureLogLine(callable, error, this.tripId, this.status));
+    if (this.#isOpen()) this.#host.showMessage({ text: mapTripActionError(error, target), error: true });
+  }
+
+  /** "لقد وصلت إلى موقع العميل". */
+  async markArrived(): Promise<void> {
+    if (!this.#ensureTransitionAllowed('arrived')) return;
+    const position = this.currentPosition;
+    if (!position) {
+      this.#host.showMessage({ text: ActiveTripTexts.noPositionForArrival, error: true });
+      return;
+    }
+    try {
+      await TripActionsService.markArrived(this.tripId, position);
+    } catch (error) {
+      this.#reportActionFailure('driverMarkArrived', error, 'arrived');
+    }
+  }
+
+  /** "ابدأ الرحلة": the meter runs from the start's answer on. */
+  async startTrip(): Promise<void> {
+    if (!this.#ensureTransitionAllowed('started')) return;
+    let rates: MeterRates;
+    try {
+      rates = await TripActionsService.startTrip(this.tripId);
+    } catch (error) {
+      this.#reportActionFailure('driverStartTrip', error, 'started');
+      return;
+    }
+    void TripMeterRates.remember(this.tripId, rates);
+    if (this.#disposed) return;
+    this.#switchMeterOn(rates);
+    if (this.currentPosition) void this.#updateRoute(this.currentPosition);
+    this.#redraw();
+  }
+
+  /** "إنهاء الرحلة", after the driver confirmed. */
+  async endTrip(): Promise<void> {
+    if (!(await this.#host.confirmEndTrip()) || !this.#isOpen()) return;
+    if (!this.#ensureTransitionAllowed('completed')) return;
+    const data = this.tripData ?? {};
+    const request = endTripRequest(this.tripId, data, this.currentPosition, this.#now());
+    this.isBusy = true;
+    this.#ownFinish = 'end';
+    this.#redraw();
+    try {
+      const amounts = await TripActionsService.endTrip(request);
+      void TripMeterRates.forget(this.tripId);
+      await this.#setAvailableAfterTrip();
+      if (this.#isOpen()) {
+        this.isLeaving = true;
+        this.#stopLocationUpdates();
+        this.#host.openSummary(this.tripId, amounts);
+      }
+    } catch (error) {
+      this.#reportActionFailure('driverEndTrip', error, 'completed');
+    } finally {
+      if (this.#isOpen()) {
+        this.isBusy = false;
+        this.#redraw();
+      }
+      this.#afterOwnFinish();
+    }
+  }
+
+  async #setAvailableAfterTrip(): Promise<void> {
+    const uid = getAuth().currentUser?.uid;
+    if (!uid) return;
+    try {
+      await updateDoc(doc('drivers', uid), { isAvailable: true });
+    } catch (error) {
+      debugLog('[ActiveTripScreen] failed to auto set driver available after trip: ', error);
+    }
+  }
+
+  /** "إنهاء الرحلة قبل البدء": counts as a cancellation, after its own confirmation. */
+  async cancelTripByDriver(): Promise<void> {
+    if (this.status === TripStatus.started) {
+      this.#host.showMessage({ text: ActiveTripTexts.cannotCancelStarted, error: true });
+      return;
+    }
+    if (!(await this.#host.confirmPreStartEnd()) || !this.#isOpen()) return;
+    this.isBusy = true;
+    this.#ownFinish = 'cancel';
+    this.#redraw();
+    try {
+      await TripActionsService.cancelTrip(this.tripId);
+      if (!this.#isOpen()) return;
+      this.#host.showMessage({ text: ActiveTripTexts.preStartEnded, replace: true });
+      this.#leaveHome();
+    } catch (error) {
+      if (error instanceof BackendError) debugLog(tripActionFailureLogLine('driverCancelTrip', error, this.tripId, this.status));
+      if (this.#isOpen()) {
+        this.#host.showMessage({ text: mapPreStartCancelError(error), error: true, durationMs: error instanceof BackendError ? 6000 : 4000 });
+      }
+    } finally {
+      if (this.#isOpen()) {
+        this.isBusy = false;
+        this.#redraw();
+      }
+      this.#afterOwnFinish();
+    }
+  }
+
+  // ---- contact, navigation, chat ----
+
+  /** The rider's number: the data at hand first, then the back end, whose answer is kept. */
+  async resolveCustomerPhone(): Promise<string | null> {
+    const local = RiderPhone.fromLocalData(this.customerData, this.tripData);
+    if (local !== null) return local;
+    try {
+      const contact = await TripActionsService.getTripCustomerContact(this.tripId);
+      const number = RiderPhone.normalize(contact.phone);
+      if (number === null) return null;
+      this.customerData = { ...(this.customerData ?? {}), phone: number };
+      if (this.#isOpen()) this.#redraw();
+      return number;
+    } catch (error) {
+      debugLog('[ActiveTripScreen] driverGetTripCustomerContact failed: ', error);
+      return null;
+    }
+  }
+
+  /** "اتصال". */
+  async makePhoneCall(): Promise<void> {
+    const number = await this.resolveCustomerPhone();
+    if (!this.#isOpen()) return;
+    if (number === null) {
+      this.#host.showMessage({ text: ActiveTripTexts.noPhone });
+      return;
+    }
+    const address = RiderPhone.telAddress(number);
+    const opened = address !== null && (await this.#host.openExternal(address));
+    if (!opened && this.#isOpen()) this.#host.showMessage({ text: `${ActiveTripTexts.cannotCall}${number}` });
+  }
+
+  /** "واتساب". */
+  async openWhatsApp(): Promise<void> {
+    const number = (await this.resolveCustomerPhone())?.trim() ?? '';
+    if (!this.#isOpen()) return;
+    if (number === '') {
+      this.#host.showMessage({ text: ActiveTripTexts.noWhatsApp });
+      return;
+    }
+    const digits = RiderPhone.whatsAppDigits(number);
+    if (digits === '') {
+      this.#host.showMessage({ text: `${ActiveTripTexts.invalidWhatsApp}${number}` });
+      return;
+    }
+    for (const address of RiderPhone.whatsAppAddresses(digits)) {
+      try {
+        if (await this.#host.openExternal(address)) return;
+      } catch {
+        // The next address is tried.
+      }
+    }
+    if (this.#isOpen()) this.#host.showMessage({ text: `${ActiveTripTexts.whatsAppUnavailable}${number}` });
+  }
+
+  /** The maps application, driving to the pickup, or to the destination during the ride. */
+  async openExternalNavigation(): Promise<void> {
+    const trip = this.tripData;
+    if (!trip) {
+      this.#host.showMessage({ text: ActiveTripTexts.mapsNoTrip });
+      return;
+    }
+    const position = this.currentPosition;
+    if (!position) {
+      this.#host.showMessage({ text: ActiveTripTexts.mapsNoPosition });
+      return;
+    }
+    const destination = trip.status === TripStatus.started ? readGeoPoint(trip.destination) : undefined;
+    const target = destination ?? readGeoPoint(trip.pickup);
+    const opened = target !== undefined && (await this.#host.openExternal(externalNavigationUrl(position, target)));
+    if (!opened && this.#isOpen()) this.#host.showMessage({ text: ActiveTripTexts.mapsUnavailable });
+  }
+
+  /** "دردشة": marks the chat read when it holds unread messages, then opens it. */
+  openChat(): void {
+    if (this.hasUnreadMessages) {
+      this.hasUnreadMessages = false;
+      this.#redraw();
+      updateDoc(doc('trips', this.tripId), { driverLastReadTimestamp: serverTimestamp() }).catch((error: unknown) =>
+        debugLog('[ActiveTripScreen] chat read marker write failed: ', error),
+      );
+    }
+    this.#host.openChat(this.tripId, riderPeerName(this.tripData, this.customerData));
+  }
+
+  /** Back never leaves the screen. */
+  showBackBlockedMessage(): void {
+    this.#host.showMessage({ text: ActiveTripTexts.backBlocked, replace: true });
+  }
+
+  // ---- helpers ----
+
+  #isOpen(): boolean {
+    return !this.#disposed && this.#host.isOpen();
+  }
+
+  #redraw(): void {
+    if (this.#isOpen()) this.#host.redraw();
+  }
+}
+

@@ -1,0 +1,270 @@
+// The driver document drivers/{uid}: every field the app reads, read once with its rule, and the
+// few writes the app makes to it. Fields the administration or the server functions own are
+// read-only here.
+import type { DocumentMap, LatLng } from '../common/document-readers';
+import {
+  readFlag,
+  readGeoPoint,
+  readInteger,
+  readMap,
+  readNonEmptyText,
+  readNumber,
+  readNumeric,
+  readText,
+  readTimestamp,
+  sanitizeHeading,
+} from '../common/document-readers';
+import { GeoPoint, serverTimestamp } from '../platform/backend';
+import type { DocumentData, Timestamp } from '../platform/backend';
+
+export const DRIVERS_COLLECTION = 'drivers';
+
+/** `presence.source` of the writes from the home screen and from the background task. */
+export const PresenceSource = {
+  homeOperationalState: 'driver_home_operational_state',
+  foregroundTask: 'driver_foreground_task',
+} as const;
+export type PresenceSource = (typeof PresenceSource)[keyof typeof PresenceSource];
+
+export interface DriverPresence {
+  readonly lastHeartbeatAt: Timestamp | undefined;
+  readonly lastLocationAt: Timestamp | undefined;
+  readonly source: string | undefined;
+}
+
+export interface DriverCar {
+  readonly type: string | undefined;
+  readonly year: string | undefined;
+  readonly licensePlate: string | undefined;
+  readonly color: string | undefined;
+  readonly model: string | undefined;
+}
+
+export interface DriverDocuments {
+  readonly nationalIdFront: string | undefined;
+  readonly nationalIdBack: string | undefined;
+  readonly carLicenseFront: string | undefined;
+  readonly carLicenseBack: string | undefined;
+}
+
+/**
+ * One version of a driver document, read with the app's rules: flags count only as the boolean
+ * true; the home's figures (balance, counters, rating) are numbers only, anything else 0; the
+ * wallet's variants also accept numeric text; positions are normalised and headings sanitised.
+ */
+export class DriverDocument {
+  constructor(readonly data: DocumentMap) {
+    Object.freeze(this);
+  }
+
+  static fromData(data: DocumentMap | undefined | null): DriverDocument {
+    return new DriverDocument(data ?? {});
+  }
+
+  // ---- identity and contact ----
+
+  get firstName(): string | undefined {
+    return readText(this.data.firstName);
+  }
+  get middleName(): string | undefined {
+    return readText(this.data.middleName);
+  }
+  get lastName(): string | undefined {
+    return readText(this.data.lastName);
+  }
+  /** The full name the back end may set. */
+  get name(): string | undefined {
+    return readText(this.data.name);
+  }
+  get phone(): string | undefined {
+    return readText(this.data.phone);
+  }
+  get email(): string | undefined {
+    return readText(this.data.email);
+  }
+  get createdAt(): Timestamp | undefined {
+    return readTimestamp(this.data.createdAt);
+  }
+  get profilePictureUrl(): string | undefined {
+    return readNonEmptyText(this.data.profilePictureUrl);
+  }
+  get submittedReferralCode(): string | undefined {
+    return readNonEmptyText(this.data.submittedReferralCode);
+  }
+
+  // ---- status flags ----
+
+  get isAvailable(): boolean {
+    return readFlag(this.data.isAvailable);
+  }
+  get isApproved(): boolean {
+    return readFlag(this.data.isApproved);
+  }
+  get isRejected(): boolean {
+    return readFlag(this.data.isRejected);
+  }
+  get isFrozen(): boolean {
+    return readFlag(this.data.isFrozen);
+  }
+  /** The trip in progress: a non-empty text id, else undefined. */
+  get currentTripId(): string | undefined {
+    return readNonEmptyText(this.data.currentTripId);
+  }
+
+  // ---- money, numbers only (home, panels, QR screen) ----
+
+  /** Syrian pounds; below 0 is a debt. Numeric text counts as 0 here. */
+  get balance(): number {
+    return readNumber(this.data.balance);
+  }
+  /** The wallet's reading: a number or numeric text. */
+  get walletBalance(): number {
+    return readNumeric(this.data.balance);
+  }
+
+  // ---- position ----
+
+  get location(): LatLng | undefined {
+    return readGeoPoint(this.data.location);
+  }
+  get lastKnownLocation(): LatLng | undefined {
+    return readGeoPoint(this.data.lastKnownLocation);
+  }
+  get heading(): number {
+    return sanitizeHeading(this.data.heading);
+  }
+  get lastLocationAt(): Timestamp | undefined {
+    return readTimestamp(this.data.lastLocationAt);
+  }
+  get lastKnownLocationAt(): Timestamp | undefined {
+    return readTimestamp(this.data.lastKnownLocationAt);
+  }
+  get presence(): DriverPresence | undefined {
+    const map = readMap(this.data.presence);
+    if (!map) return undefined;
+    return {
+      lastHeartbeatAt: readTimestamp(map.lastHeartbeatAt),
+      lastLocationAt: readTimestamp(map.lastLocationAt),
+      source: readText(map.source),
+    };
+  }
+
+  // ---- vehicle and registration ----
+
+  get car(): DriverCar | undefined {
+    const map = readMap(this.data.car);
+    if (!map) return undefined;
+    return {
+      type: readText(map.type),
+      year: readText(map.year),
+      licensePlate: readText(map.licensePlate),
+      color: readText(map.color),
+      model: readText(map.model),
+    };
+  }
+  get documents(): DriverDocuments | undefined {
+    const map = readMap(this.data.documents);
+    if (!map) return undefined;
+    return {
+      nationalIdFront: readNonEmptyText(map.nationalIdFront),
+      nationalIdBack: readNonEmptyText(map.nationalIdBack),
+      carLicenseFront: readNonEmptyText(map.carLicenseFront),
+      carLicenseBack: readNonEmptyText(map.carLicenseBack),
+    };
+  }
+  /** The consent record as stored; the legal Part reads its parts. */
+  get legalAcceptance(): DocumentMap | undefined {
+    return readMap(this.data.legalAcceptance);
+  }
+  get deviceInfo(): DocumentMap | undefined {
+    return readMap(this.data.deviceInfo);
+  }
+  get pushReady(): boolean {
+    return readFlag(this.data.pushReady);
+  }
+  get pushIdentityUpdatedAt(): Timestamp | undefined {
+    return readTimestamp(this.data.pushIdentityUpdatedAt);
+  }
+  get accountDeletion(): DocumentMap | undefined {
+    return readMap(this.data.accountDeletion);
+  }
+
+  // ---- counters and rates, numbers only ----
+
+  /** Trips completed today; a fraction is cut toward zero. */
+  get tripsToday(): number {
+    return readInteger(this.data.tripsToday);
+  }
+  get averageRating(): number {
+    return readNumber(this.data.averageRating);
+  }
+  get offersCount(): number {
+    return readInteger(this.data.offersCount);
+  }
+  get acceptCount(): number {
+    return readInteger(this.data.acceptCount);
+  }
+  get rejectCount(): number {
+    return readInteger(this.data.rejectCount);
+  }
+  get completedTrips(): number {
+    return readInteger(this.data.completedTrips);
+  }
+  get assignedTrips(): number {
+    return readInteger(this.data.assignedTrips);
+  }
+  get cancelledByDriverTrips(): number {
+    return readInteger(this.data.cancelledByDriverTrips);
+  }
+  get acceptRate(): number {
+    return readNumber(this.data.acceptRate);
+  }
+  get cancelRate(): number {
+    return readNumber(this.data.cancelRate);
+  }
+
+  // ---- wallet figures (numbers or numeric text) ----
+
+  get driverWelcomeCreditTotal(): number {
+    return readNumeric(this.data.driverWelcomeCreditTotal);
+  }
+  /** "applied" or "blocked_fraud" as stored. */
+  get driverWelcomeCreditStatus(): string | undefined {
+    return readText(this.data.driverWelcomeCreditStatus);
+  }
+  get driverWelcomeCreditClaimedAt(): Timestamp | undefined {
+    return readTimestamp(this.data.driverWelcomeCreditClaimedAt);
+  }
+  get totalBonusFromOffers(): number {
+    return readNumeric(this.data.totalBonusFromOffers);
+  }
+  get totalTopupBonus(): number {
+    return readNumeric(this.data.totalTopupBonus);
+  }
+}
+
+/**
+ * The one position write of the home screen and the background task: exactly these fields, with
+ * `isAvailable` only when the caller sets it. `heading` is sanitised here so no writer can store NaN.
+ */
+export function driverPositionUpdate(
+  point: LatLng,
+  heading: unknown,
+  source: PresenceSource,
+  isAvailable?: boolean,
+): DocumentData {
+  const location = new GeoPoint(point.latitude, point.longitude);
+  return {
+    location,
+    lastKnownLocation: location,
+    heading: sanitizeHeading(heading),
+    lastLocationAt: serverTimestamp(),
+    lastKnownLocationAt: serverTimestamp(),
+    presence: {
+      lastHeartbeatAt: serverTimestamp(),
+      lastLocationAt: serverTimestamp(),
+      source,
+    },
+    ...(isAvailable === undefined ? {} : { isAvailable }),
+  };
+}

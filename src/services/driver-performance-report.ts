@@ -1,0 +1,123 @@
+// The driver's performance as the back end's counters judge it: the data taken from the driver
+// document, the live average of the driver's ratings, and the score (0..100) with its grade.
+import type { DocumentMap } from '../common/document-readers';
+import { readInteger, readNumber, readNumeric } from '../common/document-readers';
+import { collection, onSnapshot, query, where } from '../platform/backend';
+import type { BackendError, QueryDocumentSnapshot, Unsubscribe } from '../platform/backend';
+
+export const RATINGS_COLLECTION = 'ratings';
+
+/** The ratings listener's query, as its incident names it. */
+export const RATINGS_QUERY_CONTEXT = {
+  collection: RATINGS_COLLECTION,
+  operation: 'listen',
+  query: 'ratings.where(driverId == currentUser.uid)',
+} as const;
+
+export interface DriverPerformanceData {
+  readonly offersCount: number;
+  readonly acceptCount: number;
+  readonly rejectCount: number;
+  readonly completedTrips: number;
+  readonly assignedTrips: number;
+  readonly cancelledByDriverTrips: number;
+  readonly tripsToday: number;
+  readonly rating: number;
+  readonly acceptRate: number;
+  readonly completionRate: number;
+  readonly cancelRate: number;
+}
+
+export interface DriverPerformanceSummary {
+  readonly score: number;
+}
+
+/** _PerformanceResult */
+export interface PerformanceResult {
+  readonly score: number;
+  readonly gradeText: string;
+  /** CSS colour. */
+  readonly gradeColor: string;
+}
+
+/** From the best grade down: the first whose bound the score reaches. */
+const GRADES: readonly { readonly min: number; readonly text: string; readonly color: string }[] = [
+  { min: 85, text: 'ممتاز', color: '#4CAF50' },
+  { min: 75, text: 'جيد جداً', color: '#8BC34A' },
+  { min: 65, text: 'جيد', color: '#2196F3' },
+  { min: 50, text: 'مقبول', color: '#FF9800' },
+  { min: Number.NEGATIVE_INFINITY, text: 'ضعيف', color: '#F44336' },
+];
+
+const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+export const clampUnit = (value: number): number => clamp(value, 0, 1);
+
+/**
+ * The mean of the ratings' `rating`; 0 without ratings. A rating stored as numeric text counts as
+ * its number, a missing or otherwise unreadable one as 0.
+ */
+export function averageOfRatings(ratings: readonly DocumentMap[]): number {
+  if (ratings.length === 0) return 0;
+  const sum = ratings.reduce((total, rating) => total + readNumeric(rating.rating), 0);
+  return sum / ratings.length;
+}
+
+export const DriverPerformanceReport = {
+  /**
+   * _listenForDriverRatings: the live average of the ratings of `uid`, 0 while there are none;
+   * the returned function ends it.
+   */
+  listenForLiveAverageRating(uid: string, onAverage: (average: number) => void, onError: (error: BackendError) => void): Unsubscribe {
+    return onSnapshot(query(collection(RATINGS_COLLECTION), where('driverId', '==', uid)), {
+      next: (snapshot) => onAverage(averageOfRatings(snapshot.docs.map((d: QueryDocumentSnapshot) => d.data()))),
+      error: onError,
+    });
+  },
+
+  /**
+   * _buildPerformanceData: nothing while the driver data is absent. `liveAverageRating` is null
+   * until the ratings' first result; from then on it counts, 0 included.
+   */
+  buildData(driverData: DocumentMap | null, liveAverageRating: number | null): DriverPerformanceData | null {
+    if (!driverData) return null;
+    const offersCount = readInteger(driverData.offersCount);
+    const acceptCount = readInteger(driverData.acceptCount);
+    const assignedTrips = readInteger(driverData.assignedTrips);
+    const completedTrips = readInteger(driverData.completedTrips);
+    const cancelledByDriverTrips = readInteger(driverData.cancelledByDriverTrips);
+    let acceptRate = readNumber(driverData.acceptRate);
+    if (acceptRate === 0 && offersCount > 0) acceptRate = acceptCount / offersCount;
+    let cancelRate = readNumber(driverData.cancelRate);
+    if (cancelRate === 0 && assignedTrips > 0) cancelRate = cancelledByDriverTrips / assignedTrips;
+    return {
+      offersCount,
+      acceptCount,
+      rejectCount: readInteger(driverData.rejectCount),
+      completedTrips,
+      assignedTrips,
+      cancelledByDriverTrips,
+      tripsToday: readInteger(driverData.tripsToday),
+      rating: liveAverageRating ?? readNumber(driverData.averageRating),
+      acceptRate,
+      completionRate: assignedTrips < 1 ? 0 : completedTrips / assignedTrips,
+      cancelRate,
+    };
+  },
+
+  /** _calculateScoreAndGrade */
+  calculateScoreAndGrade(data: DriverPerformanceData): PerformanceResult {
+    const r = clamp(data.rating, 0, 5);
+    const a = clampUnit(data.acceptRate);
+    const c = clampUnit(data.completionRate);
+    const x = clampUnit(data.cancelRate);
+    const raw = (r > 0 ? (r / 5) * 40 : 0) + a * 25 + c * 25 + (1 - x) * 20;
+    const score = clamp(raw, 0, 100);
+    const grade = GRADES.find((g) => score >= g.min) ?? GRADES[GRADES.length - 1]!;
+    return { score, gradeText: grade.text, gradeColor: grade.color };
+  },
+
+  /** The score alone, also the "chance" of the availability notification. */
+  calculateSummary(data: DriverPerformanceData): DriverPerformanceSummary {
+    return { score: DriverPerformanceReport.calculateScoreAndGrade(data).score };
+  },
+};

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectInProcess } from '../../local-backend/engine/in-process';
+import type { ClientConnection, WireRequestEnvelope } from '../../local-backend/engine/wire';
+import { createLocalBackendClient, getAuth, setBackendClientForTests, signOut } from '../platform/backend';
+import type { BackendClient } from '../platform/backend';
+import { createTestBackend, SEED_PASSWORD } from '../platform/backend/testing';
+import type { TestBackend } from '../platform/backend/testing';
+import { InProcessForegroundService, setForegroundServiceForTests } from '../platform/foreground-service';
+import { setDeviceLocationForTests } from '../platform/location';
+import { createScriptedLocation, fix } from '../platform/location/scripted';
+import type { ScriptedLocation } from '../platform/location/scripted';
+import { LocationForegroundTask } from './location-foreground-task';
+import { buildAvailabilityNotificationContent, saveAvailabilityNotificationContent } from './location-notification-texts';
+
+const online = buildAvailabilityNotificationContent({ balance: 25000, tripsToday: 2, rating: 4.8, chance: 90 });
+
+let backend: TestBackend;
+let client: BackendClient;
+let service: InProcessForegroundService;
+let location: ScriptedLocation;
+let lines: string[];
+/** While true, every write that names `isAvailable` fails as without network. */
+let availabilityWritesFail: boolean;
+
+function connectWithFaults(): ClientConnection {
+  const inner = connectInProcess(backend.engine);
+  const failing = (envelope: WireRequestEnvelope) =>
+    availabilityWritesFail && envelope.op === 'write.commit' && envelope.writes.some((w) => w.type !== 'delete' && 'isAvailable' in w.data);
+  return {
+    ...inner,
+    request: (envelope) =>
+      failing(envelope)
+        ? Promise.resolve({ id: envelope.id, ok: false, error: { code: 'unavailable', message: 'The service is unavailable.' } })
+        : inner.request(envelope),
+  };
+}
+
+const driverDoc = (uid = 'uid-driver') => backend.engine.operator.getDoc(`drivers/${uid}`).data ?? {};
+const signIn = (email: string) => client.signInWithEmailAndPassword(client.getAuth(), email, SEED_PASSWORD);
+/** Ten seconds pass: the task's repeat event fires. */
+const repeat = () => vi.advanceTimersByTimeAsync(10_000);
+const logged = (part: string) => vi.waitFor(() => expect(lines.some((line) => line.includes(part))).toBe(true));
+
+async function startService() {
+  await saveAvailabilityNotificationContent(online, (key, value) => service.saveData(key, value));
+  await LocationForegroundTask.saveOwner(getAuth().currentUser?.uid ?? '');
+  await service.start({ ...online, entry: LocationForegroundTask.entry });
+}
+
+beforeEach(async () => {
+  lines = [];
+  availabilityWritesFail = false;
+  const record = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
+  vi.spyOn(console, 'info').mockImplementation(record);
+  vi.spyOn(console, 'warn').mockImplementation(record);
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  backend = createTestBackend();
+  client = createLocalBackendClient(connectWithFaults(), { sessionStore: null });
+  setBackendClientForTests(client);
+  await signIn('driver@demo.test');
+  location = createScriptedLocation({ defaultCurrent: fix(33.5138, 36.2765, { heading: 90 }) });
+  setDeviceLocationForTests(location);
+  service = new InProcessForegroundService();
+  service.init(LocationForegroundTask.options);
+  setForegroundServiceForTests(service);
+});
+
+afterEach(async () => {
+  await service.stop();
+  setForegroundServiceForTests(null);
+  setDeviceLocationForTests(null);
+  client.dispose();
+  backend.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the background location task', () => {
+  it('writes the position and presence every 10 s, as "driver_foreground_task", and never the availability', async () => {
+    await startService();
+    await logged('[ForegroundTask] Service Started');
+    expect(driverDoc().presence).toBeUndefined();
+
+    await repeat();
+    await logged('[ForegroundTask] Location Updated');
+    expect(driverDoc()).toMatchObject({
+      location: { $t: 'geo', lat: 33.5138, lng: 36.2765 },
+      lastKnownLocation: { $t: 'geo', lat: 33.5138, lng: 36.2765 },
+      heading: 90,
+      lastLocationAt: { $t: 'ts' },
+      lastKnownLocationAt: { $t: 'ts' },
+      presence: { source: 'driver_foreground_task', lastHeartbeatAt: { $t: 'ts' }, lastLocationAt: { $t: 'ts' } },
+      isAvailable: false,
+    });
+
+    location.defaultCurrent = fix(33.52, 190, { heading: Number.NaN });
+    await repeat();
+    await vi.waitFor(() => expect(driverDoc().location).toEqual({ $t: 'geo', lat: 33.52, lng: -170 }));
+    expect(driverDoc().heading).toBe(0);
+  });
+
+  it('shows the texts the UI saved, and picks up newer ones on the next event', async () => {
+    await startService();
+    await vi.waitFor(() => expect(service.notification).toMatchObject({ ...online, buttons: LocationForegroundTask.options.buttons }));
+
+    const later = buildAvailabilityNotificationContent({ balance: 24000, tripsToday: 3, rating: 4.8, chance: 91 });
+    await saveAvailabilityNotificationContent(later, (key, value) => service.saveData(key, value));
+    await repeat();
+    await vi.waitFor(() => expect(service.notification?.text).toBe(later.text));
+  });
+
+  it('"stop_service" sets the driver unavailable, then stops the service', async () => {
+    backend.engine.operator.updateDoc('drivers/uid-driver', { isAvailable: true });
+    await startService();
+    await logged('Service Started');
+
+    service.pressButton('stop_service');
+    await vi.waitFor(async () => expect(await service.isRunning()).toBe(false));
+    expect(driverDoc().isAvailable).toBe(false);
+    expect(service.notification).toBeNull();
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '[ForegroundTask] Notification button pressed: stop_service',
+        '[ForegroundTask] Driver availability disabled from notification for uid=uid-driver',
+        '[ForegroundTask] Service Destroyed',
+      ]),
+    );
+  });
+
+  it('keeps the service up and online when the "stop_service" write fails, and tries it again', async () => {
+    backend.engine.operator.updateDoc('drivers/uid-driver', { isAvailable: true });
+    await startService();
+    await logged('Service Started');
+    availabilityWritesFail = true;
+
+    service.pressButton('stop_service');
+    await logged('[ForegroundTask] Failed to disable availability from notification: ');
+    expect(await service.isRunning()).toBe(true);
+    expect(service.notification).toMatchObject(online);
+    expect(driverDoc().isAvailable).toBe(true);
+
+    // Still failing: still up, and the position keeps going out for the driver who is still online.
+    await repeat();
+    await logged('Location Updated');
+    expect(await service.isRunning()).toBe(true);
+
+    availabilityWritesFail = false;
+    await repeat();
+    await vi.waitFor(async () => expect(await service.isRunning()).toBe(false));
+    expect(driverDoc().isAvailable).toBe(false);
+  });
+
+  it.each([
+    ['another account is signed in', () => signIn('pending@demo.test')],
+    ['nobody is signed in', () => signOut(getAuth())],
+    ['the logout cleared the account that started it', () => LocationForegroundTask.clearOwner()],
+  ])('stops without writing when %s', async (_case, change) => {
+    await startService();
+    await logged('Service Started');
+    await change();
+
+    await repeat();
+    await vi.waitFor(async () => expect(await service.isRunning()).toBe(false));
+    expect(lines.filter((line) => line.includes('Location Updated'))).toEqual([]);
+    expect(driverDoc('uid-driver').presence).toBeUndefined();
+    expect(driverDoc('uid-pending').presence).toBeUndefined();
+  });
+
+  it('"stop_service" under another account writes nothing for it and stops', async () => {
+    backend.engine.operator.updateDoc('drivers/uid-pending', { isAvailable: true });
+    await startService();
+    await logged('Service Started');
+    await signIn('pending@demo.test');
+
+    service.pressButton('stop_service');
+    await vi.waitFor(async () => expect(await service.isRunning()).toBe(false));
+    expect(driverDoc('uid-pending').isAvailable).toBe(true);
+  });
+
+  it('brings the app forward on "open_app" and keeps running', async () => {
+    const focus = vi.spyOn(window, 'focus').mockImplementation(() => {});
+    await startService();
+    await logged('Service Started');
+
+    service.pressButton('open_app');
+    await vi.waitFor(() => expect(focus).toHaveBeenCalled());
+    expect(await service.isRunning()).toBe(true);
+  });
+});

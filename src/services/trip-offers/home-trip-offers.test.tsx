@@ -1,0 +1,182 @@
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestBackend } from '../../platform/backend/testing';
+import type { TestBackend } from '../../platform/backend/testing';
+import { manualTimers } from '../../../local-backend/engine/timers';
+import { testClock } from '../../../local-backend/engine/testing';
+import type { AppLifecycleState } from '../../platform/lifecycle';
+import { Messenger, Navigator, pageRoute } from '../../platform/ui';
+import { renderApp } from '../../platform/ui/test-app';
+import { HomeTripOfferHost } from '../../widgets/trip-offer/home-trip-offer-host';
+import { resetTripRequestCardForTests } from '../../widgets/trip-offer/driver-trip-request-card';
+import type { HomeTripOffersHost } from './home-trip-offers';
+import { HomeTripOffers } from './home-trip-offers';
+import { IncomingTripOfferHandoff } from './incoming-trip-offer-handoff';
+import { activeTripRoute, useHomeTripOffers } from './use-home-trip-offers';
+
+const DRIVER = 'uid-driver';
+
+let backend: TestBackend;
+let timers: ReturnType<typeof manualTimers>;
+
+beforeEach(async () => {
+  const clock = testClock(Date.now());
+  timers = manualTimers(clock);
+  backend = createTestBackend({ now: clock.now, timers });
+  backend.engine.operator.updateDoc(`drivers/${DRIVER}`, { isAvailable: true });
+  await backend.signIn();
+  resetTripRequestCardForTests();
+});
+afterEach(() => {
+  IncomingTripOfferHandoff.use(null);
+  backend.dispose();
+});
+
+const offer = (options: { destinationName?: string } = {}) => backend.engine.trips.offer({ driverUid: DRIVER, ...options }).id;
+const trip = (id: string) => backend.engine.operator.getDoc(`trips/${id}`).data;
+
+function offers(overrides: Partial<Record<'available' | 'tripRequests' | 'incomingCallUi', boolean>> & { lifecycle?: AppLifecycleState } = {}) {
+  const flags = { available: true, tripRequests: true, incomingCallUi: false, ...overrides };
+  const goOffline = vi.fn(() => Promise.resolve());
+  const host: HomeTripOffersHost = {
+    navigator: new Navigator(),
+    messenger: new Messenger(),
+    isAvailable: () => flags.available,
+    hasDriverData: () => true,
+    tripRequestsEnabled: () => flags.tripRequests,
+    incomingCallUiEnabled: () => flags.incomingCallUi,
+    lifecycleState: () => overrides.lifecycle ?? 'resumed',
+    goOffline,
+    activeTripRoute,
+  };
+  const controller = new HomeTripOffers(host);
+  controller.open();
+  controller._listenForTripRequests();
+  return { controller, host, flags, goOffline };
+}
+
+describe('trip offers on the home screen', () => {
+  it('shows the first offer of the driver while available, and ignores results while offline', async () => {
+    const { controller, flags } = offers();
+    const first = offer({ destinationName: 'المزة' });
+    await vi.waitFor(() => expect(controller.cardOffer?.id).toBe(first));
+    expect(controller.cardOffer?.data.destinationName).toBe('المزة');
+
+    flags.available = false;
+    backend.engine.operator.updateDoc(`trips/${first}`, { status: 'cancelled' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(controller.currentOffer?.id).toBe(first);
+    controller.close();
+  });
+
+  it('clears the offer once trip_requests is off, and refuses to answer without calling the back end', async () => {
+    const { controller, flags, host } = offers();
+    const id = offer();
+    await vi.waitFor(() => expect(controller.currentOffer?.id).toBe(id));
+
+    flags.tripRequests = false;
+    expect(controller.cardOffer).toBeNull();
+    await controller._acceptTrip(controller.currentOffer!);
+    expect(host.messenger.current).toMatchObject({ text: 'الرد على عروض الرحلات موقوف مؤقتًا من الإدارة.', durationMs: 4000 });
+    expect(controller.currentOffer).toBeNull();
+    expect(backend.engine.trips.answersFor(id)).toEqual([]);
+    controller.close();
+  });
+
+  it('accepts: the trip is the driver’s, the driver goes offline and the active trip replaces everything', async () => {
+    const { controller, goOffline, host } = offers();
+    const id = offer();
+    await vi.waitFor(() => expect(controller.currentOffer?.id).toBe(id));
+
+    await controller._acceptTrip(controller.currentOffer!);
+
+    expect(trip(id)).toMatchObject({ status: 'accepted', driverId: DRIVER });
+    expect(goOffline).toHaveBeenCalledTimes(1);
+    expect(host.navigator.routes.map((r) => [r.name, r.args])).toEqual([['/active-trip', id]]);
+    expect(controller.currentOffer).toBeNull();
+    controller.close();
+  });
+
+  it('shows the back end’s message when an acceptance is refused, and clears the card', async () => {
+    const { controller, host, goOffline } = offers();
+    const id = offer();
+    await vi.waitFor(() => expect(controller.currentOffer?.id).toBe(id));
+    backend.engine.operator.updateDoc(`drivers/${DRIVER}`, { currentTripId: 'trip-other' });
+
+    await controller._acceptTrip(controller.currentOffer!);
+
+    expect(host.messenger.current).toMatchObject({ text: 'لديك رحلة جارية بالفعل.', color: '#F44336' });
+    expect(controller.currentOffer).toBeNull();
+    expect(goOffline).not.toHaveBeenCalled();
+    controller.close();
+  });
+
+  it('rejects the offer on the card and clears it', async () => {
+    const { controller } = offers();
+    const id = offer();
+    await vi.waitFor(() => expect(controller.currentOffer?.id).toBe(id));
+
+    await controller._rejectTrip();
+    expect(trip(id)).toMatchObject({ status: 'cancelled', rejectedDriverIds: [DRIVER] });
+    expect(backend.engine.trips.answersFor(id).map((a) => a.accept)).toEqual([false]);
+    expect(controller.currentOffer).toBeNull();
+    controller.close();
+  });
+
+  it('hands each offer id to the full-screen offer once, bringing the app forward first from the background', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const calls: string[] = [];
+    IncomingTripOfferHandoff.use({
+      presentIncomingTripCall: (_data, tripId, bringToFront) => {
+        calls.push(`present ${tripId} ${bringToFront}`);
+        return Promise.resolve();
+      },
+      bringIncomingTripToFront: (tripId) => {
+        calls.push(`front ${tripId}`);
+        return Promise.resolve();
+      },
+    });
+    try {
+      const { controller } = offers({ incomingCallUi: true, lifecycle: 'paused' });
+      const id = offer();
+      // The snapshot travels in microtasks; only the settle delay is a timer.
+      for (let i = 0; i < 100 && calls.length === 0; i++) await vi.advanceTimersByTimeAsync(0);
+      expect(calls).toEqual([`front ${id}`]);
+      backend.engine.operator.updateDoc(`trips/${id}`, { fare: 1 });
+      await vi.advanceTimersByTimeAsync(349);
+      expect(calls).toEqual([`front ${id}`]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls).toEqual([`front ${id}`, `present ${id} false`]);
+      controller.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('HomeTripOfferHost', () => {
+  function Home({ available }: { available: boolean }) {
+    const tripOffers = useHomeTripOffers({ driverUid: DRIVER, isAvailable: available, hasDriverData: true, goOffline: () => Promise.resolve() });
+    return <main>{tripOffers.cardOffer ? <HomeTripOfferHost offers={tripOffers} /> : <p>helper panel</p>}</main>;
+  }
+
+  it('renders the card in place of the helper panel and opens the active trip on acceptance', async () => {
+    const { navigator } = renderApp(pageRoute(() => <Home available />, { name: '/home' }));
+    const id = offer({ destinationName: 'باب توما' });
+
+    await screen.findByText('باب توما');
+    expect(screen.queryByText('helper panel')).toBeNull();
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: 'قبول الرحلة' })));
+
+    await vi.waitFor(() => expect(navigator.currentRoute?.name).toBe('/active-trip'));
+    expect(navigator.currentRoute?.args).toBe(id);
+    expect(trip(id)?.driverId).toBe(DRIVER);
+  });
+
+  it('shows nothing while the driver is offline', async () => {
+    renderApp(pageRoute(() => <Home available={false} />, { name: '/home' }));
+    offer();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(screen.getByText('helper panel')).toBeTruthy();
+  });
+});

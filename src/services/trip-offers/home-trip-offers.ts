@@ -1,0 +1,212 @@
+// Trip offers on the home screen: the live query of the trips offered to this driver, the offer
+// on the card, the hand-off to the full-screen offer, and the card's two answers. One instance
+// lives as long as the home screen; open() and close() may run more than once.
+import type { DocumentMap } from '../../common/document-readers';
+import { collection, getAuth, onSnapshot, query, where, BackendError } from '../../platform/backend';
+import type { QuerySnapshot, Unsubscribe } from '../../platform/backend';
+import type { AppLifecycleState } from '../../platform/lifecycle';
+import { removeAll } from '../../platform/ui';
+import type { Messenger, Navigator, PageRoute } from '../../platform/ui';
+import { CloudFunctionsService } from '../cloud-functions-service';
+import { RouteContextService } from '../route-context-service';
+import { errorText } from '../trips/trip-action-errors';
+import { TRIPS_COLLECTION } from '../trips/trip-document';
+import { TripStatus } from '../trips/trip-status';
+import { IncomingTripOfferHandoff } from './incoming-trip-offer-handoff';
+import { TripOfferAnswers } from './trip-offer-answers';
+
+/** The offer query document on the card: its id is the trip id. */
+export interface TripOfferDocument {
+  readonly id: string;
+  readonly data: DocumentMap;
+}
+
+export interface HomeTripOffersHost {
+  readonly navigator: Navigator;
+  readonly messenger: Messenger;
+  /** The home screen's `isAvailable`. */
+  isAvailable(): boolean;
+  /** The driver document has arrived (`driverData`). */
+  hasDriverData(): boolean;
+  /** `trip_requests` by the runtime controls' rule. */
+  tripRequestsEnabled(): boolean;
+  /** `driver_incoming_call_ui` by the same rule. */
+  incomingCallUiEnabled(): boolean;
+  lifecycleState(): AppLifecycleState;
+  /** Going offline as the switch does it (not silent), waited for. */
+  goOffline(): Promise<void>;
+  /** The active trip's page on "/active-trip". */
+  activeTripRoute(tripId: string): PageRoute;
+}
+
+export const TripOfferTexts = {
+  requestsPaused: 'الرد على عروض الرحلات موقوف مؤقتًا من الإدارة.',
+  acceptFailed: 'فشل قبول الرحلة.',
+  acceptFailedWith: (error: unknown) => `فشل قبول الرحلة: ${errorText(error)}`,
+} as const;
+
+const RED = '#F44336';
+const PAUSED_MS = 4000;
+export const BRING_TO_FRONT_SETTLE_MS = 350;
+const BACKGROUND_STATES: readonly AppLifecycleState[] = ['hidden', 'paused', 'detached'];
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class HomeTripOffers {
+  currentOffer: TripOfferDocument | null = null;
+  lastPresentedOfferId: string | null = null;
+  offersSubscription: Unsubscribe | null = null;
+
+  private shown = false;
+  private readonly changeListeners = new Set<() => void>();
+
+  constructor(readonly host: HomeTripOffersHost) {}
+
+  subscribe(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => void this.changeListeners.delete(listener);
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** The offer the card shows: only while `trip_requests` is on. */
+  get cardOffer(): TripOfferDocument | null {
+    return this.host.tripRequestsEnabled() ? this.currentOffer : null;
+  }
+
+  open(): void {
+    this.shown = true;
+  }
+
+  /** The screen closes: the listener ends, nothing is shown any more. */
+  close(): void {
+    this.shown = false;
+    this.cancel();
+  }
+
+  // ---- the listener ----
+
+  /** (Re)starts the offers listener for the signed-in driver. */
+  _listenForTripRequests(): void {
+    this.cancel();
+    const uid = getAuth().currentUser?.uid;
+    if (!uid) return;
+    const offers = query(collection(TRIPS_COLLECTION), where('status', '==', TripStatus.offered), where('currentOfferDriverId', '==', uid));
+    this.offersSubscription = onSnapshot(
+      offers,
+      (snapshot) => this._onOffers(snapshot),
+      (error) => this._onOffersError(error),
+    );
+  }
+
+  /** Going offline, or the screen closing: no more results. */
+  cancel(): void {
+    this.offersSubscription?.();
+    this.offersSubscription = null;
+  }
+
+  /** Going offline also takes the offer off the card. */
+  clear(): void {
+    if (this.currentOffer || this.lastPresentedOfferId !== null) this.setOffer(null, null);
+  }
+
+  _onOffers(snapshot: QuerySnapshot): void {
+    if (!this.host.isAvailable()) return;
+    if (!this.host.tripRequestsEnabled()) {
+      if (this.shown && (this.currentOffer || this.lastPresentedOfferId !== null)) this.setOffer(null, null);
+      return;
+    }
+    const first = snapshot.docs[0];
+    if (!first) {
+      if (this.shown) this.setOffer(null, null);
+      return;
+    }
+    const offer: TripOfferDocument = { id: first.id, data: first.data() };
+    if (this.shown) this.setOffer(offer, this.lastPresentedOfferId);
+    if (this.host.incomingCallUiEnabled() && offer.id !== this.lastPresentedOfferId) {
+      this.lastPresentedOfferId = offer.id;
+      void this._presentIncomingTripOffer(offer);
+    }
+  }
+
+  _onOffersError(error: BackendError): void {
+    void CloudFunctionsService.reportAppIncident({
+      category: 'firestore_stream_failure',
+      severity: 'high',
+      message: errorText(error),
+      stack: error.stack ?? '',
+      screen: RouteContextService.currentScreenLabel,
+      metadata: {
+        queryContext: {
+          collection: TRIPS_COLLECTION,
+          operation: 'listen',
+          query: 'trips.where(status == offered).where(currentOfferDriverId == currentUser.uid)',
+        },
+      },
+    }).catch((failure: unknown) => console.warn(`[DriverHome] Incident report failed: ${errorText(failure)}`));
+  }
+
+  /** Hands one offer to the full-screen offer, bringing the app forward first when it is behind. */
+  async _presentIncomingTripOffer(offer: TripOfferDocument): Promise<void> {
+    if (!this.shown) return;
+    if (BACKGROUND_STATES.includes(this.host.lifecycleState())) {
+      await IncomingTripOfferHandoff.bringIncomingTripToFront(offer.id);
+      await delay(BRING_TO_FRONT_SETTLE_MS);
+      if (!this.shown) return;
+    }
+    await IncomingTripOfferHandoff.presentIncomingTripCall(offer.data, offer.id, false);
+  }
+
+  // ---- the card's answers ----
+
+  _showTripRequestsDisabledMessage(): void {
+    this.host.messenger.showSnackBar({ text: TripOfferTexts.requestsPaused, color: RED, durationMs: PAUSED_MS });
+  }
+
+  async _acceptTrip(offer: TripOfferDocument): Promise<void> {
+    if (!this.host.tripRequestsEnabled()) {
+      this._showTripRequestsDisabledMessage();
+      if (this.shown) this.setOffer(null, this.lastPresentedOfferId);
+      return;
+    }
+    if (!getAuth().currentUser || !this.host.hasDriverData()) return;
+    try {
+      await TripOfferAnswers.respond(offer.id, true);
+      if (!this.shown) return;
+      this.setOffer(null, this.lastPresentedOfferId);
+      await this.host.goOffline();
+      if (this.shown) void this.host.navigator.pushAndRemoveUntil(this.host.activeTripRoute(offer.id), removeAll);
+    } catch (error) {
+      const text = error instanceof BackendError ? (error.message ?? TripOfferTexts.acceptFailed) : TripOfferTexts.acceptFailedWith(error);
+      if (this.shown) {
+        this.host.messenger.showSnackBar({ text, color: RED });
+        this.setOffer(null, this.lastPresentedOfferId);
+      }
+    }
+  }
+
+  /** The card's reject button and its automatic rejection at expiry; errors are ignored. */
+  async _rejectTrip(): Promise<void> {
+    const offer = this.currentOffer;
+    if (!offer) return;
+    if (!this.host.tripRequestsEnabled()) {
+      this._showTripRequestsDisabledMessage();
+      if (this.shown) this.setOffer(null, this.lastPresentedOfferId);
+      return;
+    }
+    try {
+      await TripOfferAnswers.respond(offer.id, false);
+    } catch {
+      // A failed rejection changes nothing for the driver: the offer runs out on the back end.
+    }
+    if (this.shown) this.setOffer(null, this.lastPresentedOfferId);
+  }
+
+  private setOffer(offer: TripOfferDocument | null, lastPresentedOfferId: string | null): void {
+    this.currentOffer = offer;
+    this.lastPresentedOfferId = lastPresentedOfferId;
+    for (const listener of [...this.changeListeners]) listener();
+  }
+}

@@ -1,0 +1,38 @@
+// Every answer to a trip offer goes through here: the home card's buttons and its expiry, the
+// full-screen offer and the notification buttons. The registry knows which offers are being
+// answered at this moment, so the card's automatic rejection never races an acceptance under way.
+import { getFunctions, httpsCallable } from '../../platform/backend';
+import type { Functions } from '../../platform/backend';
+
+const REGION = 'us-central1';
+
+const inFlight = new Map<string, number>();
+let functions: Functions | undefined;
+
+export const TripOfferAnswers = {
+  /** An answer to `tripId` starts; answers may overlap, each `begin` needs its `done`. */
+  begin(tripId: string): void {
+    inFlight.set(tripId, (inFlight.get(tripId) ?? 0) + 1);
+  },
+
+  done(tripId: string): void {
+    const left = (inFlight.get(tripId) ?? 0) - 1;
+    if (left > 0) inFlight.set(tripId, left);
+    else inFlight.delete(tripId);
+  },
+
+  isAnswering(tripId: string): boolean {
+    return inFlight.has(tripId);
+  },
+
+  /** `driverRespondToTripOffer` {tripId, accept}; its result is never read. Errors reach the caller. */
+  async respond(tripId: string, accept: boolean): Promise<void> {
+    TripOfferAnswers.begin(tripId);
+    try {
+      functions ??= getFunctions(REGION);
+      await httpsCallable<{ tripId: string; accept: boolean }, unknown>(functions, 'driverRespondToTripOffer')({ tripId, accept });
+    } finally {
+      TripOfferAnswers.done(tripId);
+    }
+  },
+};

@@ -1,0 +1,14 @@
+// The one home of money formatting: amounts are plain decimal numbers of Syrian pounds.
+
+/** Two decimals: 1250 → "1250.00", -12.5 → "-12.50"; an amount that is not a finite number is 0. */
+export function formatMoney(amount: number): string {
+  const value = Number.isFinite(amount) ? amount : 0;
+  const text = value.toFixed(2);
+  // A tiny negative amount rounds to "-0.00", which is no debt at all.
+  return text === '-0.00' ? '0.00' : text;
+}
+
+/** Two decimals and the currency: "1250.00 ل.س". */
+export function formatSyrianPounds(amount: number): string {
+  return `${formatMoney(amount)} ل.س`;
+}

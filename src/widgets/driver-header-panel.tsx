@@ -1,0 +1,91 @@
+// The header card of the home screen: the frozen banner, the driver's photo and name, the rating,
+// today's trips and the balance, and the availability switch with its status pill.
+import { useEffect, useState } from 'preact/hooks';
+import { Switch } from '../platform/ui';
+import { formatSyrianPounds } from '../utils/money';
+import { HomeIcon } from './home-icons';
+import type { HomeIconName } from './home-icons';
+import './driver-header-panel.css';
+
+export const DriverHeaderTexts = {
+  frozen: 'حسابك مجمّد. لا يمكنك استقبال رحلات جديدة. يرجى مراجعة الإدارة.',
+  unnamed: 'كابتن',
+  noRating: 'بدون تقييم بعد',
+  tripsToday: 'رحلات اليوم: ',
+  available: 'متاح لاستقبال الرحلات',
+  unavailable: 'غير متاح حالياً',
+  workStatus: 'حالة العمل',
+} as const;
+
+/** The rating chip: two decimals once there is a rating above 0. */
+export function headerRatingText(rating: number): string {
+  return rating > 0 ? rating.toFixed(2) : DriverHeaderTexts.noRating;
+}
+
+export interface DriverHeaderPanelProps {
+  driverName: string;
+  profilePictureUrl: string | null;
+  balance: number;
+  isFrozen: boolean;
+  isAvailable: boolean;
+  rating: number;
+  tripsToday: number;
+  /** Always enabled: the home drops a change while another runs and moves the switch back on refusal. */
+  onAvailabilityChanged: (value: boolean) => void;
+}
+
+function Chip({ icon, color, text }: { icon: HomeIconName; color?: string; text: string }) {
+  return (
+    <span class="driver-header-panel__chip">
+      <HomeIcon name={icon} size={16} color={color} />
+      <span class="driver-header-panel__chip-text">{text}</span>
+    </span>
+  );
+}
+
+function Avatar({ url }: { url: string | null }) {
+  // A photo that fails to load shows the same placeholder as no photo.
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [url]);
+  return (
+    <span class="driver-header-panel__avatar">
+      {url && !failed ? (
+        <img src={url} alt="" onError={() => setFailed(true)} />
+      ) : (
+        <HomeIcon name="person" size={30} color="#fff" />
+      )}
+    </span>
+  );
+}
+
+export function DriverHeaderPanel(props: DriverHeaderPanelProps) {
+  const { driverName, isFrozen, isAvailable, onAvailabilityChanged } = props;
+  return (
+    <section class="driver-header-panel">
+      {isFrozen && <p class="driver-header-panel__frozen">{DriverHeaderTexts.frozen}</p>}
+      <div class="driver-header-panel__card">
+        <div class="driver-header-panel__identity">
+          <Avatar url={props.profilePictureUrl} />
+          <div class="driver-header-panel__details">
+            <p class="driver-header-panel__name">{driverName === '' ? DriverHeaderTexts.unnamed : driverName}</p>
+            <div class="driver-header-panel__chips">
+              <Chip icon="star" color="#FFC107" text={headerRatingText(props.rating)} />
+              <Chip icon="car" text={`${DriverHeaderTexts.tripsToday}${props.tripsToday}`} />
+              <Chip icon="wallet" text={formatSyrianPounds(props.balance)} />
+            </div>
+          </div>
+        </div>
+        <div class="driver-header-panel__status">
+          <span class="driver-header-panel__pill">
+            {isAvailable ? <HomeIcon name="checkCircle" size={18} color="#69F0AE" /> : <HomeIcon name="pauseCircle" size={18} color="#fff" />}
+            <span>{isAvailable ? DriverHeaderTexts.available : DriverHeaderTexts.unavailable}</span>
+          </span>
+          <span class="driver-header-panel__switch">
+            <span aria-hidden="true">{DriverHeaderTexts.workStatus}</span>
+            <Switch checked={isAvailable} onChange={onAvailabilityChanged} label={DriverHeaderTexts.workStatus} />
+          </span>
+        </div>
+      </div>
+    </section>
+  );
+}
