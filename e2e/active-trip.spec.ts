@@ -56,7 +56,6 @@ async function drive(context: BrowserContext, to: { latitude: number; longitude:
 
 test('the main loop: online, an offer, accept, arrive, ride with the meter, end, summary, home', async ({ page, context }) => {
   test.setTimeout(150_000);
-  test.fixme(process.env.E2E_TRIP_OFFERS !== '1', 'the home screen does not mount the trip offer card (HomeTripOfferHost) yet');
   await signIn(page, 'driver@demo.test');
   await expectHomeScreen(page);
   // The home goes online by itself once; off and on again by the switch.

@@ -37,7 +37,7 @@ test('an approved driver goes online by the position write, follows the device a
   expect(online.presence?.source).toBe('driver_home_operational_state');
 
   // Nearby available drivers seen lately, within 3 km: three of the seeded ones.
-  await expect(page.locator('[data-driver-id]')).toHaveCount(3);
+  await expect(page.locator('[data-marker-id]')).toHaveCount(3);
 
   // Driving on: the position follows.
   await context.setGeolocation(north(150));
@@ -49,7 +49,7 @@ test('an approved driver goes online by the position write, follows the device a
   await expectSnackBar(page, 'أنت الآن غير متاح 🌙');
   await expect(availability(page)).not.toBeChecked();
   await expect.poll(async () => (await driverDoc('uid-driver')).isAvailable).toBe(false);
-  await expect(page.locator('[data-driver-id]')).toHaveCount(0);
+  await expect(page.locator('[data-marker-id]')).toHaveCount(0);
 
   await availability(page).click();
   await expectSnackBar(page, 'أنت الآن متاح للرحلات 🚗');
@@ -77,7 +77,7 @@ for (const { email, uid, message } of refusals) {
 test('the operator freezing an online driver takes them offline, and taking back the approval logs them out', async ({ page }) => {
   await signIn(page, 'driver@demo.test');
   await expect(availability(page)).toBeChecked();
-  await expect(page.locator('[data-driver-id]')).toHaveCount(3);
+  await expect(page.locator('[data-marker-id]')).toHaveCount(3);
 
   await backend.driver('freeze', 'driver@demo.test');
   await expect(availability(page)).not.toBeChecked();

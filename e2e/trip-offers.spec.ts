@@ -7,7 +7,6 @@ type Answer = { accept: boolean; outcome: string };
 type Trip = { status?: string; driverId?: string };
 
 // The lead mounts HomeTripOfferHost in the home screen; until then the card cannot appear there.
-const HOST_MOUNTED = process.env.E2E_TRIP_OFFERS === '1';
 
 const card = (page: Page) => page.locator('.trip-request-card');
 const availability = (page: Page) => page.getByRole('switch', { name: 'حالة العمل' });
@@ -30,7 +29,6 @@ test.beforeEach(async ({ page, context }) => {
 });
 
 test('a driver accepts an offer, rejects one, lets one run out, and sees none while offline', async ({ page }) => {
-  test.fixme(!HOST_MOUNTED, 'the home screen does not mount HomeTripOfferHost yet');
   await signIn(page, 'driver@demo.test');
   await online(page);
 

@@ -7,6 +7,7 @@ import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
 import { MAP_CONTROL_LABELS } from '../../platform/maps';
 import { IconButton, Scaffold, useBackInterceptor, useLatest, useMessenger, useNavigator } from '../../platform/ui';
 import { DriverBottomHelperPanel } from '../../widgets/driver-bottom-helper-panel';
+import { HomeTripOfferHost } from '../../widgets/trip-offer/home-trip-offer-host';
 import { DriverHeaderPanel } from '../../widgets/driver-header-panel';
 import { DriverMainDrawer } from '../../widgets/driver-main-drawer';
 import { HomeIcon } from '../../widgets/home-icons';
@@ -38,6 +39,7 @@ export function DriverHomeScreen() {
         navigator,
         messenger,
         tripRequestsEnabled: () => controls.current?.isFeatureEnabled('trip_requests') ?? true,
+        incomingCallUiEnabled: () => controls.current?.isFeatureEnabled('driver_incoming_call_ui') ?? true,
       }),
   );
   const [, rerender] = useReducer((n: number, _change: void) => n + 1, 0);
@@ -48,9 +50,11 @@ export function DriverHomeScreen() {
 
   useEffect(() => {
     const stop = state.subscribe(rerender);
+    const stopOffers = state.offers.subscribe(rerender);
     state.open();
     return () => {
       stop();
+      stopOffers();
       state.close();
     };
   }, [state]);
@@ -62,7 +66,7 @@ export function DriverHomeScreen() {
   const figures = homeFigures(view.driverData, view.liveAverageRating);
   const tripRequestsEnabled = state.tripRequestsEnabled();
   // The offer card takes the helper panel's place; with `trip_requests` off there is no card.
-  const offerCardShown = tripRequestsEnabled && view.currentOffer !== null;
+  const offerCardShown = tripRequestsEnabled && state.offers.cardOffer !== null;
   const follow = view.cameraFollow;
 
   return (
@@ -118,8 +122,9 @@ export function DriverHomeScreen() {
           <HomeIcon name="gpsFixed" />
         </button>
         <div class="driver-home__bottom" ref={bottom}>
-          {/* The offer card of the trip offers goes here, in place of the helper panel. */}
-          {!offerCardShown && (
+          {offerCardShown ? (
+            <HomeTripOfferHost offers={state.offers} />
+          ) : (
             <DriverBottomHelperPanel
               tipText={tripRequestsEnabled ? state._getHelperMessage(figures.balance) : HelperTexts.tripRequestsPaused}
               balance={figures.balance}

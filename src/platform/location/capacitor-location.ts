@@ -21,12 +21,13 @@ const POSITION_UNAVAILABLE = 2;
 const TIMEOUT = 3;
 
 function toDevicePosition(position: Position): DevicePosition {
-  const { latitude, longitude, heading, accuracy } = position.coords;
+  const { latitude, longitude, heading, accuracy, speed } = position.coords;
   return {
     latitude,
     longitude,
     heading: typeof heading === 'number' && Number.isFinite(heading) ? heading : null,
     accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null,
+    speed: typeof speed === 'number' && Number.isFinite(speed) && speed >= 0 ? speed : null,
     timestamp: position.timestamp,
   };
 }

@@ -25,6 +25,8 @@ export interface DevicePosition {
   readonly heading: number | null;
   /** Metres, when known. */
   readonly accuracy: number | null;
+  /** Metres per second, when the platform gives one. */
+  readonly speed: number | null;
   /** When the fix was taken, epoch milliseconds. */
   readonly timestamp: number;
 }

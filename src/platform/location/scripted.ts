@@ -25,7 +25,7 @@ export interface ScriptedLocation extends DeviceLocationFacility {
 }
 
 export function fix(latitude: number, longitude: number, extra: Partial<DevicePosition> = {}): DevicePosition {
-  return { latitude, longitude, heading: null, accuracy: 5, timestamp: Date.now(), ...extra };
+  return { latitude, longitude, heading: null, accuracy: 5, speed: null, timestamp: Date.now(), ...extra };
 }
 
 export function createScriptedLocation(initial: Partial<Pick<ScriptedLocation, 'permission' | 'lastKnown' | 'defaultCurrent'>> = {}): ScriptedLocation {

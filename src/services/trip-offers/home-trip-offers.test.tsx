@@ -12,7 +12,9 @@ import { resetTripRequestCardForTests } from '../../widgets/trip-offer/driver-tr
 import type { HomeTripOffersHost } from './home-trip-offers';
 import { HomeTripOffers } from './home-trip-offers';
 import { IncomingTripOfferHandoff } from './incoming-trip-offer-handoff';
-import { activeTripRoute, useHomeTripOffers } from './use-home-trip-offers';
+import { activeTripRoute } from '../../driver_app/screens/home/home-dialogs';
+import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useMessenger, useNavigator } from '../../platform/ui';
 
 const DRIVER = 'uid-driver';
 
@@ -155,8 +157,34 @@ describe('trip offers on the home screen', () => {
 });
 
 describe('HomeTripOfferHost', () => {
+  // The home screen's use of the offers, reduced to what the host needs.
   function Home({ available }: { available: boolean }) {
-    const tripOffers = useHomeTripOffers({ driverUid: DRIVER, isAvailable: available, hasDriverData: true, goOffline: () => Promise.resolve() });
+    const navigator = useNavigator();
+    const messenger = useMessenger();
+    const [tripOffers] = useState(
+      () =>
+        new HomeTripOffers({
+          navigator,
+          messenger,
+          isAvailable: () => available,
+          hasDriverData: () => true,
+          tripRequestsEnabled: () => true,
+          incomingCallUiEnabled: () => false,
+          lifecycleState: () => 'resumed',
+          goOffline: () => Promise.resolve(),
+          activeTripRoute,
+        }),
+    );
+    const [, rerender] = useReducer((n: number, _change: void) => n + 1, 0);
+    useEffect(() => {
+      const stop = tripOffers.subscribe(rerender);
+      tripOffers.open();
+      if (available) tripOffers._listenForTripRequests();
+      return () => {
+        stop();
+        tripOffers.close();
+      };
+    }, [tripOffers, available]);
     return <main>{tripOffers.cardOffer ? <HomeTripOfferHost offers={tripOffers} /> : <p>helper panel</p>}</main>;
   }
 

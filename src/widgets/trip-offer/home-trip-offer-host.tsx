@@ -1,11 +1,11 @@
-// The offer card in the home screen's bottom area, fed by useHomeTripOffers. One card instance
+// The offer card in the home screen's bottom area, fed by the home's HomeTripOffers. One card instance
 // (fixed key) lives on while the offer document changes; it enters by fading in while sliding up.
 import type { HomeTripOffers } from '../../services/trip-offers/home-trip-offers';
 import { DriverTripRequestCard } from './driver-trip-request-card';
 import './home-trip-offer-host.css';
 
 export interface HomeTripOfferHostProps {
-  /** What useHomeTripOffers answers. */
+  /** The home screen's offers listener and card state. */
   readonly offers: HomeTripOffers;
 }
 

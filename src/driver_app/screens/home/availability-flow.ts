@@ -204,7 +204,8 @@ export class AvailabilityFlow {
       warn('[DriverHome] Background location service failed to stop: ', error);
     }
     if (!s.isShown(session)) return;
-    s.setView({ currentOffer: null, nearbyDriverMarkers: [] });
+    s.offers.clear();
+    s.setView({ nearbyDriverMarkers: [] });
     if (!silent) {
       void Haptics.lightImpact();
       s._showStatusSnackBar({ color: HomeColors.offline, icon: 'night', text: AvailabilityTexts.offline });

@@ -42,6 +42,7 @@ import { AvailabilityFlow } from './availability-flow';
 import type { PushedLocation } from './availability-rules';
 import { CAR_MARKER_ASSET_URL, CAR_MARKER_WIDTH_PX, getResizedMarkerFromAsset } from './car-marker-icon';
 import { activeTripRoute, loginRoute } from './home-dialogs';
+import { HomeTripOffers } from '../../../services/trip-offers/home-trip-offers';
 import { helperMessage, homeFigures } from './home-figures';
 import { HomeColors, HomeTexts } from './home-texts';
 import type { NearbyDriverMarker } from './home-map-model';
@@ -57,8 +58,6 @@ export interface DriverHomeView {
   /** The camera follows each live position; off at start. */
   readonly cameraFollow: boolean;
   readonly nearbyDriverMarkers: readonly NearbyDriverMarker[];
-  /** The offer on the card; the offers listener that fills it comes with the trip offers. */
-  readonly currentOffer: { readonly id: string } | null;
   readonly liveAverageRating: number | null;
   /** The car picture of the markers; null keeps the map's default marker. */
   readonly carIcon: MarkerImage | null;
@@ -74,7 +73,6 @@ const INITIAL_VIEW: DriverHomeView = {
   currentPosition: null,
   cameraFollow: false,
   nearbyDriverMarkers: [],
-  currentOffer: null,
   liveAverageRating: null,
   carIcon: null,
   mapStyleJson: '',
@@ -86,6 +84,8 @@ export interface DriverHomeHost {
   readonly messenger: Messenger;
   /** `trip_requests` of the current runtime controls; on when the screen has no scope. */
   tripRequestsEnabled(): boolean;
+  /** `driver_incoming_call_ui` of the current runtime controls; on when the screen has no scope. */
+  incomingCallUiEnabled?(): boolean;
   /** The theme's brightness, for the map style; the app's one light theme when not given. */
   themeBrightness?(): Brightness;
 }
@@ -126,7 +126,8 @@ export class _DriverHomeScreenState {
   cameraMovedOnce = false;
   mapStyleName = '';
   mapController: MapController | null = null;
-  lastPresentedOfferId: string | null = null;
+  /** The offers listener and the card's offer. */
+  readonly offers: HomeTripOffers;
 
   // ---- subscriptions ----
   driverDocumentSubscription: Unsubscribe | null = null;
@@ -149,6 +150,17 @@ export class _DriverHomeScreenState {
   ) {
     this.lifecycleState = AppLifecycle.state;
     this.availability = new AvailabilityFlow(this);
+    this.offers = new HomeTripOffers({
+      navigator: host.navigator,
+      messenger: host.messenger,
+      isAvailable: () => this.view.isAvailable,
+      hasDriverData: () => this.view.driverData !== null,
+      tripRequestsEnabled: () => host.tripRequestsEnabled(),
+      incomingCallUiEnabled: () => host.incomingCallUiEnabled?.() ?? true,
+      lifecycleState: () => this.lifecycleState,
+      goOffline: () => this._updateDriverStatus(false),
+      activeTripRoute,
+    });
   }
 
   // ---- view plumbing ----
@@ -221,6 +233,7 @@ export class _DriverHomeScreenState {
 
     this.lifecycleState = AppLifecycle.state;
     this.lifecycleSubscription = AppLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    this.offers.open();
     this.shortcutSubscription = DriverAppShortcutsService.shortcutsStream.listen((shortcut) => this._handleAppShortcut(shortcut));
     void this._initDriverHome(session);
     // The map is created by the page's child, before the page opens its state.
@@ -380,7 +393,8 @@ export class _DriverHomeScreenState {
     } catch (error) {
       warn('[DriverHome] Failed to stop location service after remote disable: ', error);
     }
-    this.setView({ currentOffer: null, nearbyDriverMarkers: [] });
+    this.offers.clear();
+    this.setView({ nearbyDriverMarkers: [] });
   }
 
   /** The live position stream, the offers listener and the nearby-drivers listener. */
@@ -606,12 +620,13 @@ export class _DriverHomeScreenState {
 
   // ---- calls into the trip offers, ratings, map, announcements and readiness prompts ----
 
-  /** (Re)starts the offers listener. The offers query and its card come with the trip offers. */
+  /** (Re)starts the offers listener that feeds the offer card. */
   _listenForTripRequests(): void {
     this.offersSubscription?.();
     this.offersSubscription = null;
     if (!this.uid) return;
-    this.offersSubscription = () => {};
+    this.offers._listenForTripRequests();
+    this.offersSubscription = () => this.offers.cancel();
   }
 
   /** Step 4 of the start: the live average of the driver's ratings. */
@@ -704,6 +719,7 @@ export class _DriverHomeScreenState {
     this.mapController?.dispose();
     this.mapController = null;
     this.cancelAvailabilityListeners();
+    this.offers.close();
     this.ratingsSubscription?.();
     this.ratingsSubscription = null;
     this.shortcutSubscription?.();
