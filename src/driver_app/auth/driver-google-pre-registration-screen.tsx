@@ -8,7 +8,6 @@ import {
   ElevatedButton,
   OutlinedButton,
   Scaffold,
-  TextButton,
   pageRoute,
   useMessenger,
   useMounted,
@@ -16,13 +15,12 @@ import {
   useRoute,
 } from '../../platform/ui';
 import { DriverAuthFlowException, DriverAuthService, DriverGoogleAuthIntent } from '../../services/driver-auth-service';
-import { useDriverLegalContext } from '../legal/driver-legal-context';
 import { DriverLegalConsentSection } from '../legal/driver-legal-consent-section';
-import { DriverLegalDocumentType } from '../legal/driver-legal-document-type';
-import { DriverLegalExperience } from '../legal/driver-legal-experience';
 import { DriverRegistrationScreen } from './driver-registration-screen';
 import { PreRegistrationTexts as T } from './registration-texts';
 import './registration.css';
+import { GoogleMark } from '../../widgets/google-mark';
+import { DriverLegalLinks } from '../legal/driver-legal-links';
 
 const FAILURE_RED = '#F44336';
 
@@ -31,7 +29,6 @@ export function DriverGooglePreRegistrationScreen() {
   const messenger = useMessenger();
   const route = useRoute();
   const isMounted = useMounted();
-  const legalContext = useDriverLegalContext();
   const controls = RuntimeControlsScope.useMaybeOf();
   const [authService] = useState(() => DriverAuthService.instance);
   const [isLinking, setIsLinking] = useState(false);
@@ -107,9 +104,7 @@ export function DriverGooglePreRegistrationScreen() {
               <CircularProgress size={20} label={T.googleButton} />
             ) : (
               <>
-                <span class="pre-registration__g" aria-hidden="true">
-                  G
-                </span>
+                <GoogleMark />
                 {T.googleButton}
               </>
             )}
@@ -121,25 +116,7 @@ export function DriverGooglePreRegistrationScreen() {
           <ElevatedButton type="button" class="pre-registration__manual" disabled={!canStart} onClick={continueManualRegistration}>
             {T.manualButton}
           </ElevatedButton>
-          <nav class="pre-registration__links">
-            <TextButton
-              type="button"
-              onClick={() => void DriverLegalExperience.openDocument(legalContext, controls, DriverLegalDocumentType.privacyPolicy)}
-            >
-              {T.privacyLink}
-            </TextButton>
-            <TextButton
-              type="button"
-              onClick={() =>
-                void DriverLegalExperience.openDocument(legalContext, controls, DriverLegalDocumentType.termsAndConditions)
-              }
-            >
-              {T.termsLink}
-            </TextButton>
-            <TextButton type="button" onClick={() => void DriverLegalExperience.showSupportSheet(legalContext, controls)}>
-              {T.contactLink}
-            </TextButton>
-          </nav>
+          <DriverLegalLinks controls={controls} />
         </Card>
       </div>
     </Scaffold>

@@ -22,13 +22,12 @@ import { reportDriverAccessFailure } from '../../auth/report-driver-access-failu
 import { DriverAuthFlowException, DriverAuthService, DriverGoogleAuthIntent } from '../../services/driver-auth-service';
 import { NotificationService } from '../../services/notification-service';
 import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
-import { DriverLegalExperience } from '../legal/driver-legal-experience';
-import { DriverLegalDocumentType } from '../legal/driver-legal-document-type';
-import { useDriverLegalContext } from '../legal/driver-legal-context';
 import { AuthWrapper } from '../../auth/auth-wrapper';
 import { AppRoutes } from '../../app/routes';
 import { DriverGooglePreRegistrationScreen } from './driver-google-pre-registration-screen';
 import { Icon } from '../../widgets/icons';
+import { GoogleMark } from '../../widgets/google-mark';
+import { DriverLegalLinks } from '../legal/driver-legal-links';
 import { DRIVER_NOT_APPROVED, DRIVER_REJECTED, LoginTexts } from './login-texts';
 import { validateLoginEmail, validateLoginPassword } from './login-validation';
 import './driver-login-screen.css';
@@ -66,7 +65,6 @@ export function DriverLoginScreen() {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isMounted = useMounted();
-  const legalContext = useDriverLegalContext();
   const controls = RuntimeControlsScope.useMaybeOf();
 
   const [email, setEmail] = useState('');
@@ -259,9 +257,7 @@ export function DriverLoginScreen() {
                   <CircularProgress size={20} label={LoginTexts.googleButton} />
                 ) : (
                   <>
-                    <span class="driver-login__g" aria-hidden="true">
-                      G
-                    </span>
+                    <GoogleMark />
                     {LoginTexts.googleButton}
                   </>
                 )}
@@ -272,25 +268,7 @@ export function DriverLoginScreen() {
             </div>
           </form>
         </Card>
-        <nav class="driver-login__links">
-          <TextButton
-            type="button"
-            onClick={() => void DriverLegalExperience.openDocument(legalContext, controls, DriverLegalDocumentType.privacyPolicy)}
-          >
-            {LoginTexts.privacyLink}
-          </TextButton>
-          <TextButton
-            type="button"
-            onClick={() =>
-              void DriverLegalExperience.openDocument(legalContext, controls, DriverLegalDocumentType.termsAndConditions)
-            }
-          >
-            {LoginTexts.termsLink}
-          </TextButton>
-          <TextButton type="button" onClick={() => void DriverLegalExperience.showSupportSheet(legalContext, controls)}>
-            {LoginTexts.contactLink}
-          </TextButton>
-        </nav>
+        <DriverLegalLinks controls={controls} />
       </div>
     </Scaffold>
   );
