@@ -51,14 +51,14 @@ describe('write rules', () => {
     await client.ok({
       op: 'write.commit',
       writes: [
-        { type: 'update', path: own, data: { isAvailable: true, 'deviceInfo.model': 'Pixel', updatedAt: serverTime } },
+        { type: 'update', path: own, data: { isAvailable: true, 'deviceInfo.model': 'Pixel', lastLocationAt: serverTime } },
         { type: 'set', path: own, data: { location: { $t: 'geo', lat: 33.5, lng: 36.3 } }, merge: true },
       ],
     });
     expect(engine.operator.getDoc(own).data).toMatchObject({
       isAvailable: true,
       deviceInfo: { model: 'Pixel' },
-      updatedAt: timestampFromMillis(clock.ms),
+      lastLocationAt: timestampFromMillis(clock.ms),
       location: { $t: 'geo', lat: 33.5, lng: 36.3 },
       isApproved: true,
     });

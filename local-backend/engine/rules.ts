@@ -64,29 +64,15 @@ export const onlyChanges = (change: WriteChange, allowed: readonly string[]): bo
 /** The fields of their own drivers/{uid} document a driver may change. */
 export const DRIVER_WRITABLE_FIELDS: readonly string[] = [
   'isAvailable',
-  'isOnline',
-  'lastSeen',
-  'location',
-  'position',
-  'lat',
-  'lng',
-  'heading',
-  'speed',
-  'geohash',
-  'lastLocationUpdate',
-  'locationUpdatedAt',
-  'pushReady',
-  'pushReadyAt',
-  'pushExternalId',
-  'deviceInfo',
-  'fcmToken',
-  'updatedAt',
-  'lastActiveAt',
   // The home screen's and the background task's position write.
+  'location',
   'lastKnownLocation',
+  'heading',
   'lastLocationAt',
   'lastKnownLocationAt',
   'presence',
+  'deviceInfo',
+  'pushReady',
 ];
 
 /** What another driver's device may learn about an available driver: where, which way, how fresh. */

@@ -96,16 +96,16 @@ describe('documents', () => {
   it('keeps field types through a write and a read', async () => {
     await updateDoc(driverRef, {
       location: new GeoPoint(33.51, 36.29),
-      lastSeen: serverTimestamp(),
-      updatedAt: Timestamp.fromMillis(1_700_000_000_123),
+      lastLocationAt: serverTimestamp(),
+      lastKnownLocationAt: Timestamp.fromMillis(1_700_000_000_123),
       deviceInfo: { model: 'Pixel 8', os: { name: 'android', version: 14 }, installedAt: new Date(1_600_000_000_000), note: undefined },
     });
 
-    expect(backend.engine.operator.getDoc(driverRef.path).data?.updatedAt).toEqual({ $t: 'ts', s: 1_700_000_000, n: 123_000_000 });
+    expect(backend.engine.operator.getDoc(driverRef.path).data?.lastKnownLocationAt).toEqual({ $t: 'ts', s: 1_700_000_000, n: 123_000_000 });
     const snap = await getDoc(driverRef);
     expect(snap.get('location')).toEqual(new GeoPoint(33.51, 36.29));
-    expect(snap.get('lastSeen')).toBeInstanceOf(Timestamp);
-    expect((snap.get('updatedAt') as Timestamp).toMillis()).toBe(1_700_000_000_123);
+    expect(snap.get('lastLocationAt')).toBeInstanceOf(Timestamp);
+    expect((snap.get('lastKnownLocationAt') as Timestamp).toMillis()).toBe(1_700_000_000_123);
     expect(snap.get('deviceInfo')).toEqual({
       model: 'Pixel 8',
       os: { name: 'android', version: 14 },
@@ -120,11 +120,11 @@ describe('documents', () => {
       'deviceInfo.model': 'B',
       'deviceInfo.os': deleteField(),
       'deviceInfo.tags': arrayUnion('a', 'b'),
-      speed: increment(2),
+      heading: increment(2),
     });
 
     const data = (await getDoc(driverRef)).data();
-    expect(data).toMatchObject({ deviceInfo: { model: 'B', tags: ['a', 'b'] }, speed: 2, name: 'سامر الخطيب' });
+    expect(data).toMatchObject({ deviceInfo: { model: 'B', tags: ['a', 'b'] }, heading: 2, name: 'سامر الخطيب' });
     expect(data?.deviceInfo).not.toHaveProperty('os');
   });
 
@@ -242,7 +242,7 @@ describe('batches', () => {
     const { client, ops, signIn } = recordingClient();
     await signIn();
     const batch = client.writeBatch();
-    for (let i = 0; i < count; i++) batch.update(driverRef, { speed: i });
+    for (let i = 0; i < count; i++) batch.update(driverRef, { heading: i });
     const result = await batch.commit().then(
       () => undefined,
       (e: BackendError) => e.code,
