@@ -1,9 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { chmodSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { RunningServer } from './server';
 import type { WireEvent, WireRequest, WireResponse, WireSession, WireUploadResult } from './engine/wire';
 import { startServer } from './server';
-import { DEMO_PASSWORD } from './engine/testing';
+import { DEMO_PASSWORD, testClock } from './engine/testing';
+import { manualTimers } from './engine/timers';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -83,6 +87,16 @@ describe('server', () => {
     socket.close();
   });
 
+  it('serves an uploaded page sandboxed, so it cannot run as the app', async () => {
+    const socket = await openSocket();
+    await socket.signIn('driver@demo.test');
+    const base64 = Buffer.from('<script>alert(1)</script>').toString('base64');
+    const upload = await socket.request({ op: 'storage.upload', path: 'uploads/uid-driver/page.html', contentType: 'text/html', base64 });
+    const file = await fetch(`${server.url}${(upload as { result: WireUploadResult }).result.downloadUrl}`);
+    expect(file.headers.get('content-security-policy')).toMatch(/(^|;)\s*sandbox\s*(;|$)/);
+    socket.close();
+  });
+
   it.each<[string, () => Promise<Response>, number, unknown]>([
     ['an unknown callable', () => http('/functions/us-central1/noSuch', { data: null }, null), 404, { error: { status: 'NOT_FOUND' } }],
     ['a callable with a bad token', () => http('/functions/us-central1/reportAppIncident', { data: {} }, 'bad'), 401, { error: { status: 'UNAUTHENTICATED' } }],
@@ -117,5 +131,33 @@ describe('server', () => {
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(html).not.toContain('<img');
     expect((await fetch(`${server.url}/auth/google/chooser?return=//evil.example/`)).status).toBe(400);
+  });
+});
+
+describe('stopping', () => {
+  it('keeps its token and state files private, and leaves no timer or write behind after close', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'local-backend-'));
+    const tokenFile = join(dir, 'operator-token');
+    writeFileSync(tokenFile, 'an older token\n');
+    chmodSync(tokenFile, 0o644);
+    const clock = testClock();
+    const timers = manualTimers(clock);
+    const running = await startServer({ port: 0, quiet: true, tokenFile, dataDir: dir, persistDelayMs: 0, engine: { now: clock.now, timers } });
+    running.engine.operator.updateDoc('drivers/uid-driver', { isAvailable: true });
+    running.engine.trips.offer({ driverUid: 'uid-driver' });
+    expect(timers.pending).toBe(1);
+
+    await running.close();
+    const stateFile = join(dir, 'state.json');
+    expect([statSync(tokenFile).mode & 0o777, statSync(stateFile).mode & 0o777, timers.pending]).toEqual([0o600, 0o600, 0]);
+    const saved = readFileSync(stateFile, 'utf8');
+    vi.useFakeTimers();
+    try {
+      running.engine.operator.setDoc('settings/after_close', { a: 1 });
+      vi.runAllTimers();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(readFileSync(stateFile, 'utf8')).toBe(saved);
   });
 });

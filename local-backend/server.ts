@@ -5,7 +5,7 @@ import type { RawData, WebSocket } from 'ws';
 import type { EngineOptions, EngineState, LocalEngine } from './engine/engine';
 import type { WireRequestEnvelope } from './engine/wire';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -114,12 +114,14 @@ function rawText(raw: RawData): string {
 function createPersistence(dir: string, delayMs: number, engine: () => LocalEngine) {
   const file = join(dir, 'state.json');
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
   const flush = (): void => {
     clearTimeout(timer);
     timer = undefined;
     try {
       mkdirSync(dir, { recursive: true });
-      writeFileSync(`${file}.tmp`, JSON.stringify(engine().snapshot()));
+      // The state holds the token signing secret, password hashes and refresh tokens.
+      writeFileSync(`${file}.tmp`, JSON.stringify(engine().snapshot()), { mode: 0o600 });
       renameSync(`${file}.tmp`, file);
     } catch (error) {
       console.error(`could not write ${file}:`, error);
@@ -131,9 +133,13 @@ function createPersistence(dir: string, delayMs: number, engine: () => LocalEngi
       if (existsSync(file)) engine().restore(JSON.parse(readFileSync(file, 'utf8')) as EngineState);
     },
     schedule(): void {
-      timer ??= setTimeout(flush, delayMs);
+      if (!stopped) timer ??= setTimeout(flush, delayMs);
     },
-    flush,
+    /** The last write; later changes are not kept. */
+    stop(): void {
+      flush();
+      stopped = true;
+    },
   };
 }
 
@@ -148,6 +154,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (tokenFile) {
     mkdirSync(dirname(resolve(tokenFile)), { recursive: true });
     writeFileSync(tokenFile, `${operatorToken}\n`, { mode: 0o600 });
+    // The mode above applies only to a new file; an older token file may be readable by others.
+    chmodSync(tokenFile, 0o600);
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -176,6 +184,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         'Content-Type': file.contentType,
         'Content-Length': file.size,
         'X-Content-Type-Options': 'nosniff',
+        // Uploads are served from the app's own origin: an uploaded page must not run as the app.
+        'Content-Security-Policy': "default-src 'none'; sandbox",
         'Cache-Control': 'private, max-age=0',
       });
       return void res.end(file.bytes);
@@ -275,9 +285,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       await Promise.race([gone, new Promise((r) => setTimeout(r, 1000).unref())]);
       for (const client of wss.clients) client.terminate();
       wss.close();
+      // No offer may expire, and nothing be written, after the server has stopped.
+      engine.trips.clear();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
-      persistence?.flush();
+      persistence?.stop();
     })());
 
   return { url, port, operatorToken, engine, close };

@@ -232,11 +232,11 @@ export class AuthService {
     const account = uid === undefined ? undefined : this.accounts.get(uid);
     if (!account) throw new EngineError('user-token-expired', 'The session has ended; sign in again.');
     if (account.disabled) throw new EngineError('user-disabled', 'The user account has been disabled.');
-    return { ...this.session(account, account.providerId), refreshToken: refreshToken as string };
+    return this.session(account, account.providerId, refreshToken as string);
   }
 
-  private session(account: Account, provider: ProviderId): WireSession {
-    const refreshToken = randomBytes(32).toString('base64url');
+  /** A new refresh token unless one is being exchanged: no token is kept that nobody holds. */
+  private session(account: Account, provider: ProviderId, refreshToken = randomBytes(32).toString('base64url')): WireSession {
     this.refreshTokens.set(refreshToken, account.uid);
     return { user: toWireUser(account, provider), idToken: this.issueIdToken(account, provider), refreshToken };
   }
@@ -288,7 +288,9 @@ export class AuthService {
   /** A Google ID token for an identity, signed for the Google audience (never accepted as an ID token). */
   issueGoogleIdToken(identity: GoogleIdentity): string {
     const iat = this.nowS();
-    return sign({ iss: GOOGLE_ISSUER, aud: GOOGLE_AUDIENCE, ...identity, iat, exp: iat + ID_TOKEN_LIFETIME_S }, this.secret);
+    // The identity's own three fields only: nothing else stored with it may pass for an app token's claims.
+    const { sub, email, name } = identity;
+    return sign({ sub, email, name, iss: GOOGLE_ISSUER, aud: GOOGLE_AUDIENCE, iat, exp: iat + ID_TOKEN_LIFETIME_S }, this.secret);
   }
 
   // ---- persistence ----

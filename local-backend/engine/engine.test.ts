@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { WireDocChange, WireEvent, WireRequest, WireSession, WireWrite } from './wire';
 import { HttpsError } from './callables';
+import type { GoogleIdentity } from './auth';
+import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER } from './auth';
 import { createEngine } from './engine';
 import { createInProcessBackend } from './in-process';
 import { DEMO_PASSWORD, testClient, testClock } from './testing';
@@ -193,6 +195,11 @@ describe('accounts and tokens', () => {
     ['a token with a forged payload', (s) => tamper(s.idToken)],
     ['a token signed by another back end', async () => (await createEngine().auth.signIn('driver@demo.test', DEMO_PASSWORD)).idToken],
     ['a Google ID token', (_s, w) => w.engine.operator.googleIdToken({ sub: 'google-sub-1001' })],
+    [
+      'a Google ID token for an identity stored with app-token claims',
+      (_s, w) =>
+        w.engine.auth.issueGoogleIdToken({ sub: 's', email: 'e@demo.test', name: 'n', iss: ID_TOKEN_ISSUER, aud: ID_TOKEN_AUDIENCE, uid: 'uid-driver' } as GoogleIdentity),
+    ],
     ['garbage', () => 'garbage'],
     [
       'an expired token',
@@ -219,6 +226,16 @@ describe('accounts and tokens', () => {
     await client.ok({ op: 'auth.deleteUser' });
     expect(await client.failure({ op: 'auth.refresh', refreshToken: session.refreshToken })).toBe('user-token-expired');
     expect(await client.failure({ op: 'auth.signIn', email: 'pending@demo.test', password: DEMO_PASSWORD })).toBe('invalid-credential');
+  });
+
+  it('keeps one refresh token per session however often it is exchanged', async () => {
+    const { client, engine } = setup();
+    const session = await client.signIn('driver@demo.test');
+    for (let i = 0; i < 3; i++) {
+      const fresh = await client.ok<WireSession>({ op: 'auth.refresh', refreshToken: session.refreshToken });
+      expect(fresh.refreshToken).toBe(session.refreshToken);
+    }
+    expect(engine.snapshot().auth.refreshTokens).toEqual([[session.refreshToken, 'uid-driver']]);
   });
 
   it('signs up, and carries operator claims in later tokens', async () => {
@@ -320,14 +337,23 @@ describe('storage and push', () => {
   });
 
   it('delivers a push to the connections bound to its external id', async () => {
-    const { client, engine, connect } = setup();
+    const { client, engine, connect } = await signedIn('driver@demo.test');
     const other = connect();
+    await other.signIn('pending@demo.test');
     await client.ok({ op: 'push.bind', externalId: 'uid-driver' });
     await other.ok({ op: 'push.bind', externalId: 'uid-pending' });
     const sent = engine.operator.sendPush({ externalId: 'uid-driver', title: 'رحلة', body: 'طلب جديد', data: { tripId: 't1' } });
     expect(await client.next()).toEqual({ event: 'push', push: sent.push });
     expect(sent.push).toMatchObject({ title: 'رحلة', body: 'طلب جديد', data: { tripId: 't1' } });
     expect(engine.operator.pushLog().map((p) => [p.externalId, p.delivered])).toEqual([['uid-driver', 1]]);
+  });
+
+  it.each([
+    ['signed out', null],
+    ['signed in as another account', 'pending@demo.test'],
+  ])('refuses to bind a device %s to a driver', async (_label, email) => {
+    const { client } = await signedIn(email);
+    expect(await client.failure({ op: 'push.bind', externalId: 'uid-driver' })).toBe('permission-denied');
   });
 });
 

@@ -245,7 +245,7 @@ export class LocalEngine {
 
   runQuery(ctx: RuleContext, query: unknown): WireDoc[] {
     assertQuery(query);
-    if (!canQuery(ctx, query)) throw permissionDenied();
+    if (!canQuery(ctx, query, this.committed)) throw permissionDenied();
     const found = this.store.query(query);
     // A query the rules answer with a few fields only, whoever's documents they are.
     const projection = queryProjection(ctx, query);
@@ -319,7 +319,11 @@ export class LocalEngine {
         if (!canReadFile(ctx, request.path)) throw permissionDenied();
         return this.storage.downloadUrl(request.path);
       case 'push.bind':
-        if (request.externalId !== null) requireString(request.externalId, 'externalId');
+        if (request.externalId !== null) {
+          requireString(request.externalId, 'externalId');
+          // A device receives only its own account's pushes.
+          if (ctx.uid !== request.externalId) throw permissionDenied();
+        }
         this.push.bind(session, request.externalId);
         return undefined;
       default:

@@ -30,7 +30,7 @@ export interface DocumentRule {
   /** `read` gives another document's committed data, for rules that depend on it. */
   read?: (ctx: RuleContext, params: PathParams, data: WireMap | undefined, read: (path: string) => WireMap | undefined) => boolean;
   /** Queries on the collection; allow only when the constraints make every result readable. */
-  list?: (ctx: RuleContext, params: PathParams, query: WireQuery) => boolean;
+  list?: (ctx: RuleContext, params: PathParams, query: WireQuery, read: (path: string) => WireMap | undefined) => boolean;
   write?: (ctx: RuleContext, params: PathParams, change: WriteChange) => boolean;
   /**
    * For a query `list` allows although the caller may not read every result: the only fields the
@@ -118,6 +118,9 @@ const isTripDriver = (ctx: RuleContext, data: WireMap | undefined): boolean =>
 const isOwnTripsQuery = (ctx: RuleContext, query: WireQuery): boolean =>
   ctx.uid !== null && (equalityFilter(query, 'driverId') === ctx.uid || equalityFilter(query, 'currentOfferDriverId') === ctx.uid);
 
+const holdsTrip = (ctx: RuleContext, tripId: string | undefined, read: (path: string) => WireMap | undefined): boolean =>
+  ctx.uid !== null && tripId !== undefined && read(`trips/${tripId}`)?.driverId === ctx.uid;
+
 /** A rider's profile is open to the driver while that driver holds a trip of that rider. */
 function isRiderOfCurrentTrip(ctx: RuleContext, riderUid: string | undefined, read: (path: string) => WireMap | undefined): boolean {
   if (ctx.uid === null || riderUid === undefined) return false;
@@ -143,11 +146,11 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
       isTimestamp(change.after?.driverLastReadTimestamp),
   },
   {
-    // The trip chat is read by the driver who holds the trip. A query needs only a signed-in caller:
-    // each result must still pass the read rule, so nobody else's messages come back.
+    // The trip chat is read by the driver who holds the trip, and only that driver may query it:
+    // otherwise an empty answer and a refusal would tell whether a stranger's chat has messages.
     match: 'trips/{tripId}/chat/{messageId}',
-    read: (ctx, params, _data, read) => ctx.uid !== null && read(`trips/${params.tripId}`)?.driverId === ctx.uid,
-    list: (ctx) => isSignedIn(ctx),
+    read: (ctx, params, _data, read) => holdsTrip(ctx, params.tripId, read),
+    list: (ctx, params, _query, read) => holdsTrip(ctx, params.tripId, read),
   },
   {
     match: 'drivers/{uid}',
@@ -231,9 +234,9 @@ export function canRead(
 
 const collectionPattern = (p: string) => p.slice(0, p.lastIndexOf('/'));
 
-export function canQuery(ctx: RuleContext, query: WireQuery): boolean {
+export function canQuery(ctx: RuleContext, query: WireQuery, read: (path: string) => WireMap | undefined = () => undefined): boolean {
   const found = findRule(DOCUMENT_RULES, query.collection, collectionPattern);
-  return found?.[0].list?.(ctx, found[1], query) ?? false;
+  return found?.[0].list?.(ctx, found[1], query, read) ?? false;
 }
 
 /** The fields a query's results are cut down to, or null when they are returned whole. */

@@ -58,6 +58,7 @@ describe('queries', () => {
     ['more than 30 in values', { where: [{ field: 'fare', op: 'in', value: Array.from({ length: 31 }, (_, i) => i) }] }],
     ['an unknown operator', { where: [{ field: 'fare', op: 'like' as '==', value: 1 }] }],
     ['a document path as collection', { collection: 'trips/a' }],
+    ['a ".." segment in the collection', { collection: 'trips/../other' }],
     ['a zero limit', { limit: 0 }],
   ])('refuses %s with invalid-argument', (_name, query) => {
     expect(() => trips.query({ collection: 'trips', ...query })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
@@ -102,6 +103,8 @@ describe('commit', () => {
     ['more than 500 writes', Array.from({ length: 501 }, (_, i): WireWrite => ({ type: 'set', path: `a/n${i}`, data: {} })), 'invalid-argument'],
     ['a malformed value', [{ type: 'set', path: 'a/2', data: { x: { $t: 'bogus' } as never } }], 'invalid-argument'],
     ['a collection path', [{ type: 'delete', path: 'a' }], 'invalid-argument'],
+    ['a ".." id', [{ type: 'set', path: 'a/..', data: {} }], 'invalid-argument'],
+    ['a "." segment', [{ type: 'set', path: 'a/./b/c', data: {} }], 'invalid-argument'],
   ])('refuses %s and applies nothing of the batch', (_name, refused, code) => {
     const store = storeWith({ 'a/1': { n: 1 } });
     const batch: WireWrite[] = [{ type: 'update', path: 'a/1', data: { n: 2 } }, { type: 'set', path: 'a/new', data: {} }, ...refused];

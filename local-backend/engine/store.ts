@@ -42,6 +42,8 @@ function segmentsOf(path: unknown, what: string): string[] {
   if (typeof path !== 'string' || path === '') throw invalidArgument(`${what} path must be a non-empty string`);
   const segments = path.split('/');
   if (segments.some((s) => s === '')) throw invalidArgument(`${what} path "${path}" has an empty segment`);
+  // Firestore refuses "." and ".." as ids; a rule's {uid} or {tripId} must never be one.
+  if (segments.some((s) => s === '.' || s === '..')) throw invalidArgument(`${what} path "${path}" has a "." or ".." segment`);
   return segments;
 }
 

@@ -29,6 +29,15 @@ describe('the trip chat', () => {
     expect(await other.failure({ op: 'doc.get', path: 'trips/t1/chat/m1' })).toBe('permission-denied');
   });
 
+  it.each([
+    ['the holder', 'ok', 'holder'],
+    ['any other driver', 'permission-denied', 'other'],
+  ] as const)('answers a query matching no message to %s with %s', async (_name, expected, who) => {
+    const drivers = await setUp();
+    const query = { collection: 'trips/t1/chat', where: [{ field: 'senderId', op: '==' as const, value: 'nobody' }] };
+    expect(await drivers[who].failure({ op: 'query.get', query })).toBe(expected);
+  });
+
   it('takes no writes from the driver here', async () => {
     const { holder } = await setUp();
     const write = { type: 'set', path: 'trips/t1/chat/m2', data: { text: 'hi', senderId: 'uid-driver' } } as const;

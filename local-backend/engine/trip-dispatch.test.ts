@@ -131,6 +131,7 @@ describe('driverRespondToTripOffer', () => {
   it.each([
     ['a missing trip', { tripId: 'trip-none', accept: true }, 'NOT_FOUND'],
     ['a path for an id', { tripId: 'trips/x', accept: true }, 'INVALID_ARGUMENT'],
+    ['".." for an id', { tripId: '..', accept: true }, 'INVALID_ARGUMENT'],
     ['accept as text', { tripId: 'trip-none', accept: 'true' }, 'INVALID_ARGUMENT'],
   ])('refuses %s', async (_case, request, status) => {
     const { engine } = await dispatcher();

@@ -71,6 +71,7 @@ describe('trip callables: who may move which trip', () => {
     expect(await call(name, request, other.idToken)).toMatchObject({ error: { status: 'PERMISSION_DENIED' } });
     expect(await call(name, request, null)).toMatchObject({ error: { status: 'UNAUTHENTICATED' } });
     expect(await call(name, { ...request, tripId: 'nope' })).toMatchObject({ error: { status: 'NOT_FOUND' } });
+    expect(await call(name, { ...request, tripId: '..' })).toMatchObject({ error: { status: 'INVALID_ARGUMENT' } });
   });
 
   it('says why a started trip cannot be ended before its start', async () => {

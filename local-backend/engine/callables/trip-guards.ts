@@ -51,10 +51,9 @@ export function badRequest(detail: string): HttpsError {
 /** A document id: never a path of its own. */
 export function tripIdOf(request: Record<string, unknown>): string {
   const value = request.tripId;
-  if (typeof value !== 'string' || value.trim() === '' || value.length > 128 || value.includes('/')) {
-    throw badRequest('tripId must be a trip id');
-  }
-  return value.trim();
+  const id = typeof value === 'string' ? value.trim() : '';
+  if (id === '' || id === '.' || id === '..' || id.length > 128 || id.includes('/')) throw badRequest('tripId must be a trip id');
+  return id;
 }
 
 /** A finite number; `min` and `max` bound it when given. */

@@ -391,6 +391,7 @@ describe('storage', () => {
 
 describe('local transport', () => {
   it('delivers pushes for the external id the client bound', async () => {
+    await backend.signIn();
     const transport = getLocalTransport();
     const pushes = stream<LocalPush>();
     transport?.onPush(pushes.push);
