@@ -221,6 +221,20 @@ describe('after the screen has closed', () => {
     expect(state.driverDocumentSubscription).toBeNull();
   });
 
+  it('starts no offers listener from a trip check whose read ends after the close', async () => {
+    backend.engine.operator.updateDoc('drivers/uid-driver', { isAvailable: true });
+    const { state } = await openHome();
+    await vi.waitFor(() => expect(state.view.isAvailable).toBe(true));
+    await settle();
+
+    const check = state._checkDriverState(state.session);
+    state.close();
+    await check;
+
+    expect(state.offersSubscription).toBeNull();
+    expect(state.offers.offersSubscription).toBeNull();
+  });
+
   // After a close the write the driver asked for still lands; during a logout it is not sent.
   it.each<[string, (state: _DriverHomeScreenState) => void, boolean]>([
     ['the screen closed', (state) => state.close(), true],

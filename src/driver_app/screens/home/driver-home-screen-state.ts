@@ -393,6 +393,7 @@ export class _DriverHomeScreenState {
     } catch (error) {
       warn('[DriverHome] Failed to stop location service after remote disable: ', error);
     }
+    if (!this.shown) return;
     this.offers.clear();
     this.setView({ nearbyDriverMarkers: [] });
   }
@@ -413,7 +414,8 @@ export class _DriverHomeScreenState {
     const uid = this.uid;
     if (!uid) return;
     const snapshot = await getDoc(doc(DRIVERS_COLLECTION, uid));
-    if (!snapshot.exists()) return;
+    // A screen closed meanwhile must not be left with an offers listener nobody cancels.
+    if (!this.isShown(session) || !snapshot.exists()) return;
     const data = snapshot.data();
 
     const tripId = readNonEmptyText(data.currentTripId);
@@ -428,7 +430,6 @@ export class _DriverHomeScreenState {
     const available = readFlag(data.isAvailable);
     if (available && this.tripRequestsEnabled()) this._listenForTripRequests();
     if (this.autoOnlineAttempted || !approved || rejected || frozen || available) return;
-    if (!this.isShown(session)) return;
     this.autoOnlineAttempted = true;
     await this._updateDriverStatus(true, true);
   }
