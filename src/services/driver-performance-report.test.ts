@@ -106,9 +106,9 @@ describe('live average rating', () => {
 
   afterEach(() => backend.dispose());
 
-  it('averages the ratings', () => {
+  it('averages the ratings, counting anything but a number as 0', () => {
     expect(averageOfRatings([])).toBe(0);
-    expect(averageOfRatings([{ rating: 5 }, { rating: '4' }, {}, { rating: 'good' }])).toBe(9 / 4);
+    expect(averageOfRatings([{ rating: 5 }, { rating: '4' }, {}, { rating: 'good' }])).toBe(5 / 4);
   });
 
   it('follows the driver’s own ratings only, 0 while there are none', async () => {

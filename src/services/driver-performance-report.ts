@@ -1,7 +1,7 @@
 // The driver's performance as the back end's counters judge it: the data taken from the driver
 // document, the live average of the driver's ratings, and the score (0..100) with its grade.
 import type { DocumentMap } from '../common/document-readers';
-import { readInteger, readNumber, readNumeric } from '../common/document-readers';
+import { readInteger, readNumber } from '../common/document-readers';
 import { collection, onSnapshot, query, where } from '../platform/backend';
 import type { BackendError, QueryDocumentSnapshot, Unsubscribe } from '../platform/backend';
 
@@ -52,13 +52,10 @@ const GRADES: readonly { readonly min: number; readonly text: string; readonly c
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 export const clampUnit = (value: number): number => clamp(value, 0, 1);
 
-/**
- * The mean of the ratings' `rating`; 0 without ratings. A rating stored as numeric text counts as
- * its number, a missing or otherwise unreadable one as 0.
- */
+/** The mean of the ratings' `rating`; 0 without ratings. Like every home figure, anything but a number counts 0. */
 export function averageOfRatings(ratings: readonly DocumentMap[]): number {
   if (ratings.length === 0) return 0;
-  const sum = ratings.reduce((total, rating) => total + readNumeric(rating.rating), 0);
+  const sum = ratings.reduce((total, rating) => total + readNumber(rating.rating), 0);
   return sum / ratings.length;
 }
 

@@ -50,7 +50,6 @@ export function DriverPerformanceSheetContent({ data }: DriverPerformanceSheetCo
   const modal = useModalScope();
   const result = DriverPerformanceReport.calculateScoreAndGrade(data);
   const score = result.score.toFixed(0);
-  const rating = Math.min(5, Math.max(0, data.rating));
   const counters = [
     `عدد الرحلات المكتملة إجمالاً: ${data.completedTrips}`,
     `عدد الرحلات المسندة إلى الكابتن: ${data.assignedTrips}`,
@@ -64,7 +63,7 @@ export function DriverPerformanceSheetContent({ data }: DriverPerformanceSheetCo
     `نسبة قبول عروض الرحلات: ${percent(data.acceptRate)}٪ (كلما زادت زادت أفضلية اختيار الكابتن في النظام).`,
     `نسبة إكمال الرحلات بعد قبولها: ${percent(data.completionRate)}٪`,
     `نسبة إلغاء الرحلات من طرف الكابتن: ${percent(data.cancelRate)}٪`,
-    ...(data.rating > 0 ? [`متوسط تقييم الركاب: ${rating.toFixed(2)} من 5`] : []),
+    ...(data.rating > 0 ? [`متوسط تقييم الركاب: ${data.rating.toFixed(2)} من 5`] : []),
   ];
   return (
     <div class="performance-sheet" dir="rtl">
