@@ -61,7 +61,9 @@ describe('ActiveTripScreen', () => {
     seedTrip();
     showScreen();
     expect(document.querySelector('.tk-circular-progress')).not.toBeNull();
+    expect(document.querySelector('.tk-app-bar')).toBeNull();
     await waitFor(() => expect(arriveButton().disabled).toBe(true));
+    expect(document.querySelector('.tk-app-bar__title')?.textContent).toBe('في الطريق إلى العميل');
     expect(screen.queryByText(/لا يمكنك تأكيد الوصول/)).toBeNull();
 
     await waitFor(() => expect(location.streams).toHaveLength(1));

@@ -134,9 +134,10 @@ export function ActiveTripScreen({ tripId }: ActiveTripScreenProps) {
   const status = tracker.status;
   const appBar = <AppBar class="active-trip-app-bar" title={statusLook(status).title} automaticallyImplyLeading={false} />;
 
+  // Until the first snapshot the page is only a progress indicator, without the title bar.
   if (!trip) {
     return (
-      <Scaffold appBar={appBar} bodyClass="active-trip-screen active-trip-screen--loading">
+      <Scaffold appBar={false} bodyClass="active-trip-screen active-trip-screen--loading">
         <CircularProgress />
       </Scaffold>
     );
