@@ -1,5 +1,5 @@
-// The time from the operator's offer to the offer card on the driver's screen: a local back end of
-// its own, the built app served beside it, a driver signed in and online, then several offers.
+// Timings against a local back end of its own with the built app served beside it: the login screen
+// after navigation, the login tap to the home screen, and the operator's offer to the offer card.
 // Figures only; when the home screen shows no offer card yet, it says so and measures nothing.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -34,7 +34,41 @@ async function startBackend(root, port, tokenFile) {
   return child;
 }
 
-/** Prints the median offer-to-card time over `runs` offers; needs a built `dist`. */
+/** Time to the login screen after navigation, and from the login tap to the home screen, over fresh pages. */
+async function measureStartScreens({ browser, url, password, runs }) {
+  const toLogin = [];
+  const toHome = [];
+  for (let i = 0; i < runs; i += 1) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-AE', geolocation: DAMASCUS, permissions: ['geolocation'] });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript(() => {
+        const marks = (window.__screens = {});
+        new MutationObserver(() => {
+          const now = performance.now();
+          if (!marks.login && document.querySelector('.driver-login')) marks.login = now;
+          if (!marks.home && document.querySelector('.driver-home')) marks.home = now;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(url, { waitUntil: 'load' });
+      toLogin.push(await (await page.waitForFunction(() => window.__screens.login)).jsonValue());
+      await page.getByLabel('البريد الإلكتروني').fill('driver@demo.test');
+      await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+      const tapped = await page.evaluate(() => performance.now());
+      await page.getByRole('button', { name: 'دخول الكابتن' }).click();
+      const home = await (await page.waitForFunction(() => window.__screens.home, null, { timeout: 30_000 })).jsonValue();
+      toHome.push(home - tapped);
+    } finally {
+      await context.close();
+    }
+  }
+  console.log(`login screen shown (4x CPU throttling, median of ${runs}): ${median(toLogin).toFixed(0)} ms`);
+  console.log(`login tap to home screen (4x CPU throttling, median of ${runs}): ${median(toHome).toFixed(0)} ms`);
+}
+
+/** Prints the start-screen times and the median offer-to-card time over `runs` offers; needs a built `dist`. */
 export async function measureOfferToCard({ root, browser, runs }) {
   const port = 18_000 + Math.floor(Math.random() * 2000);
   const dir = mkdtempSync(join(tmpdir(), 'tamrix-bench-'));
@@ -59,6 +93,8 @@ export async function measureOfferToCard({ root, browser, runs }) {
   else process.env.BACKEND_PORT = previousPort;
   const address = server.httpServer.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
+  const password = JSON.parse(readFileSync(join(root, 'local-backend/seed/seed.json'), 'utf8')).password;
+  await measureStartScreens({ browser, url, password, runs }).catch((error) => console.log(`start screens: not measured (${error.message})`));
 
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -80,7 +116,7 @@ export async function measureOfferToCard({ root, browser, runs }) {
     }, CARD);
     await page.goto(url, { waitUntil: 'load' });
     await page.getByLabel('البريد الإلكتروني').fill('driver@demo.test');
-    await page.getByLabel('كلمة المرور', { exact: true }).fill(JSON.parse(readFileSync(join(root, 'local-backend/seed/seed.json'), 'utf8')).password);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'دخول الكابتن' }).click();
     await page.getByRole('switch', { name: 'حالة العمل', checked: true }).waitFor({ timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
