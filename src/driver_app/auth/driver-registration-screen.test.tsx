@@ -135,6 +135,39 @@ describe('DriverRegistrationScreen by e-mail', () => {
     expect(await top().findByRole('heading', { name: 'تسجيل دخول الكابتن' })).toBeTruthy();
   });
 
+  it('runs to its end when the driver leaves the form while it is being sent', async () => {
+    let leave: (() => void) | null = null;
+    const leaveOnFirstUpload = (connection: ClientConnection): ClientConnection => ({
+      ...connection,
+      request: async (envelope) => {
+        if (envelope.op === 'storage.upload' && leave) {
+          leave();
+          leave = null;
+          // Time for the gate below to act on the new account, if it were let.
+          await new Promise((resolve) => setTimeout(resolve, 40));
+        }
+        return connection.request(envelope);
+      },
+    });
+    const client = createLocalBackendClient(leaveOnFirstUpload(connectInProcess(backend.engine)), { sessionStore: null });
+    setBackendClientForTests(client);
+    onTestFinished(() => client.dispose());
+    const navigator = await renderForm({ isGoogle: false, legalAccepted: true });
+    fillPersonalAndCar();
+    await pickAllPhotos();
+    leave = () => void navigator.maybePop();
+
+    fireEvent.click(submitButton());
+
+    await waitFor(() => expect(getAuth().currentUser).toBeNull());
+    await waitFor(() => {
+      const account = backend.engine.auth.findByEmail('new.captain@demo.test');
+      expect(account && backend.engine.operator.getDoc(`drivers/${account.uid}`).data).toMatchObject({ isApproved: false });
+    });
+    expect(backend.engine.operator.listIncidents()).toEqual([]);
+    expect(routeNames(navigator)).toEqual(['/']);
+  });
+
   it('shows every failing field under it and creates nothing', async () => {
     await renderForm({ isGoogle: false, legalAccepted: true });
     type('رقم الهاتف', '12345');

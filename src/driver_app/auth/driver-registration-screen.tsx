@@ -107,6 +107,8 @@ export function DriverRegistrationScreen({ isGoogle, draft, legalAccepted }: Dri
 
   useEffect(
     () => () => {
+      // A submission still running goes on to its end and ends the hold itself.
+      if (submitting.current) return;
       accountHold.current?.();
       accountHold.current = null;
     },
