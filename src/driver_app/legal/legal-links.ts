@@ -1,6 +1,7 @@
 // Support contacts come from the runtime controls, which operators type by hand. Each link is
 // built from the digits (or the plain address) alone, so a configured value can never smuggle in
 // another scheme, extra mail headers or a different host.
+import { externalLinkAddress } from '../../platform/links';
 
 /** The WhatsApp click-to-chat service; the number follows as the path. */
 export const whatsAppClickToChatAddress = 'https://wa.me';
@@ -35,15 +36,6 @@ export function supportEmailLink(email: string): string | null {
 
 /** Legal document addresses: https only, without credentials that would disguise the host. */
 export function legalDocumentLink(url: string | null | undefined): string | null {
-  const text = url?.trim() ?? '';
-  if (text === '') return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(text);
-  } catch {
-    return null;
-  }
-  if (parsed.protocol !== 'https:' || parsed.hostname === '') return null;
-  if (parsed.username !== '' || parsed.password !== '') return null;
-  return parsed.href;
+  const address = externalLinkAddress(url ?? '');
+  return address?.startsWith('https:') ? address : null;
 }

@@ -11,6 +11,7 @@ import { loadGoogleMaps } from './google-maps-loader';
 import type { GCameraOptions, GIcon, GMap, GMapsEventListener, GMarker, GPolyline, GCircle, GTrafficLayer, GoogleMapsApi } from './google-maps-types';
 import { SvgMapView, MAP_LABEL } from './svg-map-view';
 import type { CameraPosition, LatLng, MapViewProps, MarkerImage, ScreenPoint } from './types';
+import { withMapDefaults } from './types';
 import { useHostLayout } from './use-host-layout';
 import './map-view.css';
 
@@ -156,21 +157,7 @@ function GoogleMapCanvas(props: GoogleMapCanvasProps) {
     // The map is made once; later prop changes go through the effects below.
   }, [driver, apiKey]);
 
-  const {
-    markers = [],
-    polylines = [],
-    myLocationEnabled = false,
-    myLocation = null,
-    myLocationButtonEnabled = true,
-    zoomControlsEnabled = true,
-    compassEnabled = true,
-    rotateGesturesEnabled = true,
-    scrollGesturesEnabled = true,
-    zoomGesturesEnabled = true,
-    tiltGesturesEnabled = true,
-    trafficEnabled = false,
-    styleJson = '',
-  } = props;
+  const { markers, polylines, myLocationEnabled, myLocation, myLocationButtonEnabled, zoomControlsEnabled, compassEnabled, rotateGesturesEnabled, scrollGesturesEnabled, zoomGesturesEnabled, tiltGesturesEnabled, trafficEnabled, styleJson } = withMapDefaults(props);
 
   useEffect(() => {
     loaded?.map.setOptions({

@@ -7,6 +7,7 @@ import { fromScreen, fullPadding, keepPointAt, normalizeCamera, paddedCentre, to
 import { cssColour, localMapColours } from './map-style';
 import { resolveMarkerIcon } from './marker-icons';
 import type { CameraPosition, MapMarker, MapPolyline, MapViewProps, MyLocation, ScreenPoint } from './types';
+import { withMapDefaults } from './types';
 import { useHostLayout } from './use-host-layout';
 import { greatCircle, metresPerPixel, project } from './web-mercator';
 import './map-view.css';
@@ -131,19 +132,7 @@ export function SvgMapView(props: MapViewProps) {
     return () => driver.stop();
   }, [driver]);
 
-  const {
-    markers = [],
-    polylines = [],
-    myLocationEnabled = false,
-    myLocation = null,
-    myLocationButtonEnabled = true,
-    zoomControlsEnabled = true,
-    compassEnabled = true,
-    rotateGesturesEnabled = true,
-    scrollGesturesEnabled = true,
-    zoomGesturesEnabled = true,
-    styleJson = '',
-  } = props;
+  const { markers, polylines, myLocationEnabled, myLocation, myLocationButtonEnabled, zoomControlsEnabled, compassEnabled, rotateGesturesEnabled, scrollGesturesEnabled, zoomGesturesEnabled, styleJson } = withMapDefaults(props);
   const colours = useMemo(() => localMapColours(styleJson), [styleJson]);
   const sortedMarkers = useMemo(
     () =>

@@ -151,3 +151,22 @@ export interface MapViewProps {
   onCameraIdle?: () => void;
   onTap?: (position: LatLng) => void;
 }
+
+/** What a map shows when a prop is left out; both map implementations read their props through this. */
+export function withMapDefaults(props: MapViewProps) {
+  return {
+    markers: props.markers ?? [],
+    polylines: props.polylines ?? [],
+    myLocationEnabled: props.myLocationEnabled ?? false,
+    myLocation: props.myLocation ?? null,
+    myLocationButtonEnabled: props.myLocationButtonEnabled ?? true,
+    zoomControlsEnabled: props.zoomControlsEnabled ?? true,
+    compassEnabled: props.compassEnabled ?? true,
+    rotateGesturesEnabled: props.rotateGesturesEnabled ?? true,
+    scrollGesturesEnabled: props.scrollGesturesEnabled ?? true,
+    zoomGesturesEnabled: props.zoomGesturesEnabled ?? true,
+    tiltGesturesEnabled: props.tiltGesturesEnabled ?? true,
+    trafficEnabled: props.trafficEnabled ?? false,
+    styleJson: props.styleJson ?? '',
+  };
+}
