@@ -1,15 +1,16 @@
 import { Capacitor } from '@capacitor/core';
-import { externalLinkAddress } from './link-policy';
+import { externalLinkAddress, type LinkPlatform } from './link-policy';
 import { nativeLinks } from './native-links';
 import { webLinks } from './web-links';
 
-export { externalLinkAddress } from './link-policy';
+export { externalLinkAddress, type LinkPlatform } from './link-policy';
 
 /** Opens addresses in another application: the browser, the dialler, the mail app, WhatsApp. */
 export interface LinksFacility {
   /**
    * Opens `url` outside the app and answers whether that worked. Only https, tel: and mailto:
-   * addresses are opened (WhatsApp goes through https://wa.me/…); anything else answers false.
+   * addresses are opened, and natively also `whatsapp://send?phone=<digits>`; anything else
+   * answers false.
    */
   open(url: string): Promise<boolean>;
 }
@@ -23,10 +24,14 @@ function opener(): LinkOpener {
   return Capacitor.isNativePlatform() ? nativeLinks : webLinks;
 }
 
+function platform(): LinkPlatform {
+  return { opensAppAddresses: Capacitor.isNativePlatform() };
+}
+
 // Addresses come from documents and the back end, so every one passes the policy before it leaves.
 export const AppLinks: LinksFacility = {
   async open(url: string): Promise<boolean> {
-    const address = externalLinkAddress(url);
+    const address = externalLinkAddress(url, platform());
     if (address === null) return false;
     try {
       return await opener().openAddress(address);

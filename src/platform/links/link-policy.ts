@@ -1,10 +1,19 @@
 // Which addresses may leave the app. They come from documents the back end writes (the store page,
 // support contacts, legal documents, announcements), so anything that could run code or reach
 // local content (javascript:, data:, file:, intent:, content:…) is refused, and web pages open
-// only over https.
+// only over https. The one app address admitted is WhatsApp's chat with a number, and only where
+// the platform hands it to the installed app; a browser cannot open it.
 
 const phoneNumber = /^\+?[0-9][0-9 ()\-.]*$/;
 const mailAddress = /^[^@\s,]+@[^@\s,]+$/;
+const whatsAppChat = /^whatsapp:\/\/send\?phone=[0-9]+$/;
+
+export interface LinkPlatform {
+  /** The platform opens app addresses (whatsapp://) in the installed app. */
+  readonly opensAppAddresses: boolean;
+}
+
+const WEB: LinkPlatform = { opensAppAddresses: false };
 
 function decoded(text: string): string | null {
   try {
@@ -15,9 +24,10 @@ function decoded(text: string): string | null {
 }
 
 /** The address to open, normalised, or null when it may not be opened. */
-export function externalLinkAddress(url: string): string | null {
+export function externalLinkAddress(url: string, platform: LinkPlatform = WEB): string | null {
   const text = url.trim();
   if (text === '') return null;
+  if (whatsAppChat.test(text)) return platform.opensAppAddresses ? text : null;
   let parsed: URL;
   try {
     parsed = new URL(text);

@@ -1,5 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLinks, externalLinkAddress } from './index';
+
+const NATIVE = { opensAppAddresses: true };
 
 describe('externalLinkAddress', () => {
   it.each([
@@ -20,7 +23,6 @@ describe('externalLinkAddress', () => {
     ['file:///sdcard/secret.txt'],
     ['intent://scan/#Intent;scheme=zxing;end'],
     ['content://com.android.contacts/contacts'],
-    ['whatsapp://send?phone=963912345678'],
     ['sms:+963912345678'],
     ['ftp://files.example/app.apk'],
     ['http://tamrix.example/terms'],
@@ -36,6 +38,26 @@ describe('externalLinkAddress', () => {
     ['   '],
   ])('refuses %j', (url) => {
     expect(externalLinkAddress(url)).toBeNull();
+    expect(externalLinkAddress(url, NATIVE)).toBeNull();
+  });
+
+  it('opens the WhatsApp app address only where the platform opens apps', () => {
+    expect(externalLinkAddress(' whatsapp://send?phone=963912345678 ', NATIVE)).toBe('whatsapp://send?phone=963912345678');
+    expect(externalLinkAddress('whatsapp://send?phone=963912345678')).toBeNull();
+  });
+
+  it.each([
+    ['whatsapp://send?phone='],
+    ['whatsapp://send?phone=+963912345678'],
+    ['whatsapp://send?phone=963912345678&text=hi'],
+    ['whatsapp://send?text=hi&phone=963912345678'],
+    ['whatsapp://send/?phone=963912345678'],
+    ['whatsapp://call?phone=963912345678'],
+    ['whatsapp://send?phone=963912345678#x'],
+    ['WhatsApp://send?phone=963912345678'],
+    ['whatsapp://evil.example@send?phone=1'],
+  ])('refuses any other WhatsApp app address %j, also natively', (url) => {
+    expect(externalLinkAddress(url, NATIVE)).toBeNull();
   });
 });
 
@@ -54,6 +76,19 @@ describe('AppLinks.open on the web', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await expect(AppLinks.open('javascript:alert(1)')).resolves.toBe(false);
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it('leaves the WhatsApp app address to the https fallbacks in a browser', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await expect(AppLinks.open('whatsapp://send?phone=963912345678')).resolves.toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('hands the WhatsApp app address to the launcher on a native platform', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await expect(AppLinks.open('whatsapp://send?phone=963912345678')).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('whatsapp://send?phone=963912345678', '_blank');
   });
 
   it('answers false when the browser refuses to open', async () => {
