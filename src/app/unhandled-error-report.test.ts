@@ -93,16 +93,44 @@ describe('reportDriverUnhandledError', () => {
     expect(inMemoryCrashReporting.recorded().userId).toBe('anonymous');
   });
 
-  it('swallows a failing request and sends nothing further because of it', async () => {
+  it('reports an unrelated error raised while another report is under way', async () => {
+    let release = () => {};
+    vi.spyOn(inMemoryCrashReporting, 'setCustomKey').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    const first = reportDriverUnhandledError(new Error('first'), undefined, 'zone_error');
+    await reportDriverUnhandledError(new Error('second'), undefined, 'platform_error');
+    expect(sentRequests().map((request) => request.message)).toEqual(['Error: second']);
+
+    release();
+    await first;
+    expect(sentRequests().map((request) => request.message)).toEqual(['Error: second', 'Error: first']);
+  });
+
+  it('does not report an error raised on the stack of the report\'s own work', async () => {
+    vi.spyOn(inMemoryCrashReporting, 'setCustomKey').mockImplementationOnce(() => {
+      void reportDriverUnhandledError(new Error('raised by crash reporting'), undefined, 'platform_error');
+      return Promise.resolve();
+    });
+    await reportDriverUnhandledError(new Error('first'), undefined, 'zone_error');
+    await nextTask();
+    expect(sentRequests().map((request) => request.message)).toEqual(['Error: first']);
+  });
+
+  it('swallows a failing request; a transport that raises a new error at every attempt stays within the cap', async () => {
+    const reports: Promise<void>[] = [];
     backend.faults.offlineCalls = () => {
       callAttempts += 1;
-      // The failing transport also raises an error of its own while the report is under way.
-      void reportDriverUnhandledError(new Error('socket closed'), undefined, 'platform_error');
+      reports.push(reportDriverUnhandledError(new Error(`socket closed ${callAttempts}`), undefined, 'platform_error'));
       return true;
     };
     await expect(reportDriverUnhandledError(new Error('first'), undefined, 'zone_error')).resolves.toBeUndefined();
-    await nextTask();
-    expect(callAttempts).toBe(1);
+    for (let settled = 0; settled < reports.length; ) {
+      const batch = reports.slice(settled);
+      settled = reports.length;
+      await Promise.all(batch);
+    }
+    expect(callAttempts).toBe(UNHANDLED_REPORTS_PER_MINUTE);
     expect(sentRequests()).toEqual([]);
   });
 

@@ -11,7 +11,9 @@ import { RouteContextService } from '../services/route-context-service';
 export const UNHANDLED_REPORTS_PER_MINUTE = 10;
 const WINDOW_MS = 60_000;
 
-let inFlight = 0;
+// Above 0 while a report's own code runs synchronously. Reports under way in the background do not
+// count: an unrelated error raised meanwhile is reported on its own.
+let reportingDepth = 0;
 let recentStarts: number[] = [];
 // Errors that broke a report; if one surfaces again through a hook it is not reported a second time.
 let ownFailures = new WeakSet<object>();
@@ -43,8 +45,8 @@ function currentUid(): string {
 /** Whether a new report may start now; counts it when it may. */
 function admit(error: unknown): boolean {
   if (isOwnFailure(error)) return false;
-  // Anything that fails while a report runs is most likely the report's own doing.
-  if (inFlight > 0) return false;
+  // Raised on the stack of a report's own work: reporting it would only start the same loop again.
+  if (reportingDepth > 0) return false;
   const now = Date.now();
   recentStarts = recentStarts.filter((at) => now - at < WINDOW_MS);
   if (recentStarts.length >= UNHANDLED_REPORTS_PER_MINUTE) return false;
@@ -97,22 +99,23 @@ export async function reportDriverUnhandledError(
   } catch {
     return;
   }
-  inFlight += 1;
+  let sending: Promise<void>;
+  reportingDepth += 1;
   try {
-    await send(error, stack, category);
+    sending = send(error, stack, category);
+  } finally {
+    reportingDepth -= 1;
+  }
+  try {
+    await sending;
   } catch (failure) {
     markOwnFailure(failure);
-  } finally {
-    // Held one more task, so a failure the report's own work rethrows later still finds it running.
-    setTimeout(() => {
-      inFlight -= 1;
-    }, 0);
   }
 }
 
 /** A fresh process's state; for tests. */
 export function _resetUnhandledErrorReportsForTests(): void {
-  inFlight = 0;
+  reportingDepth = 0;
   recentStarts = [];
   ownFailures = new WeakSet();
 }
