@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { freshApp } from './support/backend';
+import { DAMASCUS, expectHomeScreen, expectLoginScreen, signIn } from './support/app';
+
+/**
+ * Whether `target` is what is painted at its own centre. elementFromPoint skips inert subtrees, and
+ * the pages under a sheet are inert, so they are made hit-testable for the probe and inert again after.
+ */
+function paintedOnTop(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const inert = [...element.ownerDocument.querySelectorAll<HTMLElement>('[inert]')];
+    for (const layer of inert) layer.inert = false;
+    try {
+      const box = element.getBoundingClientRect();
+      const hit = element.ownerDocument.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && element.contains(hit);
+    } finally {
+      for (const layer of inert) layer.inert = true;
+    }
+  });
+}
+
+/** Waits until the sheet has risen: while it moves, what lies over its final place is not yet over it. */
+async function settled(sheet: Locator): Promise<void> {
+  await expect(sheet).toBeVisible();
+  await sheet.evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
+async function expectSeen(page: Page, sheet: Locator, texts: readonly (string | RegExp)[]): Promise<void> {
+  await settled(sheet);
+  for (const text of texts) {
+    const line = sheet.getByText(text).first();
+    await expect(line).toBeVisible();
+    expect(await paintedOnTop(line), `"${String(text)}" is painted over`).toBe(true);
+  }
+  // Only the sheet takes input while it is open.
+  await expect(page.locator('.tk-page:not([inert])')).toHaveCount(1);
+}
+
+test('the performance sheet over the online home shows its title, grade and score', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DAMASCUS);
+  await freshApp(page);
+  await signIn(page, 'driver@demo.test');
+  await expectHomeScreen(page);
+  await expect(page.getByRole('switch', { name: 'حالة العمل' })).toBeChecked();
+
+  await page.getByRole('button', { name: 'تقرير الأداء' }).click();
+  const sheet = page.getByRole('dialog', { name: 'تقرير أداء الكابتن' });
+  await expectSeen(page, sheet, ['تقرير أداء الكابتن', /^التقدير العام: /, /^النتيجة: \d+ \/ 100$/]);
+  await page.screenshot({ path: 'test-results/sheet-over-home.png' });
+});
+
+test('the support sheet over the login screen shows its title', async ({ page }) => {
+  await freshApp(page);
+  await expectLoginScreen(page);
+
+  await page.getByRole('button', { name: 'تواصل معنا' }).click();
+  const sheet = page.getByRole('dialog', { name: 'تواصل معنا' });
+  await expectSeen(page, sheet, ['تواصل معنا', 'اتصال هاتفي']);
+  await page.screenshot({ path: 'test-results/sheet-over-login.png' });
+});
