@@ -80,7 +80,12 @@ test('a driver with outdated consent accepts the current versions before the hom
 test('leaving the re-consent screen signs out to the login screen', async ({ page }) => {
   await signIn(page, 'reconsent@demo.test');
   await expect(page.locator('[data-route="/driver-legal-reconsent"]')).toBeVisible();
-  await page.getByRole('button', { name: 'خروج' }).click();
+  // The way out is seen: it is not drawn in the colour of the bar it sits on.
+  const exit = page.getByRole('button', { name: 'خروج' });
+  const barColour = await page.locator('.tk-app-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor);
+  expect(barColour).not.toBe('rgba(0, 0, 0, 0)');
+  expect(await exit.evaluate((button) => getComputedStyle(button).color)).not.toBe(barColour);
+  await exit.click();
   await expectLoginScreen(page);
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
   expect(await signedInUid(page)).toBeNull();
