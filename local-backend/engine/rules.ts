@@ -4,6 +4,7 @@ import type { VerifiedToken } from './auth';
 import type { WireMap, WireQuery, WireValue, WireWrite } from './wire';
 import { isTimestamp, valuesEqual } from './values';
 import { isDriverDocumentUpload, isOwnDriverRegistration } from './driver-registration-rule';
+import { isOwnProfilePhoto, isOwnProfileUpdate, isProfilePhotoUpload } from './driver-profile-rule';
 
 export interface RuleContext {
   /** From the verified ID token only; null when signed out. */
@@ -155,10 +156,12 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
   {
     match: 'drivers/{uid}',
     read: ownDocument,
-    // A new account creates its own join request once; otherwise updates of the driver's own
-    // fields only: the administration approves, rejects and deletes driver documents.
+    // A new account creates its own join request once; the profile changes the phone and photo;
+    // otherwise updates of the driver's own fields only: the administration approves, rejects and
+    // deletes driver documents.
     write: (ctx, params, change) =>
       isOwnDriverRegistration(ctx, params, change) ||
+      isOwnProfileUpdate(ctx, params, change) ||
       (change.kind === 'update' &&
         isUser(ctx, params.uid) &&
         onlyChanges(change, DRIVER_WRITABLE_FIELDS) &&
@@ -188,6 +191,12 @@ export const FILE_RULES: readonly FileRule[] = [
     match: 'driver_documents/{uid}/{rest=**}',
     read: ownDocument,
     write: (ctx, params, file) => ownDocument(ctx, params) && isDriverDocumentUpload(file),
+  },
+  // The profile photo: one JPEG per driver, the owner alone, within the size limit.
+  {
+    match: 'driver_profiles/{file}',
+    read: isOwnProfilePhoto,
+    write: (ctx, params, file) => isOwnProfilePhoto(ctx, params) && isProfilePhotoUpload(file),
   },
 ];
 

@@ -9,6 +9,7 @@ import { driverStartTrip } from './driver-start-trip';
 import { driverSyncActiveTripMetrics } from './driver-sync-active-trip-metrics';
 import type { RegisterCallable } from './registry';
 import { reportAppIncident } from './report-app-incident';
+import { requestMyAccountDeletion } from './request-my-account-deletion';
 import { upsertMyLegalAcceptance } from './upsert-my-legal-acceptance';
 
 export function registerCallables(register: RegisterCallable): void {
@@ -22,6 +23,7 @@ export function registerCallables(register: RegisterCallable): void {
   register('driverEndTrip', driverEndTrip);
   register('driverCancelTrip', driverCancelTrip);
   register('driverGetTripCustomerContact', driverGetTripCustomerContact);
+  register('requestMyAccountDeletion', requestMyAccountDeletion);
 }
 
 export { HttpsError, type CallableContext, type CallableHandler, type CanonicalStatus } from './registry';
