@@ -29,8 +29,8 @@ describe('trip operator commands', () => {
   });
 
   it.each([
-    ['POST /operator/trip/rider-cancel', { status: 'cancelled', cancelledBy: 'customer' }],
-    ['POST /operator/trip/force-end', { status: 'force_ended' }],
+    ['POST /operator/trip/rider-cancel', { status: 'cancelled', cancelledBy: 'customer', completedAt: { $t: 'ts' } }],
+    ['POST /operator/trip/force-end', { status: 'force_ended', completedAt: { $t: 'ts' } }],
   ])('%s ends the trip and frees its driver in one write; an ended trip stays as it is', (name, expected) => {
     const engine = withHeldTrip();
     route(name)({ tripId: 't1' }, engine);

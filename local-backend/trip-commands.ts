@@ -59,7 +59,11 @@ function releaseDriver(engine: LocalEngine, tripId: string, trip: WireMap): Wire
   return engine.operator.getDoc(path).data?.currentTripId === tripId ? [{ type: 'update', path, data: { currentTripId: DELETE } }] : [];
 }
 
-/** Ends a trip that is not over yet with `changes`, freeing its driver in the same write. */
+/**
+ * Ends a trip that is not over yet with `changes`, freeing its driver in the same write. Every
+ * final status carries `completedAt`: the history orders by it, and an ordered query leaves out
+ * documents without the field.
+ */
 function endTrip(engine: LocalEngine, tripId: unknown, changes: WireMap): WireMap | undefined {
   const trip = openTrip(engine, tripId);
   engine.trips.settled(trip.id);
@@ -82,9 +86,9 @@ export const TRIP_OPERATOR_ROUTES: Record<string, Route> = {
       timeoutSeconds: optional(body, 'timeout', 'number'),
     }),
   'POST /operator/trip/rider-cancel': (body, engine) =>
-    endTrip(engine, body.tripId, { status: 'cancelled', cancelledBy: 'customer', cancelledAt: SERVER_TIME }),
+    endTrip(engine, body.tripId, { status: 'cancelled', cancelledBy: 'customer', cancelledAt: SERVER_TIME, completedAt: SERVER_TIME }),
   'POST /operator/trip/force-end': (body, engine) =>
-    endTrip(engine, body.tripId, { status: 'force_ended', forceEndedAt: SERVER_TIME, endedAt: SERVER_TIME }),
+    endTrip(engine, body.tripId, { status: 'force_ended', forceEndedAt: SERVER_TIME, endedAt: SERVER_TIME, completedAt: SERVER_TIME }),
   'POST /operator/trip/delete': (body, engine) => {
     const path = tripPathOf(body.tripId);
     const doc = engine.operator.getDoc(path);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireDocChange, WireEvent, WireRequest, WireSession, WireWrite } from './wire';
+import type { WireDocChange, WireEvent, WireMap, WireRequest, WireSession, WireWrite } from './wire';
 import { HttpsError } from './callables';
 import type { GoogleIdentity } from './auth';
 import { ID_TOKEN_AUDIENCE, ID_TOKEN_ISSUER } from './auth';
@@ -376,5 +376,38 @@ describe('persistence', () => {
     engine.operator.reset();
     expect(engine.operator.getDoc('settings/pricing').exists).toBe(true);
     expect(engine.auth.findByEmail('extra@demo.test')).toBeUndefined();
+  });
+});
+
+describe('the trips history query', () => {
+  const history = (driverId: string) => ({
+    op: 'query.get' as const,
+    query: {
+      collection: 'trips',
+      where: [
+        { field: 'driverId', op: '==' as const, value: driverId },
+        { field: 'status', op: 'in' as const, value: ['completed', 'cancelled', 'force_ended'] },
+      ],
+      orderBy: [{ field: 'completedAt', dir: 'desc' as const }],
+      limit: 200,
+    },
+  });
+
+  it('answers the final trips of the driver, newest first, undated after dated, without those lacking the field', async () => {
+    const { engine, client } = await signedIn('driver@demo.test');
+    for (const trip of engine.operator.query({ collection: 'trips' })) engine.operator.deleteDoc(trip.path);
+    const at = (s: number) => ({ $t: 'ts', s, n: 0 }) as const;
+    const trips: Record<string, WireMap> = {
+      older: { status: 'completed', completedAt: at(1_736_000_000) },
+      newer: { status: 'force_ended', completedAt: at(1_737_000_000) },
+      undated: { status: 'cancelled', completedAt: null },
+      missing: { status: 'completed' },
+      running: { status: 'started', completedAt: at(1_738_000_000) },
+      stranger: { status: 'completed', driverId: 'uid-pending', completedAt: at(1_738_000_000) },
+    };
+    for (const [id, data] of Object.entries(trips)) engine.operator.setDoc(`trips/${id}`, { driverId: 'uid-driver', ...data });
+    const found = await client.ok<{ id: string }[]>(history('uid-driver'));
+    expect(found.map((d) => d.id)).toEqual(['newer', 'older', 'undated']);
+    expect(await client.failure(history('uid-pending'))).toBe('permission-denied');
   });
 });

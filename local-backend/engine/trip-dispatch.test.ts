@@ -44,7 +44,8 @@ describe('dispatching an offer', () => {
     const { engine } = await dispatcher();
     engine.operator.updateDoc(`drivers/${DRIVER}`, state);
     expect(() => engine.trips.offer({ driverUid: DRIVER })).toThrow(message);
-    expect(engine.operator.query({ collection: 'trips' })).toEqual([]);
+    // The seed holds finished trips; no offer joined them.
+    expect(engine.operator.query({ collection: 'trips', where: [{ field: 'status', op: '==', value: 'offered' }] })).toEqual([]);
   });
 
   it('closes an unanswered offer by itself once its deadline and the grace have passed', async () => {
@@ -54,7 +55,7 @@ describe('dispatching an offer', () => {
     timers.advance(10_000 + OFFER_EXPIRY_GRACE_MS - 1);
     expect(trip(id)?.status).toBe('offered');
     timers.advance(1);
-    expect(trip(id)).toMatchObject({ status: 'cancelled', cancellationReason: 'offer_expired', expiredDriverIds: [DRIVER] });
+    expect(trip(id)).toMatchObject({ status: 'cancelled', cancellationReason: 'offer_expired', expiredDriverIds: [DRIVER], completedAt: { $t: 'ts' } });
     expect(trip(id)).not.toHaveProperty('currentOfferDriverId');
     expect(timers.pending).toBe(0);
   });

@@ -169,6 +169,7 @@ export class TripDispatch {
       currentOfferDriverId: DELETE,
       [reason === 'rejected' ? 'rejectedDriverIds' : 'expiredDriverIds']: { $t: 'arrayUnion', v: [uid] },
       offerEndedAt: SERVER_TIME,
+      completedAt: SERVER_TIME,
     });
     return true;
   }

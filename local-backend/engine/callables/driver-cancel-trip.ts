@@ -28,6 +28,8 @@ export const driverCancelTrip: CallableHandler = (ctx, data) => {
     status: 'cancelled',
     cancelledBy: 'driver',
     cancelledAt: SERVER_TIME,
+    // The history orders by it; a cancelled trip without it would drop out of the driver's list.
+    completedAt: SERVER_TIME,
     completionType: 'pre_start',
     completionSourceStatus: trip.status,
     ...(typeof reason === 'string' && reason.trim() !== '' ? { cancelReason: reason.trim() } : {}),

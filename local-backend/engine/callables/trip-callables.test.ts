@@ -164,7 +164,7 @@ describe('driverCancelTrip and driverGetTripCustomerContact', () => {
   it('ends the trip before the start and frees the driver', async () => {
     const { call, trip, driver } = await onTrip('arrived');
     expect(await call('driverCancelTrip', { reason: 'إنهاء الرحلة قبل البدء' })).toEqual({ result: null });
-    expect(trip()).toMatchObject({ status: 'cancelled', cancelledBy: 'driver', completionType: 'pre_start', completionSourceStatus: 'arrived' });
+    expect(trip()).toMatchObject({ status: 'cancelled', cancelledBy: 'driver', completionType: 'pre_start', completionSourceStatus: 'arrived', completedAt: { $t: 'ts' } });
     expect(driver()).not.toHaveProperty('currentTripId');
   });
 
