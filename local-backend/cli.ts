@@ -1,32 +1,27 @@
-// The operator's command line: `npm run backend -- <command> …` calls the operator endpoints.
+// The operator's command line: `npm run backend -- <command> …` calls the operator endpoints of the
+// back end that `npm start` runs, found the same way: BACKEND_PORT and OPERATOR_TOKEN_FILE.
 // A command is one entry of COMMANDS: its usage, its options, and what it sends.
+// Exit codes: 0 done, 1 the back end refused or could not be reached, 2 a wrong command line.
 import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import type { ParseArgsConfig } from 'node:util';
 import { DRIVER_COMMANDS } from './driver-commands';
+import {
+  arg,
+  numberFlag,
+  positionalCount,
+  UsageError,
+  type CommandFlags,
+  type CommandOptions,
+  type OperatorCall,
+  type OperatorCommand,
+} from './operator-command';
 import { runtimeControlsCommand } from './runtime-controls-command';
+import { DEFAULT_PORT, DEFAULT_TOKEN_FILE } from './server';
 import { TRIP_COMMANDS } from './trip-commands';
 
-const DEFAULT_URL = 'http://127.0.0.1:8787';
-const DEFAULT_TOKEN_FILE = '.local-backend/operator-token';
-
-type Options = NonNullable<ParseArgsConfig['options']>;
-type Flags = Record<string, string | boolean | string[] | undefined>;
-type Call = (method: 'GET' | 'POST', path: string, body?: unknown) => Promise<unknown>;
-
-interface Command {
-  usage: string;
-  options?: Options;
-  run(args: string[], flags: Flags, call: Call): Promise<unknown>;
-}
-
-class UsageError extends Error {}
-
-function arg(args: string[], index: number, name: string): string {
-  const value = args[index];
-  if (value === undefined) throw new UsageError(`missing <${name}>`);
-  return value;
-}
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function json(text: string, what: string): unknown {
   try {
@@ -36,13 +31,13 @@ function json(text: string, what: string): unknown {
   }
 }
 
-function flag(flags: Flags, name: string): string {
+function flag(flags: CommandFlags, name: string): string {
   const value = flags[name];
   if (typeof value !== 'string') throw new UsageError(`missing --${name}`);
   return value;
 }
 
-export const COMMANDS: Record<string, Command> = {
+export const COMMANDS: Record<string, OperatorCommand> = {
   set: {
     usage: 'set <path> <json> [--merge]',
     options: { merge: { type: 'boolean' } },
@@ -69,7 +64,7 @@ export const COMMANDS: Record<string, Command> = {
     usage: 'directions <ok|zero_results|request_denied|http_500> [--delay ms]',
     options: { delay: { type: 'string' } },
     run: (args, flags, call) =>
-      call('POST', '/operator/directions', { mode: arg(args, 0, 'mode'), delayMs: typeof flags.delay === 'string' ? Number(flags.delay) : undefined }),
+      call('POST', '/operator/directions', { mode: arg(args, 0, 'mode'), delayMs: numberFlag(flags, 'delay') }),
   },
   controls: runtimeControlsCommand,
   ...DRIVER_COMMANDS,
@@ -80,49 +75,102 @@ export const COMMANDS: Record<string, Command> = {
   },
 };
 
-const GLOBAL_OPTIONS: Options = { url: { type: 'string' }, token: { type: 'string' }, 'token-file': { type: 'string' }, help: { type: 'boolean' } };
+const GLOBAL_OPTIONS: CommandOptions = {
+  url: { type: 'string' },
+  token: { type: 'string' },
+  'token-file': { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+};
 
-function usage(): string {
+export function usage(): string {
   return [
     'usage: npm run backend -- <command> [--url URL] [--token T | --token-file PATH]',
+    '  the back end of `npm start` by default: BACKEND_PORT (8787) and OPERATOR_TOKEN_FILE, or OPERATOR_TOKEN',
     ...Object.values(COMMANDS).map((c) => `  ${c.usage}`),
   ].join('\n');
 }
 
-function operatorToken(flags: Flags): string {
+export type CliEnv = Readonly<Record<string, string | undefined>>;
+
+export interface CliOutput {
+  out(text: string): void;
+  err(line: string): void;
+}
+
+/** The back end's address: --url, else 127.0.0.1 on BACKEND_PORT as `npm start` starts it. */
+function backendUrl(flags: CommandFlags, env: CliEnv): string {
+  if (typeof flags.url === 'string') return flags.url;
+  const setting = env.BACKEND_PORT?.trim() || String(DEFAULT_PORT);
+  const port = Number(setting);
+  if (!/^\d+$/.test(setting) || port < 1 || port > 65535) throw new UsageError(`BACKEND_PORT must be a port number (1-65535), got "${setting}"`);
+  return `http://127.0.0.1:${port}`;
+}
+
+/** The token file the server wrote: --token-file, else OPERATOR_TOKEN_FILE from the repository root, as `npm start` does. */
+function tokenFile(flags: CommandFlags, env: CliEnv): string {
+  if (typeof flags['token-file'] === 'string') return resolve(flags['token-file']);
+  return resolve(ROOT, env.OPERATOR_TOKEN_FILE || DEFAULT_TOKEN_FILE);
+}
+
+function operatorToken(flags: CommandFlags, env: CliEnv): string {
   if (typeof flags.token === 'string') return flags.token;
-  if (process.env.OPERATOR_TOKEN) return process.env.OPERATOR_TOKEN;
-  const file = typeof flags['token-file'] === 'string' ? flags['token-file'] : DEFAULT_TOKEN_FILE;
+  if (env.OPERATOR_TOKEN) return env.OPERATOR_TOKEN;
+  const file = tokenFile(flags, env);
   try {
     return readFileSync(file, 'utf8').trim();
   } catch {
-    throw new Error(`no operator token: pass --token, set OPERATOR_TOKEN, or start the server so it writes ${file}`);
+    throw new Error(`no operator token in ${file}: start the back end (npm start), or pass --token or --token-file`);
   }
 }
 
-/** The index of the command word: the first argument that is neither a global option nor its value. */
+/** The index of the command word: the first argument that is neither a global option nor its value; -1 when there is none. */
 function commandIndex(argv: string[]): number {
   for (let i = 0; i < argv.length; i++) {
     const word = argv[i] as string;
-    if (!word.startsWith('--')) return i;
-    const option = GLOBAL_OPTIONS[word.slice(2).split('=')[0] as string];
-    if (!option) return -1;
-    if (option.type === 'string' && !word.includes('=')) i++;
+    if (!word.startsWith('-')) return i;
+    const option = GLOBAL_OPTIONS[word.replace(/^--?/, '').split('=')[0] as string];
+    if (!option) throw new UsageError(`unknown option "${word}"`);
+    if (option.type === 'string' && !word.includes('=') && ++i >= argv.length) throw new UsageError(`${word} needs a value`);
   }
   return -1;
 }
 
-async function main(argv: string[]): Promise<void> {
+function wantsHelp(argv: string[]): boolean {
+  if (argv.some((word) => word === '--help' || word === '-h')) return true;
+  try {
+    return argv[commandIndex(argv)] === 'help';
+  } catch {
+    return false;
+  }
+}
+
+/** The command's flags and arguments; parseArgs's complaints become one-line usage errors. */
+function parsed(args: string[], options: CommandOptions): { values: CommandFlags; positionals: string[] } {
+  try {
+    const { values, positionals } = parseArgs({ args, options, allowPositionals: true, strict: true });
+    return { values: values as CommandFlags, positionals };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const code = (error as { code?: unknown }).code;
+    const option = /'(-[^' ]+)/.exec(message)?.[1];
+    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' && option) throw new UsageError(`unknown option "${option}"`);
+    throw new UsageError(message);
+  }
+}
+
+async function execute(argv: string[], env: CliEnv, output: CliOutput): Promise<void> {
   const at = commandIndex(argv);
   const name = argv[at];
-  const command = name === undefined ? undefined : COMMANDS[name];
-  if (!command) throw new UsageError(name === undefined || name === 'help' ? '' : `unknown command "${name}"`);
-  const args = [...argv.slice(0, at), ...argv.slice(at + 1)];
-  const { values, positionals } = parseArgs({ args, options: { ...GLOBAL_OPTIONS, ...command.options }, allowPositionals: true, strict: true });
-  const flags = values as Flags;
-  const base = typeof flags.url === 'string' ? flags.url : DEFAULT_URL;
-  const token = operatorToken(flags);
-  const call: Call = async (method, path, body) => {
+  if (name === undefined) throw new UsageError('missing <command>');
+  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!command) throw new UsageError(`unknown command "${name}"`);
+  const { values: flags, positionals } = parsed([...argv.slice(0, at), ...argv.slice(at + 1)], { ...GLOBAL_OPTIONS, ...command.options });
+  const expected = positionalCount(command.usage);
+  if (positionals.length > expected) throw new UsageError(`too many arguments: ${command.usage.split(' [')[0]}`);
+  const base = backendUrl(flags, env);
+  let token: string | undefined;
+  const call: OperatorCall = async (method, path, body) => {
+    token ??= operatorToken(flags, env);
     let response: Response;
     try {
       response = await fetch(new URL(path, base), {
@@ -131,21 +179,40 @@ async function main(argv: string[]): Promise<void> {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch {
-      throw new Error(`cannot reach the local back end at ${base}; is it running?`);
+      throw new Error(`cannot reach the local back end at ${base}; is it running (npm start), on this BACKEND_PORT?`);
     }
     const answer = (await response.json().catch(() => null)) as { error?: { message?: string } } | null;
     if (!response.ok) throw new Error(`${response.status}: ${answer?.error?.message ?? response.statusText}`);
     return answer;
   };
-  console.log(JSON.stringify(await command.run(positionals, flags, call), null, 2));
+  output.out(JSON.stringify(await command.run(positionals, flags, call), null, 2));
 }
 
-main(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof UsageError) {
-    if (error.message) console.error(error.message);
-    console.error(usage());
-    process.exit(2);
+const firstLine = (text: string) => text.split('\n')[0] ?? '';
+
+/** Runs one command line and answers its exit code. */
+export async function runCli(argv: string[], env: CliEnv, output: CliOutput): Promise<number> {
+  if (wantsHelp(argv)) {
+    output.out(usage());
+    return 0;
   }
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
-});
+  try {
+    await execute(argv, env, output);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      output.err(`${firstLine(error.message)} (npm run backend -- --help lists the commands)`);
+      return 2;
+    }
+    output.err(firstLine(error instanceof Error ? error.message : String(error)));
+    return 1;
+  }
+}
+
+const entry = process.argv[1];
+if (entry !== undefined && import.meta.url === pathToFileURL(resolve(entry)).href) {
+  const output: CliOutput = { out: (text) => console.log(text), err: (line) => console.error(line) };
+  void runCli(process.argv.slice(2), process.env, output).then((code) => {
+    process.exitCode = code;
+  });
+}

@@ -24,6 +24,7 @@ describe('driver operator endpoints', () => {
 
   it('sets and clears the balance and the trip in progress', () => {
     const engine = createEngine();
+    engine.operator.setDoc('trips/trip-1', { status: 'accepted', driverId: 'uid-driver' });
     expect(route('balance')({ driver: 'uid-driver', balance: -12.5 }, engine)).toMatchObject({ balance: -12.5 });
     expect(route('current-trip')({ driver: 'uid-driver', tripId: 'trip-1' }, engine)).toMatchObject({ currentTripId: 'trip-1' });
     expect(route('current-trip')({ driver: 'uid-driver', tripId: null }, engine)).not.toHaveProperty('currentTripId');
@@ -35,6 +36,7 @@ describe('driver operator endpoints', () => {
     ['a path instead of a uid', 'freeze', { driver: 'uid-driver/x' }, 'invalid-argument'],
     ['a balance of text', 'balance', { driver: 'uid-driver', balance: '5' }, 'invalid-argument'],
     ['a trip id with a slash', 'current-trip', { driver: 'uid-driver', tripId: 'a/b' }, 'invalid-argument'],
+    ['a trip that does not exist', 'current-trip', { driver: 'uid-driver', tripId: 'no-such-trip' }, 'not-found'],
   ])('refuses %s', (_name, action, body, code) => {
     expect(() => route(action)(body, createEngine())).toThrow(expect.objectContaining({ code }) as Error);
   });

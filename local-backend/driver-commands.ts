@@ -2,21 +2,12 @@
 // approval back, reject, set the balance and the trip in progress. As HTTP endpoints
 // (POST /operator/driver/<action>, body {driver, …}) and as `npm run backend -- <action> <driver> …`.
 // A driver is named by uid or by the e-mail of the account.
-import type { ParseArgsConfig } from 'node:util';
 import type { LocalEngine } from './engine/engine';
 import type { WireMap } from './engine/wire';
 import { EngineError, invalidArgument } from './engine/errors';
+import { arg, UsageError, type OperatorCommand } from './operator-command';
 
-type Options = NonNullable<ParseArgsConfig['options']>;
-type Flags = Record<string, string | boolean | string[] | undefined>;
-type Call = (method: 'GET' | 'POST', path: string, body?: unknown) => Promise<unknown>;
 type Route = (body: Record<string, unknown>, engine: LocalEngine) => unknown;
-
-interface DriverCommand {
-  usage: string;
-  options?: Options;
-  run(args: string[], flags: Flags, call: Call): Promise<unknown>;
-}
 
 /** The flag changes of each status action. */
 export const DRIVER_STATUS_CHANGES: Readonly<Record<string, WireMap>> = {
@@ -26,8 +17,6 @@ export const DRIVER_STATUS_CHANGES: Readonly<Record<string, WireMap>> = {
   unapprove: { isApproved: false },
   reject: { isApproved: false, isRejected: true },
 };
-
-export class DriverCommandUsageError extends Error {}
 
 /** drivers/{uid} of an existing driver document, from a uid or an account's e-mail. */
 export function driverPath(engine: LocalEngine, driver: unknown): string {
@@ -71,19 +60,15 @@ export const DRIVER_OPERATOR_ROUTES: Record<string, Route> = {
   // null ends the trip: the field is removed, as the back end leaves it when no trip runs.
   'POST /operator/driver/current-trip': (body, engine) => {
     const tripId = tripIdOf(body.tripId);
+    // The app opens the trip it names; a trip that is not there would only leave the driver stuck.
+    if (tripId !== null && !engine.operator.getDoc(`trips/${tripId}`).exists) throw new EngineError('not-found', `No trip trips/${tripId}.`);
     return update(engine, body.driver, { currentTripId: tripId === null ? { $t: 'delete' } : tripId });
   },
 };
 
-function arg(args: string[], index: number, name: string): string {
-  const value = args[index];
-  if (value === undefined) throw new DriverCommandUsageError(`missing <${name}>`);
-  return value;
-}
-
-export const DRIVER_COMMANDS: Record<string, DriverCommand> = {
+export const DRIVER_COMMANDS: Record<string, OperatorCommand> = {
   ...Object.fromEntries(
-    Object.keys(DRIVER_STATUS_CHANGES).map((action): [string, DriverCommand] => [
+    Object.keys(DRIVER_STATUS_CHANGES).map((action): [string, OperatorCommand] => [
       action,
       {
         usage: `${action} <uid|email>`,
@@ -95,7 +80,7 @@ export const DRIVER_COMMANDS: Record<string, DriverCommand> = {
     usage: 'balance <uid|email> <amount>',
     run: (args, _flags, call) => {
       const amount = Number(arg(args, 1, 'amount'));
-      if (!Number.isFinite(amount)) throw new DriverCommandUsageError(`<amount> must be a number, got "${args[1]}"`);
+      if (!Number.isFinite(amount)) throw new UsageError(`<amount> must be a number, got "${args[1]}"`);
       return call('POST', '/operator/driver/balance', { driver: arg(args, 0, 'uid|email'), balance: amount });
     },
   },

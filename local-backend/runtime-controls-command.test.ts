@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { RuntimeControlsSnapshot } from '../src/services/runtime-controls-snapshot';
 import { createEngine, type LocalEngine } from './engine/engine';
 import { OPERATOR_ROUTES, type OperatorBody } from './operator-routes';
-import { ControlsUsageError, RUNTIME_CONTROLS_PATH, runtimeControlsCommand, runtimeControlsMerge } from './runtime-controls-command';
+import { UsageError } from './operator-command';
+import { RUNTIME_CONTROLS_PATH, runtimeControlsCommand, runtimeControlsMerge } from './runtime-controls-command';
 
 type Flags = Parameters<typeof runtimeControlsMerge>[0];
 
@@ -77,6 +78,6 @@ describe('controls command', () => {
     ['a flag without a state', { flag: ['trip_requests'] }],
     ['a flag state that is no boolean', { flag: ['trip_requests=later'] }],
   ])('refuses %s', (_case, flags) => {
-    expect(() => runtimeControlsMerge(flags)).toThrow(ControlsUsageError);
+    expect(() => runtimeControlsMerge(flags)).toThrow(UsageError);
   });
 });

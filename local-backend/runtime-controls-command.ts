@@ -1,11 +1,7 @@
 // `npm run backend -- controls …`: the operators' switches for the driver app, written as one merge
 // of `settings/runtime_controls` so every field the command does not name keeps its value.
-import type { ParseArgsConfig } from 'node:util';
 import type { WireMap } from './engine/wire';
-
-type Options = NonNullable<ParseArgsConfig['options']>;
-type Flags = Record<string, string | boolean | string[] | undefined>;
-type Call = (method: 'GET' | 'POST', path: string, body?: unknown) => Promise<unknown>;
+import { UsageError, type CommandFlags, type CommandOptions, type OperatorCommand } from './operator-command';
 
 export const RUNTIME_CONTROLS_PATH = 'settings/runtime_controls';
 
@@ -35,24 +31,22 @@ const DRIVER_TEXTS: Record<string, string> = {
   'support-email': 'supportEmail',
 };
 
-export class ControlsUsageError extends Error {}
-
 function onOff(value: string, option: string): boolean {
   if (['true', 'on', 'yes', '1'].includes(value)) return true;
   if (['false', 'off', 'no', '0'].includes(value)) return false;
-  throw new ControlsUsageError(`--${option} must be true or false (on/off), got "${value}"`);
+  throw new UsageError(`--${option} must be true or false (on/off), got "${value}"`);
 }
 
 function wholeNumber(value: string, option: string): number {
-  if (!/^\d+$/.test(value.trim())) throw new ControlsUsageError(`--${option} must be a whole number of 0 or more, got "${value}"`);
+  if (!/^\d+$/.test(value.trim())) throw new UsageError(`--${option} must be a whole number of 0 or more, got "${value}"`);
   return Number(value.trim());
 }
 
 function flagSetting(entry: string): [key: string, on: boolean] {
   const [key = '', state = '', ...rest] = entry.split('=');
-  if (rest.length > 0 || state === '') throw new ControlsUsageError(`--flag takes key=on|off, got "${entry}"`);
+  if (rest.length > 0 || state === '') throw new UsageError(`--flag takes key=on|off, got "${entry}"`);
   if (!(FEATURE_FLAG_KEYS as readonly string[]).includes(key)) {
-    throw new ControlsUsageError(`unknown flag "${key}"; known flags: ${FEATURE_FLAG_KEYS.join(', ')}`);
+    throw new UsageError(`unknown flag "${key}"; known flags: ${FEATURE_FLAG_KEYS.join(', ')}`);
   }
   return [key, onOff(state, 'flag')];
 }
@@ -61,7 +55,7 @@ function flagSetting(entry: string): [key: string, on: boolean] {
  * The merge that the options ask for. `--flag key=on` turns the flag on for the driver app (its
  * master switch included); `off` turns it off for the driver app alone.
  */
-export function runtimeControlsMerge(flags: Flags): WireMap {
+export function runtimeControlsMerge(flags: CommandFlags): WireMap {
   const global: WireMap = {};
   const driver: WireMap = {};
   const featureFlags: WireMap = {};
@@ -84,11 +78,11 @@ export function runtimeControlsMerge(flags: Flags): WireMap {
   if (Object.keys(global).length > 0) data.global = global;
   if (Object.keys(driver).length > 0) data.apps = { driver };
   if (Object.keys(featureFlags).length > 0) data.featureFlags = featureFlags;
-  if (Object.keys(data).length === 0) throw new ControlsUsageError('controls: nothing to set');
+  if (Object.keys(data).length === 0) throw new UsageError('controls: nothing to set');
   return data;
 }
 
-const options: Options = {
+const options: CommandOptions = {
   pause: { type: 'string' },
   message: { type: 'string' },
   'pause-driver': { type: 'string' },
@@ -97,13 +91,13 @@ const options: Options = {
   ...Object.fromEntries(Object.keys(DRIVER_TEXTS).map((option) => [option, { type: 'string' as const }])),
 };
 
-export const runtimeControlsCommand = {
+export const runtimeControlsCommand: OperatorCommand = {
   usage:
     'controls [--pause true|false] [--message T] [--pause-driver true|false] [--min-build N] [--latest-version V] ' +
     '[--store-url URL] [--update-message T] [--flag key=on|off]… [--terms-version V] [--privacy-version V] ' +
     '[--terms-url URL] [--privacy-url URL] [--support-phone P] [--support-whatsapp P] [--support-email E]',
   options,
-  async run(_args: string[], flags: Flags, call: Call): Promise<unknown> {
+  async run(_args, flags, call) {
     await call('POST', '/operator/doc/set', { path: RUNTIME_CONTROLS_PATH, data: runtimeControlsMerge(flags), merge: true });
     return call('POST', '/operator/doc/get', { path: RUNTIME_CONTROLS_PATH });
   },

@@ -2,24 +2,13 @@
 // administration would (the rider cancels, the administration force-ends or deletes it), and read
 // the answers a trip's offer got. As HTTP endpoints (POST /operator/trip/<action>) and as
 // `npm run backend -- <command> …`.
-import type { ParseArgsConfig } from 'node:util';
 import type { LocalEngine } from './engine/engine';
 import type { WireMap, WireWrite } from './engine/wire';
 import { EngineError, invalidArgument } from './engine/errors';
 import { driverPath } from './driver-commands';
+import { arg, numberFlag, UsageError, type CommandFlags, type OperatorCommand } from './operator-command';
 
-type Options = NonNullable<ParseArgsConfig['options']>;
-type Flags = Record<string, string | boolean | string[] | undefined>;
-type Call = (method: 'GET' | 'POST', path: string, body?: unknown) => Promise<unknown>;
 type Route = (body: Record<string, unknown>, engine: LocalEngine) => unknown;
-
-interface TripCommand {
-  usage: string;
-  options?: Options;
-  run(args: string[], flags: Flags, call: Call): Promise<unknown>;
-}
-
-export class TripCommandUsageError extends Error {}
 
 /** Statuses after which nothing moves a trip any more. */
 export const FINAL_TRIP_STATUSES: readonly string[] = ['completed', 'cancelled', 'force_ended'];
@@ -100,30 +89,14 @@ export const TRIP_OPERATOR_ROUTES: Record<string, Route> = {
   'POST /operator/trip/answers': (body, engine) => engine.trips.answersFor(tripPathOf(body.tripId).slice('trips/'.length)),
 };
 
-function arg(args: string[], index: number, name: string): string {
-  const value = args[index];
-  if (value === undefined) throw new TripCommandUsageError(`missing <${name}>`);
-  return value;
-}
+const textFlag = (flags: CommandFlags, name: string): string | undefined => (typeof flags[name] === 'string' ? (flags[name] as string) : undefined);
 
-function numberFlag(flags: Flags, name: string): number | undefined {
-  const value = flags[name];
-  if (value === undefined) return undefined;
-  const parsed = Number(value);
-  if (typeof value !== 'string' || value.trim() === '' || !Number.isFinite(parsed)) {
-    throw new TripCommandUsageError(`--${name} must be a number, got "${String(value)}"`);
-  }
-  return parsed;
-}
-
-const textFlag = (flags: Flags, name: string): string | undefined => (typeof flags[name] === 'string' ? (flags[name] as string) : undefined);
-
-const byTripId = (command: string, action: string): TripCommand => ({
+const byTripId = (command: string, action: string): OperatorCommand => ({
   usage: `${command} <tripId>`,
   run: (args, _flags, call) => call('POST', `/operator/trip/${action}`, { tripId: arg(args, 0, 'tripId') }),
 });
 
-export const TRIP_COMMANDS: Record<string, TripCommand> = {
+export const TRIP_COMMANDS: Record<string, OperatorCommand> = {
   offer: {
     usage: 'offer --driver <uid|email> [--destination T] [--fare N] [--distance T] [--duration T] [--rider-name T] [--timeout s]',
     options: {
@@ -137,7 +110,7 @@ export const TRIP_COMMANDS: Record<string, TripCommand> = {
     },
     run: (_args, flags, call) => {
       const driver = textFlag(flags, 'driver');
-      if (driver === undefined) throw new TripCommandUsageError('missing --driver');
+      if (driver === undefined) throw new UsageError('missing --driver');
       return call('POST', '/operator/trip/offer', {
         driver,
         destination: textFlag(flags, 'destination'),
