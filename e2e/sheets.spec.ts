@@ -21,6 +21,15 @@ function paintedOnTop(target: Locator): Promise<boolean> {
   });
 }
 
+/** The right edge of the text itself, not of the box that holds it. */
+function inkRight(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    const range = element.ownerDocument.createRange();
+    range.selectNodeContents(element);
+    return range.getBoundingClientRect().right;
+  });
+}
+
 /** Waits until the sheet has risen: while it moves, what lies over its final place is not yet over it. */
 async function settled(sheet: Locator): Promise<void> {
   await expect(sheet).toBeVisible();
@@ -67,4 +76,17 @@ test('the support sheet over the login screen shows its title', async ({ page })
   const sheet = page.getByRole('dialog', { name: 'تواصل معنا' });
   await expectSeen(page, sheet, ['تواصل معنا', 'اتصال هاتفي']);
   await page.screenshot({ path: 'test-results/sheet-over-login.png' });
+
+  // Each contact's value starts at the same edge as its title, on the right.
+  const contacts: [title: string, value: string][] = [
+    ['اتصال هاتفي', '+963900000000'],
+    ['واتساب', '+963900000000'],
+    ['البريد الإلكتروني', 'support@tamrix.example'],
+  ];
+  for (const [title, value] of contacts) {
+    const tile = sheet.getByRole('button', { name: new RegExp(title) });
+    const titleEdge = await inkRight(tile.getByText(title, { exact: true }));
+    const valueEdge = await inkRight(tile.getByText(value, { exact: true }));
+    expect(Math.abs(valueEdge - titleEdge), `${title}: its value starts at its title's edge`).toBeLessThan(1);
+  }
 });

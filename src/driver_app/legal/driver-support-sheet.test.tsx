@@ -103,8 +103,13 @@ describe('DriverLegalExperience.showSupportSheet', () => {
     openSheet(fullControls, () => {});
     const sheet = within(screen.getByRole('dialog', { name: 'تواصل معنا' }));
     expect(tileTitles()).toEqual(['مراسلة الإدارة من داخل التطبيق', 'اتصال هاتفي', 'واتساب', 'البريد الإلكتروني']);
-    expect(sheet.getByText('+963 11 234 5678')).toBeTruthy();
-    expect(sheet.getByText('support@tamrix.example')).toBeTruthy();
+    // Each value reads left to right on its own, in a line that keeps the sheet's direction.
+    for (const value of ['+963 11 234 5678', '+963 900-000 000', 'support@tamrix.example']) {
+      const shown = sheet.getByText(value);
+      expect(shown.tagName).toBe('BDI');
+      expect(shown.getAttribute('dir')).toBe('ltr');
+      expect(shown.parentElement?.closest('[dir]')?.getAttribute('dir')).toBe('rtl');
+    }
     expect(sheet.getByText('يمكنك استخدام هذه القنوات لطلب المساعدة أو الاستفسار عن حالة طلبك أو حسابك.')).toBeTruthy();
   });
 

@@ -28,6 +28,8 @@ interface Tile {
   readonly key: string;
   readonly title: string;
   readonly subtitle: string;
+  /** A phone number or address: read left to right inside the Arabic line. */
+  readonly subtitleIsValue: boolean;
   readonly action: DriverSupportAction;
 }
 
@@ -38,6 +40,7 @@ function tilesFor(contacts: SupportContacts, hasAdminChat: boolean): Tile[] {
       key: 'admin-chat',
       title: 'مراسلة الإدارة من داخل التطبيق',
       subtitle: 'مناسبة للحسابات المعتمدة أو قيد المراجعة',
+      subtitleIsValue: false,
       action: { kind: 'adminChat' },
     });
   }
@@ -46,6 +49,7 @@ function tilesFor(contacts: SupportContacts, hasAdminChat: boolean): Tile[] {
       key: 'phone',
       title: 'اتصال هاتفي',
       subtitle: contacts.phone,
+      subtitleIsValue: true,
       action: { kind: 'link', address: supportPhoneLink(contacts.phone), failureText: 'تعذر بدء الاتصال حالياً.' },
     });
   }
@@ -54,6 +58,7 @@ function tilesFor(contacts: SupportContacts, hasAdminChat: boolean): Tile[] {
       key: 'whatsapp',
       title: 'واتساب',
       subtitle: contacts.whatsApp,
+      subtitleIsValue: true,
       action: { kind: 'link', address: supportWhatsAppLink(contacts.whatsApp), failureText: 'تعذر فتح واتساب حالياً.' },
     });
   }
@@ -62,6 +67,7 @@ function tilesFor(contacts: SupportContacts, hasAdminChat: boolean): Tile[] {
       key: 'email',
       title: 'البريد الإلكتروني',
       subtitle: contacts.email,
+      subtitleIsValue: true,
       action: { kind: 'link', address: supportEmailLink(contacts.email), failureText: 'تعذر فتح البريد الإلكتروني حالياً.' },
     });
   }
@@ -88,9 +94,7 @@ export function DriverSupportSheet({ contacts, hasAdminChat, onSelect }: DriverS
           <li key={tile.key}>
             <button type="button" class="legal-support-tile" onClick={() => onSelect(tile.action)}>
               <span class="legal-support-tile__title">{tile.title}</span>
-              <span class="legal-support-tile__subtitle" dir="auto">
-                {tile.subtitle}
-              </span>
+              <span class="legal-support-tile__subtitle">{tile.subtitleIsValue ? <bdi dir="ltr">{tile.subtitle}</bdi> : tile.subtitle}</span>
             </button>
           </li>
         ))}
