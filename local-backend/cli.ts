@@ -20,6 +20,7 @@ import {
 import { runtimeControlsCommand } from './runtime-controls-command';
 import { DEFAULT_PORT, DEFAULT_TOKEN_FILE } from './server';
 import { TRIP_COMMANDS } from './trip-commands';
+import { WALLET_COMMANDS } from './wallet-commands';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -69,6 +70,7 @@ export const COMMANDS: Record<string, OperatorCommand> = {
   controls: runtimeControlsCommand,
   ...DRIVER_COMMANDS,
   ...TRIP_COMMANDS,
+  ...WALLET_COMMANDS,
   claims: {
     usage: 'claims <email> <json>',
     run: (args, _f, call) => call('POST', '/operator/claims', { email: arg(args, 0, 'email'), claims: json(arg(args, 1, 'json'), 'claims') }),

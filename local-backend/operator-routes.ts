@@ -8,6 +8,7 @@ import { invalidArgument } from './engine/errors';
 import { DRIVER_OPERATOR_ROUTES } from './driver-commands';
 import { TRIP_OPERATOR_ROUTES } from './trip-commands';
 import { REGISTRATION_OPERATOR_ROUTES } from './registration-commands';
+import { WALLET_OPERATOR_ROUTES } from './wallet-commands';
 
 export type OperatorBody = Record<string, unknown>;
 export type OperatorRoute = (body: OperatorBody, engine: LocalEngine) => unknown;
@@ -61,6 +62,7 @@ export const OPERATOR_ROUTES: Record<string, OperatorRoute> = {
     }),
   ...DRIVER_OPERATOR_ROUTES,
   ...TRIP_OPERATOR_ROUTES,
+  ...WALLET_OPERATOR_ROUTES,
   // After the driver routes: approving a join request also grants the driver role.
   ...REGISTRATION_OPERATOR_ROUTES,
 };

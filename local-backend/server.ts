@@ -308,6 +308,7 @@ function printBanner(engine: LocalEngine, url: string, operatorToken: string, to
     }),
     `Google identities (chooser at ${url}/auth/google/chooser):`,
     ...seed.googleIdentities.map((i) => `  ${i.email.padEnd(26)} ${i.name}`),
+    `Demo voucher codes (their states: npm run backend -- vouchers): ${Object.values(seed.voucherCodes).join(' ')}`,
   ];
   console.log(lines.join('\n'));
 }

@@ -131,6 +131,14 @@ function isRiderOfCurrentTrip(ctx: RuleContext, riderUid: string | undefined, re
   return trip?.driverId === ctx.uid && trip.customerId === riderUid;
 }
 
+/** A back-end record that names its driver in `driverId`: that driver's alone. */
+const ownRecord = (ctx: RuleContext, _params: PathParams, data: WireMap | undefined): boolean =>
+  ctx.uid !== null && data?.driverId === ctx.uid;
+
+/** Queries pinned to the caller's own records: every result is then readable. */
+const ownRecordsQuery = (ctx: RuleContext, _params: PathParams, query: WireQuery): boolean =>
+  ctx.uid !== null && equalityFilter(query, 'driverId') === ctx.uid;
+
 export const DOCUMENT_RULES: readonly DocumentRule[] = [
   { match: 'access_roles/{uid}', read: ownDocument },
   { match: 'users/{uid}', read: (ctx, params, _data, read) => ownDocument(ctx, params) || isRiderOfCurrentTrip(ctx, params.uid, read) },
@@ -176,6 +184,9 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     read: (ctx, _params, data) => ctx.uid !== null && data?.driverId === ctx.uid,
     list: (ctx, _params, query) => ctx.uid !== null && equalityFilter(query, 'driverId') === ctx.uid,
   },
+  // The wallet's movements and remote top-ups, written by the back end: a driver reads only their own.
+  { match: 'financial_logs/{logId}', read: ownRecord, list: ownRecordsQuery },
+  { match: 'remote_topups/{topupId}', read: ownRecord, list: ownRecordsQuery },
   {
     match: 'settings/{name}',
     // The runtime controls decide whether the app may run at all, before anyone signs in.

@@ -2,8 +2,10 @@
 import { driverValidateReferralCode } from './driver-validate-referral-code';
 import { driverCancelTrip } from './driver-cancel-trip';
 import { driverEndTrip } from './driver-end-trip';
+import { driverGetMyReferralSummary } from './driver-get-my-referral-summary';
 import { driverGetTripCustomerContact } from './driver-get-trip-customer-contact';
 import { driverMarkArrived } from './driver-mark-arrived';
+import { driverRedeemVoucher } from './driver-redeem-voucher';
 import { driverRespondToTripOffer } from './driver-respond-to-trip-offer';
 import { driverStartTrip } from './driver-start-trip';
 import { driverSyncActiveTripMetrics } from './driver-sync-active-trip-metrics';
@@ -24,6 +26,8 @@ export function registerCallables(register: RegisterCallable): void {
   register('driverCancelTrip', driverCancelTrip);
   register('driverGetTripCustomerContact', driverGetTripCustomerContact);
   register('requestMyAccountDeletion', requestMyAccountDeletion);
+  register('driverRedeemVoucher', driverRedeemVoucher);
+  register('driverGetMyReferralSummary', driverGetMyReferralSummary);
 }
 
 export { HttpsError, type CallableContext, type CallableHandler, type CanonicalStatus } from './registry';
