@@ -1,5 +1,6 @@
 // The Google account chooser stand-in: an Arabic page that hands a signed Google ID token back to
 // the page that opened it (postMessage) or to an origin-relative return path (in the fragment).
+// It offers the seeded identities only: nobody can type in someone else's e-mail.
 import type { GoogleIdentity } from './engine/auth';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -36,11 +37,6 @@ async function choose(body) {
   }
 }
 for (const button of document.querySelectorAll('[data-sub]')) button.addEventListener('click', () => choose({ sub: button.dataset.sub }));
-document.getElementById('add').addEventListener('submit', (event) => {
-  event.preventDefault();
-  const form = event.currentTarget;
-  choose({ name: form.elements.namedItem('name').value, email: form.elements.namedItem('email').value });
-});
 document.getElementById('cancel').addEventListener('click', () => finish({ type: 'google-signin', cancelled: true }));
 `;
 
@@ -64,8 +60,6 @@ h1 { font-size: 1.25rem; margin-block: 0 4px; }
 ul { list-style: none; padding: 0; margin-block: 16px; }
 .identity { display: flex; flex-direction: column; align-items: flex-start; width: 100%; padding: 12px; margin-block-end: 8px; border: 1px solid #d0d7de; border-radius: 8px; background: #fff; cursor: pointer; font: inherit; text-align: start; }
 .identity span { color: #57606a; font-size: 0.9rem; direction: ltr; }
-form { display: grid; gap: 8px; border-block-start: 1px solid #d0d7de; padding-block-start: 16px; }
-input { padding: 8px; font: inherit; }
 .actions { display: flex; gap: 8px; margin-block-start: 16px; }
 #error { color: #cf222e; min-height: 1.2em; }
 </style>
@@ -77,12 +71,6 @@ input { padding: 8px; font: inherit; }
 <ul>
 ${items}
 </ul>
-<form id="add">
-<strong>استخدام حساب آخر</strong>
-<label>الاسم <input name="name" required autocomplete="name"></label>
-<label>البريد الإلكتروني <input name="email" type="email" required dir="ltr" autocomplete="email"></label>
-<button type="submit">متابعة</button>
-</form>
 <p id="error" role="alert"></p>
 <div class="actions"><button type="button" id="cancel">إلغاء</button></div>
 </main>

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import type { RunningServer } from './server';
 import type { WireEvent, WireRequest, WireResponse, WireSession, WireUploadResult } from './engine/wire';
 import { startServer } from './server';
+import { chooserPage } from './google-chooser';
 import { DEMO_PASSWORD, testClock } from './engine/testing';
 import { manualTimers } from './engine/timers';
 
@@ -119,18 +120,25 @@ describe('server', () => {
     await http('/operator/directions', { mode: 'ok' });
   });
 
-  it('escapes identities in the Google chooser and refuses foreign return targets', async () => {
-    const added = await fetch(`${server.url}/auth/google/token`, {
-      method: 'POST',
-      body: JSON.stringify({ email: 'x@demo.test', name: '<img src=x onerror=alert(1)>' }),
-    });
-    expect(await added.json()).toMatchObject({ idToken: expect.any(String) });
+  it('offers only the seeded Google identities, escaped, and refuses foreign return targets', async () => {
     const page = await fetch(`${server.url}/auth/google/chooser?return=postMessage`);
     const html = await page.text();
     expect(html).toContain('dir="rtl"');
-    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
-    expect(html).not.toContain('<img');
+    expect([...html.matchAll(/data-sub="([^"]*)"/g)].map((m) => m[1])).toEqual(['google-sub-1001', 'google-sub-2002']);
+    expect(html).not.toMatch(/<input|<form/);
+    const hostile = chooserPage([{ sub: '"><x', email: 'x@demo.test', name: '<img src=x onerror=alert(1)>' }], '', 'n');
+    expect(hostile).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(hostile).not.toMatch(/<img|"><x/);
     expect((await fetch(`${server.url}/auth/google/chooser?return=//evil.example/`)).status).toBe(400);
+  });
+
+  it.each([
+    ['a seeded identity', { sub: 'google-sub-2002' }, 200],
+    ['an e-mail and a name', { email: 'x@demo.test', name: 'x' }, 400],
+    ['an unknown sub', { sub: 'g-unknown' }, 400],
+  ])('hands out a Google token for %s: %i', async (_name, body, status) => {
+    const answer = await fetch(`${server.url}/auth/google/token`, { method: 'POST', body: JSON.stringify(body) });
+    expect(answer.status).toBe(status);
   });
 });
 

@@ -12,9 +12,10 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { WebSocketServer } from 'ws';
 import { httpStatusOf } from './engine/callables/registry';
-import { createEngine } from './engine/engine';
+import { MAX_REQUEST_DEPTH, createEngine } from './engine/engine';
 import { EngineError } from './engine/errors';
 import { chooserPage, parseReturn } from './google-chooser';
+import { nestsDeeperThan } from './engine/values';
 import { OPERATOR_ROUTES } from './operator-routes';
 
 export const DEFAULT_PORT = 8787;
@@ -87,12 +88,27 @@ async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> 
     throw new HttpFailure(400, 'Body is not JSON');
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpFailure(400, 'Body must be a JSON object');
+  if (nestsDeeperThan(body, MAX_REQUEST_DEPTH)) throw new HttpFailure(400, `Body nests deeper than ${MAX_REQUEST_DEPTH} levels`);
   return body as Record<string, unknown>;
 }
 
 function bearer(req: IncomingMessage): string | null {
   const token = /^Bearer\s+(\S+)\s*$/.exec(req.headers.authorization ?? '')?.[1];
   return token ?? null;
+}
+
+/** The request target as a URL on this server; null when it is not one (`GET http://[/ws`). */
+function requestUrl(req: IncomingMessage): URL | null {
+  return URL.parse(req.url ?? '/', `http://${HOST}`);
+}
+
+// The app is served from this machine only (the dev server, the built app's preview, each on
+// whatever port it was given); a page of any other origin may not drive the socket. Clients
+// without a browser (tests, the CLI) send no Origin and may.
+const LOOPBACK_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/;
+
+export function isAppOrigin(origin: string | undefined): boolean {
+  return origin === undefined || LOOPBACK_ORIGIN.test(origin);
 }
 
 const ENGINE_ERROR_STATUS: Record<string, number> = {
@@ -111,6 +127,35 @@ function rawText(raw: RawData): string {
   return Buffer.from(raw).toString('utf8');
 }
 
+/**
+ * The state as JSON text, each document, incident and file on its own: one that cannot be written
+ * (too deep for the serializer, say) is left out and named, and the others are still saved.
+ */
+export function serializeState(state: EngineState, skipped: (what: string, error: unknown) => void): string {
+  const items = (list: readonly unknown[], what: (item: unknown, i: number) => string): string =>
+    list
+      .flatMap((item, i) => {
+        try {
+          return [JSON.stringify(item)];
+        } catch (error) {
+          skipped(what(item, i), error);
+          return [];
+        }
+      })
+      .join(',');
+  const pathOf = (item: unknown, i: number): string => {
+    const path = (item as { path?: unknown }).path;
+    return typeof path === 'string' ? path : `#${i}`;
+  };
+  return (
+    `{"version":${JSON.stringify(state.version)},` +
+    `"docs":[${items(state.docs, (d, i) => `document ${pathOf(d, i)}`)}],` +
+    `"auth":${JSON.stringify(state.auth)},` +
+    `"incidents":[${items(state.incidents, (_d, i) => `incident #${i}`)}],` +
+    `"files":[${items(state.files, (f, i) => `file ${pathOf(f, i)}`)}]}`
+  );
+}
+
 function createPersistence(dir: string, delayMs: number, engine: () => LocalEngine) {
   const file = join(dir, 'state.json');
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -120,8 +165,9 @@ function createPersistence(dir: string, delayMs: number, engine: () => LocalEngi
     timer = undefined;
     try {
       mkdirSync(dir, { recursive: true });
+      const text = serializeState(engine().currentState(), (what, error) => console.error(`left ${what} out of ${file}:`, error));
       // The state holds the token signing secret, password hashes and refresh tokens.
-      writeFileSync(`${file}.tmp`, JSON.stringify(engine().snapshot()), { mode: 0o600 });
+      writeFileSync(`${file}.tmp`, text, { mode: 0o600 });
       renameSync(`${file}.tmp`, file);
     } catch (error) {
       console.error(`could not write ${file}:`, error);
@@ -159,7 +205,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', `http://${HOST}`);
+    const url = requestUrl(req);
+    if (!url) throw new HttpFailure(400, 'Malformed request target');
     const path = url.pathname;
     const method = req.method ?? 'GET';
 
@@ -206,13 +253,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         'Cache-Control': 'no-store',
         'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
       });
-      return void res.end(chooserPage(engine.operator.googleIdentities(), target.mode === 'redirect' ? target.path : '', nonce));
+      return void res.end(chooserPage(engine.seed.googleIdentities, target.mode === 'redirect' ? target.path : '', nonce));
     }
 
     if (method === 'POST' && path === '/auth/google/token') {
+      // Anyone may ask here: only for an identity the chooser offers, never for a typed-in e-mail.
       const body = await readJson(req);
-      const identity = typeof body.sub === 'string' ? { sub: body.sub } : { email: body.email as string, name: String(body.name ?? '') };
-      return sendJson(res, 200, { idToken: engine.operator.googleIdToken(identity) });
+      if (!engine.seed.googleIdentities.some((identity) => identity.sub === body.sub))
+        throw new HttpFailure(400, 'sub must name one of the offered Google identities');
+      return sendJson(res, 200, { idToken: engine.operator.googleIdToken({ sub: body.sub as string }) });
     }
 
     if (method === 'GET' && path === '/health') return sendJson(res, 200, { ok: true });
@@ -228,22 +277,41 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new HttpFailure(404, 'Not found');
   }
 
+  const answerFailure = (res: ServerResponse, error: unknown): void => {
+    if (res.headersSent) return void res.destroy();
+    if (error instanceof HttpFailure) return sendJson(res, error.status, { error: { code: 'http', message: error.message } });
+    if (error instanceof URIError) return sendJson(res, 400, { error: { code: 'http', message: 'Malformed path' } });
+    if (error instanceof EngineError)
+      return sendJson(res, ENGINE_ERROR_STATUS[error.code] ?? 400, { error: { code: error.code, message: error.message } });
+    console.error(error);
+    sendJson(res, 500, { error: { code: 'internal', message: 'Internal error.' } });
+  };
+
   const server = createServer((req, res) => {
-    route(req, res).catch((error: unknown) => {
-      if (res.headersSent) return void res.destroy();
-      if (error instanceof HttpFailure) return sendJson(res, error.status, { error: { code: 'http', message: error.message } });
-      if (error instanceof URIError) return sendJson(res, 400, { error: { code: 'http', message: 'Malformed path' } });
-      if (error instanceof EngineError)
-        return sendJson(res, ENGINE_ERROR_STATUS[error.code] ?? 400, { error: { code: error.code, message: error.message } });
-      console.error(error);
-      sendJson(res, 500, { error: { code: 'internal', message: 'Internal error.' } });
-    });
+    route(req, res)
+      .catch((error: unknown) => answerFailure(res, error))
+      // Even the failure answer may fail (a result that cannot be serialized): that ends this request only.
+      .catch((error: unknown) => {
+        console.error(error);
+        res.destroy();
+      });
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   server.on('upgrade', (req, socket, head) => {
-    if (new URL(req.url ?? '/', `http://${HOST}`).pathname !== '/ws') return void socket.destroy();
-    wss.handleUpgrade(req, socket, head, (ws) => attach(ws));
+    // Node hands the socket over without an error listener: a reset must not reach the process.
+    socket.on('error', () => socket.destroy());
+    try {
+      if (requestUrl(req)?.pathname !== '/ws') return void socket.destroy();
+      if (!isAppOrigin(req.headers.origin)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => attach(ws));
+    } catch (error) {
+      console.error(error);
+      socket.destroy();
+    }
   });
 
   function attach(ws: WebSocket): void {
@@ -258,9 +326,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       } catch {
         return void ws.close(1007, 'invalid JSON');
       }
-      void engine.handle(envelope as WireRequestEnvelope, session).then((response) => {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(response));
-      });
+      engine
+        .handle(envelope as WireRequestEnvelope, session)
+        .then((response) => {
+          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(response));
+        })
+        .catch((error: unknown) => {
+          console.error(error);
+          ws.close(1011, 'internal error');
+        });
     });
     ws.on('close', () => session.close());
     ws.on('error', () => session.close());

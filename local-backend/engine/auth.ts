@@ -62,7 +62,19 @@ export const GOOGLE_ISSUER = 'https://accounts.google.local';
 export const GOOGLE_AUDIENCE = 'tamrix-local-google-client';
 export const ID_TOKEN_LIFETIME_S = 3600;
 const MIN_PASSWORD_LENGTH = 6;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The hosted service's limit, checked before any pattern: no text of any length makes the check slow.
+export const MAX_EMAIL_LENGTH = 254;
+// One "@" between two runs that cannot overlap it: linear, nothing to backtrack over.
+const EMAIL_PARTS = /^[^\s@]+@[^\s@]+$/;
+
+/** Local part, "@", and a domain with a dot neither first nor last. */
+export function isEmailAddress(value: string): boolean {
+  if (value.length > MAX_EMAIL_LENGTH || !EMAIL_PARTS.test(value)) return false;
+  const domain = value.slice(value.indexOf('@') + 1);
+  return domain.slice(1, -1).includes('.');
+}
+
+const badEmail = (): EngineError => new EngineError('invalid-email', 'The email address is badly formatted.');
 const RESERVED_CLAIMS = new Set(['iss', 'aud', 'sub', 'uid', 'email', 'firebase', 'iat', 'exp', 'auth_time', 'user_id', 'name', 'nbf', 'jti']);
 
 // ---- password hashes ----
@@ -153,7 +165,7 @@ export class AuthService {
 
   createAccount(input: NewAccount): Account {
     const email = input.email.trim().toLowerCase();
-    if (!EMAIL.test(email)) throw new EngineError('invalid-email', 'The email address is badly formatted.');
+    if (!isEmailAddress(email)) throw badEmail();
     if (this.findByEmail(email)) throw new EngineError('email-already-in-use', 'The email address is already in use by another account.');
     const uid = input.uid ?? newUid();
     if (this.accounts.has(uid)) throw new EngineError('already-exists', `uid ${uid} is taken`);
@@ -192,7 +204,7 @@ export class AuthService {
   // ---- sign-in ----
 
   async signUp(email: unknown, password: unknown): Promise<WireSession> {
-    if (typeof email !== 'string' || !EMAIL.test(email.trim())) throw new EngineError('invalid-email', 'The email address is badly formatted.');
+    if (typeof email !== 'string' || !isEmailAddress(email.trim())) throw badEmail();
     if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH)
       throw new EngineError('weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
     if (this.findByEmail(email)) throw new EngineError('email-already-in-use', 'The email address is already in use by another account.');
@@ -201,7 +213,7 @@ export class AuthService {
   }
 
   async signIn(email: unknown, password: unknown): Promise<WireSession> {
-    if (typeof email !== 'string' || !EMAIL.test(email.trim())) throw new EngineError('invalid-email', 'The email address is badly formatted.');
+    if (typeof email !== 'string' || !isEmailAddress(email.trim())) throw badEmail();
     const account = this.findByEmail(email);
     decoyHash ??= hashPassword('decoy');
     const ok = await hashMatches(typeof password === 'string' ? password : '', account?.passwordHash ?? decoyHash);
@@ -215,14 +227,20 @@ export class AuthService {
     if (!claims || typeof claims.sub !== 'string' || typeof claims.email !== 'string')
       throw new EngineError('invalid-credential', 'The Google credential is invalid or has expired.');
     const sub = claims.sub;
-    let account = this.list().find((a) => a.googleSub === sub) ?? this.findByEmail(claims.email);
+    let account = this.list().find((a) => a.googleSub === sub);
     let isNewUser = false;
     if (!account) {
+      // The same e-mail alone proves nothing: the hosted service links a Google identity to an
+      // existing account only after that account's own sign-in, which this stand-in has no step for.
+      if (this.findByEmail(claims.email))
+        throw new EngineError(
+          'account-exists-with-different-credential',
+          'An account already exists with the same email address but different sign-in credentials.',
+        );
       const name = typeof claims.name === 'string' ? claims.name : null;
       account = this.createAccount({ email: claims.email, displayName: name, providerId: 'google.com', googleSub: sub });
       isNewUser = true;
     }
-    account.googleSub ??= sub;
     if (account.disabled) throw new EngineError('user-disabled', 'The user account has been disabled.');
     return { ...this.session(account, 'google.com'), isNewUser };
   }
@@ -277,7 +295,7 @@ export class AuthService {
   /** Adds an identity (or finds the one with this e-mail) for the chooser. */
   addGoogleIdentity(email: string, name: string): GoogleIdentity {
     const normalized = email.trim().toLowerCase();
-    if (!EMAIL.test(normalized)) throw new EngineError('invalid-email', 'The email address is badly formatted.');
+    if (!isEmailAddress(normalized)) throw badEmail();
     const existing = this.identities.find((i) => i.email === normalized);
     if (existing) return { ...existing };
     const identity = { sub: `g-${randomBytes(9).toString('hex')}`, email: normalized, name: name.trim() || normalized };

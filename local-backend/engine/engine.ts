@@ -26,14 +26,14 @@ import { AuthService, hashPassword, toWireUser } from './auth';
 import { registerCallables } from './callables';
 import { CallableRegistry, HttpsError, errorResponse } from './callables/registry';
 import { answerDirections, assertDirectionsSettings } from './directions';
-import { EngineError, invalidArgument, permissionDenied, toWireError, unauthenticated } from './errors';
+import { EngineError, invalidArgument, permissionDenied, shown, toWireError, unauthenticated } from './errors';
 import { ListenerHub } from './listeners';
 import { PushService } from './push';
 import { canQuery, canRead, canReadFile, canWrite, canWriteFile, projectFields, queryProjection } from './rules';
 import { defaultSeed } from './seed';
 import { DocumentStore, MAX_BATCH_WRITES, assertDocPath, assertQuery, idOf } from './store';
 import { MAX_UPLOAD_BYTES, StorageService, assertFilePath } from './storage';
-import { timestampFromMillis } from './values';
+import { MAX_NESTING_DEPTH, nestsDeeperThan, timestampFromMillis } from './values';
 import { TripDispatch } from './trip-dispatch';
 import type { EngineTimers } from './timers';
 import { systemTimers } from './timers';
@@ -91,6 +91,9 @@ export interface OperatorApi {
   /** A signed Google ID token for a known identity (by sub) or a new one (by e-mail and name). */
   googleIdToken(identity: { sub: string } | { email: string; name: string }): string;
 }
+
+/** Room for a write's data at the store's own depth limit inside its envelope. */
+export const MAX_REQUEST_DEPTH = 32;
 
 const SIGNED_OUT: RuleContext = { uid: null, token: null };
 const DEFAULT_DIRECTIONS: DirectionsSettings = { mode: 'ok', delayMs: 0 };
@@ -178,6 +181,7 @@ export class LocalEngine {
   async handle(envelope: WireRequestEnvelope, session: ClientSession): Promise<WireResponse> {
     const id = typeof envelope?.id === 'number' ? envelope.id : -1;
     try {
+      if (nestsDeeperThan(envelope, MAX_REQUEST_DEPTH)) throw invalidArgument(`a request nests at most ${MAX_REQUEST_DEPTH} levels`);
       const result = await this.dispatch(envelope, session);
       return result === undefined ? { id, ok: true } : { id, ok: true, result };
     } catch (error) {
@@ -195,6 +199,9 @@ export class LocalEngine {
         return errorResponse(new HttpsError('UNAUTHENTICATED', 'The request does not carry a valid ID token.'));
       }
     }
+    // Callable data ends up in documents: it nests no deeper than they may.
+    if (nestsDeeperThan(data, MAX_NESTING_DEPTH))
+      return errorResponse(new HttpsError('INVALID_ARGUMENT', `The request data nests deeper than ${MAX_NESTING_DEPTH} levels.`));
     return this.callables.invoke(name, { uid: token?.uid ?? null, claims: token?.claims ?? {}, token, engine: this }, data);
   }
 
@@ -215,13 +222,12 @@ export class LocalEngine {
   }
 
   snapshot(): EngineState {
-    return {
-      version: 1,
-      docs: structuredClone(this.store.entries()),
-      auth: this.auth.snapshot(),
-      incidents: structuredClone(this.incidents),
-      files: this.storage.snapshot(),
-    };
+    return structuredClone(this.currentState());
+  }
+
+  /** The state without a copy, for writing it out at once; never to keep or change. */
+  currentState(): EngineState {
+    return { version: 1, docs: this.store.entries(), auth: this.auth.snapshot(), incidents: this.incidents, files: this.storage.snapshot() };
   }
 
   restore(state: EngineState): void {
@@ -327,7 +333,7 @@ export class LocalEngine {
         this.push.bind(session, request.externalId);
         return undefined;
       default:
-        throw invalidArgument(`unknown op ${JSON.stringify((request as { op?: unknown }).op)}`);
+        throw invalidArgument(`unknown op ${shown((request as { op?: unknown }).op)}`);
     }
   }
 

@@ -12,6 +12,12 @@ export class EngineError extends Error {
   }
 }
 
+/** An unexpected value in a message: a short quoted text, or only its kind; never the whole of it. */
+export function shown(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(value.length > 64 ? `${value.slice(0, 64)}…` : value);
+  return value === null ? 'null' : Array.isArray(value) ? 'an array' : typeof value;
+}
+
 export const invalidArgument = (message: string): EngineError => new EngineError('invalid-argument', message);
 export const permissionDenied = (): EngineError =>
   new EngineError('permission-denied', 'Missing or insufficient permissions.');

@@ -24,6 +24,13 @@ const trips = storeWith({
   'other/x': { fare: 100 },
 });
 
+/** A value of `levels` maps, one in the other. */
+function nested(levels: number): WireMap {
+  let value: WireMap = { leaf: 1 };
+  for (let i = 1; i < levels; i++) value = { a: value };
+  return value;
+}
+
 const ids = (query: WireQuery) => trips.query(query).map((d) => idOf(d.path));
 
 describe('queries', () => {
@@ -60,6 +67,11 @@ describe('queries', () => {
     ['a document path as collection', { collection: 'trips/a' }],
     ['a ".." segment in the collection', { collection: 'trips/../other' }],
     ['a zero limit', { limit: 0 }],
+    ['where given as an object', { where: { field: 'fare', op: '==', value: 1 } as never }],
+    ['a where filter that is not an object', { where: ['fare == 1'] as never }],
+    ['orderBy given as an object', { orderBy: { field: 'fare', dir: 'asc' } as never }],
+    ['a where field that is not text', { where: [{ field: 7 as never, op: '==', value: 1 }] }],
+    ['a where value nested too deep', { where: [{ field: 'fare', op: '==', value: nested(21) }] }],
   ])('refuses %s with invalid-argument', (_name, query) => {
     expect(() => trips.query({ collection: 'trips', ...query })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
@@ -128,5 +140,33 @@ describe('commit', () => {
     ).toThrow('no');
     expect(store.get('a/1')?.data).toEqual({ n: 1 });
     expect(store.get('a/2')).toBeUndefined();
+  });
+});
+
+describe("the hosted store's limits", () => {
+  const fill = (bytes: number) => 'x'.repeat(bytes);
+  // "a/1" takes 52 bytes with the overhead, a one-letter field name 2, a text its bytes plus one.
+  const documentOf = (total: number): WireMap => ({ t: fill(1_048_487), u: fill(total - 52 - 2 - 1_048_488 - 2 - 1) });
+
+  it.each<[string, boolean, WireWrite]>([
+    ['maps nested 20 levels', true, { type: 'set', path: 'a/1', data: { v: nested(20) } }],
+    ['maps nested 21 levels', false, { type: 'set', path: 'a/1', data: { v: nested(21) } }],
+    ['arrays and maps nested 21 levels', false, { type: 'set', path: 'a/1', data: { v: [nested(20)] } }],
+    ['21 levels reached through a field path', false, { type: 'update', path: 'a/1', data: { [`${'a.'.repeat(21)}b`]: 1 } }],
+    ['21 levels reached by merging', false, { type: 'set', path: 'a/1', data: { deep: { a: nested(20) } }, merge: true }],
+    ['a text of 1,048,487 bytes', true, { type: 'set', path: 'a/1', data: { t: 'é'.repeat(524_243) + 'x' } }],
+    ['a text of 1,048,488 bytes', false, { type: 'set', path: 'a/1', data: { t: 'é'.repeat(524_244) } }],
+    ['a document of exactly 1 MiB', true, { type: 'set', path: 'a/1', data: documentOf(1_048_576) }],
+    ['a document one byte over 1 MiB', false, { type: 'set', path: 'a/1', data: documentOf(1_048_577) }],
+    ['a field name over 1,500 bytes', false, { type: 'set', path: 'a/1', data: { [fill(1501)]: 1 } }],
+  ])('%s (allowed: %s)', (_name, allowed, write) => {
+    const store = storeWith({ 'a/1': { deep: nested(1) } });
+    const commit = () => store.commit([write], { time: 1 });
+    if (allowed) expect(commit).not.toThrow();
+    else expect(commit).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('measures a document of any depth without running out of stack', () => {
+    expect(() => storeWith({ 'a/1': nested(100_000) })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 });

@@ -1,10 +1,11 @@
 // The document store: documents by full path, queries, and atomic batches. Rule-agnostic: the
 // caller passes an `authorize` check that sees every write before anything is applied.
 import type { WireMap, WireQuery, WireValue, WireWrite, WhereOp } from './wire';
-import { EngineError, invalidArgument } from './errors';
+import { EngineError, invalidArgument, shown } from './errors';
 import {
   applySet,
   applyUpdate,
+  assertDocumentLimits,
   assertFieldPath,
   assertWireMap,
   assertWireValue,
@@ -72,21 +73,31 @@ function comparePaths(a: string, b: string): number {
 
 const WHERE_OPS: ReadonlySet<unknown> = new Set<WhereOp>(['==', '!=', 'in', 'array-contains', '<', '<=', '>', '>=']);
 
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function listOf(value: unknown, what: string): unknown[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw invalidArgument(`${what} must be an array`);
+  return value;
+}
+
 export function assertQuery(query: unknown): asserts query is WireQuery {
-  if (typeof query !== 'object' || query === null) throw invalidArgument('query must be an object');
+  if (!isObject(query)) throw invalidArgument('query must be an object');
   const q = query as Partial<WireQuery>;
   assertCollectionPath(q.collection);
-  for (const filter of q.where ?? []) {
-    assertFieldPath(filter.field, 'where');
-    if (!WHERE_OPS.has(filter.op)) throw invalidArgument(`unknown operator ${JSON.stringify(filter.op)}`);
+  for (const filter of listOf(q.where, 'where')) {
+    if (!isObject(filter)) throw invalidArgument('a where filter must be an object');
+    assertFieldPath(filter.field as string, 'where');
+    if (!WHERE_OPS.has(filter.op)) throw invalidArgument(`unknown operator ${shown(filter.op)}`);
     assertWireValue(filter.value, 'where value', false);
     if (filter.op === 'in') {
       if (!Array.isArray(filter.value) || filter.value.length === 0) throw invalidArgument("'in' needs a non-empty array");
       if (filter.value.length > MAX_IN_VALUES) throw invalidArgument(`'in' takes at most ${MAX_IN_VALUES} values`);
     }
   }
-  for (const order of q.orderBy ?? []) {
-    assertFieldPath(order.field, 'orderBy');
+  for (const order of listOf(q.orderBy, 'orderBy')) {
+    if (!isObject(order)) throw invalidArgument('an orderBy entry must be an object');
+    assertFieldPath(order.field as string, 'orderBy');
     if (order.dir !== 'asc' && order.dir !== 'desc') throw invalidArgument('orderBy dir must be asc or desc');
   }
   if (q.limit !== undefined && (!Number.isInteger(q.limit) || q.limit <= 0)) throw invalidArgument('limit must be a positive integer');
@@ -187,8 +198,9 @@ export class DocumentStore {
           after = undefined;
           break;
         default:
-          throw invalidArgument(`unknown write type ${JSON.stringify((write as { type?: unknown }).type)}`);
+          throw invalidArgument(`unknown write type ${shown((write as { type?: unknown }).type)}`);
       }
+      if (after) assertDocumentLimits(write.path, after);
       options.authorize?.(write, before, after);
       pending.set(write.path, after);
     }

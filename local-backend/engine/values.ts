@@ -1,6 +1,6 @@
 // Operations on wire values: equality, Firestore's ordering, field paths and write sentinels.
 import type { WireGeoPoint, WireMap, WireSentinel, WireTimestamp, WireValue } from './wire';
-import { invalidArgument } from './errors';
+import { invalidArgument, shown } from './errors';
 
 export type FieldValue = WireValue | WireSentinel;
 
@@ -158,34 +158,60 @@ export function deleteField(data: WireMap, path: string): void {
 
 // ---- validation of incoming values ----
 
+// The hosted store's limits: maps and arrays nest at most 20 levels, a document holds at most
+// 1 MiB, a text field at most 1 MiB less 89 bytes, a field name or path at most 1,500 bytes.
+export const MAX_NESTING_DEPTH = 20;
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+export const MAX_TEXT_BYTES = 1_048_487;
+export const MAX_FIELD_PATH_BYTES = 1500;
+
 // Firestore reserves "__…__" names; refusing them also keeps "__proto__" out of our objects.
 const RESERVED_NAME = /^__.*__$/;
 
+const utf8Bytes = (text: string): number => Buffer.byteLength(text, 'utf8');
+
 export function assertFieldName(name: string, at: string): void {
-  if (name === '' || RESERVED_NAME.test(name)) throw invalidArgument(`${at}: invalid field name "${name}"`);
+  if (name === '' || RESERVED_NAME.test(name)) throw invalidArgument(`${at}: invalid field name "${name.slice(0, 64)}"`);
+  if (utf8Bytes(name) > MAX_FIELD_PATH_BYTES) throw invalidArgument(`${at}: a field name is limited to ${MAX_FIELD_PATH_BYTES} bytes`);
 }
 
 export function assertFieldPath(path: string, at = 'field path'): void {
   if (typeof path !== 'string') throw invalidArgument(`${at}: not a string`);
+  if (utf8Bytes(path) > MAX_FIELD_PATH_BYTES) throw invalidArgument(`${at}: a field path is limited to ${MAX_FIELD_PATH_BYTES} bytes`);
   for (const segment of path.split('.')) assertFieldName(segment, at);
 }
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
-/** Throws invalid-argument unless `value` is a wire value (sentinels only where writes allow them). */
-export function assertWireValue(value: unknown, at: string, sentinels: boolean, inArray = false): void {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string' || typeof value === 'number') return;
-  if (Array.isArray(value)) {
-    if (inArray) throw invalidArgument(`${at}: an array may not contain an array`);
-    value.forEach((item, i) => assertWireValue(item, `${at}[${i}]`, false, true));
+/**
+ * Throws invalid-argument unless `value` is a wire value (sentinels only where writes allow them).
+ * `level` counts the maps and arrays around it; the walk stops at the depth limit, so no input
+ * recurses deeper than that.
+ */
+function checkValue(value: unknown, at: string, sentinels: boolean, level: number, inArray: boolean): void {
+  if (value === null || typeof value === 'boolean' || typeof value === 'number') return;
+  if (typeof value === 'string') {
+    // A UTF-8 character takes at most 3 bytes per UTF-16 unit: only long texts need counting.
+    if (value.length * 3 > MAX_TEXT_BYTES && utf8Bytes(value) > MAX_TEXT_BYTES)
+      throw invalidArgument(`${at}: a text is limited to ${MAX_TEXT_BYTES} bytes`);
     return;
   }
   if (typeof value !== 'object') throw invalidArgument(`${at}: not a wire value`);
+  const nested = (): void => {
+    if (level + 1 > MAX_NESTING_DEPTH) throw invalidArgument(`${at}: maps and arrays nest at most ${MAX_NESTING_DEPTH} levels`);
+  };
+  if (Array.isArray(value)) {
+    if (inArray) throw invalidArgument(`${at}: an array may not contain an array`);
+    nested();
+    value.forEach((item, i) => checkValue(item, `${at}[${i}]`, false, level + 1, true));
+    return;
+  }
   const v = value as Record<string, unknown>;
   if (!Object.hasOwn(v, '$t')) {
+    nested();
     for (const [key, child] of Object.entries(v)) {
       assertFieldName(key, at);
-      assertWireValue(child, `${at}.${key}`, sentinels);
+      checkValue(child, `${at}.${key}`, sentinels, level + 1, false);
     }
     return;
   }
@@ -203,18 +229,82 @@ export function assertWireValue(value: unknown, at: string, sentinels: boolean, 
       case 'arrayUnion':
       case 'arrayRemove':
         if (!sentinels || !Array.isArray(v.v)) return false;
-        v.v.forEach((item, i) => assertWireValue(item, `${at}.v[${i}]`, false, true));
+        nested();
+        v.v.forEach((item, i) => checkValue(item, `${at}.v[${i}]`, false, level + 1, true));
         return true;
       default:
         return false;
     }
   })();
-  if (!ok) throw invalidArgument(`${at}: invalid or misplaced tagged value ${JSON.stringify(v.$t)}`);
+  if (!ok) throw invalidArgument(`${at}: invalid or misplaced tagged value ${shown(v.$t)}`);
 }
 
+/** A value of a query filter or of a field. */
+export function assertWireValue(value: unknown, at: string, sentinels: boolean): void {
+  checkValue(value, at, sentinels, 0, false);
+}
+
+/** The data of a write: a map whose fields are wire values. */
 export function assertWireMap(value: unknown, at: string, sentinels: boolean): asserts value is WireMap {
   if (!isMap(value)) throw invalidArgument(`${at}: not a map`);
-  assertWireValue(value, at, sentinels);
+  for (const [key, child] of Object.entries(value)) {
+    assertFieldName(key, at);
+    checkValue(child, `${at}.${key}`, sentinels, 0, false);
+  }
+}
+
+/**
+ * The stored size of a document as the hosted store counts it (texts and names as UTF-8 plus one,
+ * numbers and timestamps 8, geo points 16, the name and 32 bytes of overhead), and its nesting.
+ * Iterative, so any document can be measured.
+ */
+export function measureDocument(path: string, data: WireMap): { bytes: number; depth: number } {
+  let bytes = 32 + 16 + path.split('/').reduce((sum, segment) => sum + utf8Bytes(segment) + 1, 0);
+  let depth = 0;
+  const pending: [value: unknown, level: number][] = Object.entries(data).map(([key, value]) => {
+    bytes += utf8Bytes(key) + 1;
+    return [value, 0];
+  });
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, level] = next;
+    if (value === null || typeof value === 'boolean') bytes += 1;
+    else if (typeof value === 'number') bytes += 8;
+    else if (typeof value === 'string') bytes += utf8Bytes(value) + 1;
+    else if (isTimestamp(value)) bytes += 8;
+    else if (isGeoPoint(value)) bytes += 16;
+    else if (Array.isArray(value)) {
+      depth = Math.max(depth, level + 1);
+      for (const item of value) pending.push([item, level + 1]);
+    } else if (typeof value === 'object') {
+      depth = Math.max(depth, level + 1);
+      for (const [key, child] of Object.entries(value)) {
+        bytes += utf8Bytes(key) + 1;
+        pending.push([child, level + 1]);
+      }
+    }
+  }
+  return { bytes, depth };
+}
+
+/** What the store keeps must fit the hosted limits, however the write built it (field paths included). */
+export function assertDocumentLimits(path: string, data: WireMap): void {
+  const { bytes, depth } = measureDocument(path, data);
+  if (depth > MAX_NESTING_DEPTH) throw invalidArgument(`${path}: maps and arrays nest at most ${MAX_NESTING_DEPTH} levels`);
+  if (bytes > MAX_DOCUMENT_BYTES) throw invalidArgument(`${path}: a document is limited to ${MAX_DOCUMENT_BYTES} bytes, this one takes ${bytes}`);
+}
+
+/** Whether a decoded request nests deeper than `max` levels of objects and arrays; iterative. */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const pending: [value: unknown, level: number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, level] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (level + 1 > max) return true;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, level + 1]);
+    }
+  }
+  return false;
 }
 
 // ---- applying writes ----
