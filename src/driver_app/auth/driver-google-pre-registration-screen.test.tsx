@@ -54,6 +54,17 @@ const googleButton = () => top().getByRole('button', { name: 'ربط حساب Go
 const manualButton = () => top().getByRole('button', { name: 'متابعة التسجيل بدون Google' }) as HTMLButtonElement;
 const routeNames = (navigator: Navigator) => navigator.routes.map((route) => route.name ?? 'page');
 
+/** Shows this step, ticks the consent and links the Google account that is already a driver. */
+async function refuseRegisteredAccount(): Promise<Navigator> {
+  const known = backend.engine.operator.googleIdentities().find((identity) => identity.email === 'google.driver@demo.test')!;
+  google.willChooseIdToken(backend.engine.operator.googleIdToken({ sub: known.sub }));
+  const navigator = await renderStep();
+  fireEvent.click(top().getByRole('checkbox'));
+  fireEvent.click(googleButton());
+  await waitFor(() => expect(messenger.current?.text).toBe('هذا الحساب مسجل مسبقا. استخدم شاشة تسجيل الدخول للمتابعة.'));
+  return navigator;
+}
+
 describe('DriverGooglePreRegistrationScreen', () => {
   it('starts with both ways closed until the consent is given', async () => {
     await renderStep();
@@ -79,13 +90,7 @@ describe('DriverGooglePreRegistrationScreen', () => {
   });
 
   it('sends an already registered account back to the login screen with a lasting dark snack bar', async () => {
-    const known = backend.engine.operator.googleIdentities().find((identity) => identity.email === 'google.driver@demo.test')!;
-    google.willChooseIdToken(backend.engine.operator.googleIdToken({ sub: known.sub }));
-    const navigator = await renderStep();
-    fireEvent.click(top().getByRole('checkbox'));
-    fireEvent.click(googleButton());
-
-    await waitFor(() => expect(messenger.current?.text).toBe('هذا الحساب مسجل مسبقا. استخدم شاشة تسجيل الدخول للمتابعة.'));
+    const navigator = await refuseRegisteredAccount();
     expect(messenger.current).toMatchObject({ color: 'info', durationMs: Infinity, action: { label: 'تسجيل الدخول' } });
     expect(getAuth().currentUser).toBeNull();
     expect(googleButton().disabled).toBe(false);
@@ -93,6 +98,15 @@ describe('DriverGooglePreRegistrationScreen', () => {
     messenger.pressAction();
     await waitFor(() => expect(routeNames(navigator)).toEqual(['/']));
     expect(screen.getByRole('heading', { name: 'تسجيل دخول الكابتن' })).toBeTruthy();
+  });
+
+  it('drops the already-registered snack bar once a new account has replaced this step with the form', async () => {
+    const navigator = await refuseRegisteredAccount();
+
+    google.willChooseIdToken(backend.engine.operator.googleIdToken({ email: 'karim.google@demo.test', name: 'كريم جديد' }));
+    fireEvent.click(googleButton());
+    await waitFor(() => expect(routeNames(navigator)).toEqual(['/', '/driver_google_registration']));
+    expect(messenger.current).toBeNull();
   });
 
   it.each([

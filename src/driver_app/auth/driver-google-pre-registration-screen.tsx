@@ -63,6 +63,8 @@ export function DriverGooglePreRegistrationScreen() {
             text: T.existingAccount,
             durationMs: Infinity,
             action: { label: T.existingAccountAction, onPress: closeToLogin },
+            // Its action closes this step: it has no meaning over the page that replaces it.
+            page: { navigator, route },
           });
         } else {
           messenger.showSnackBar({ text: error.message, color: FAILURE_RED });

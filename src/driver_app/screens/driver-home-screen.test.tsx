@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator, setupLocator } from '../../locator/locator';
 import { getAuth } from '../../platform/backend';
@@ -15,6 +15,7 @@ import { renderApp } from '../../platform/ui/test-app';
 import { LocationService } from '../../services/location-service';
 import type { RuntimeControlsSnapshot } from '../../services/runtime-controls-snapshot';
 import { DriverHomeScreen } from './driver-home-screen';
+import { statusIcon, type StatusIconName } from './home/status-icons';
 
 let backend: TestBackend;
 
@@ -63,6 +64,15 @@ async function showHome(email: string, tripRequests = true) {
 
 const nearbyDrivers = () => document.querySelectorAll('[data-marker-id]');
 
+/** The shown status message leads with this icon, drawn white at size 20. */
+function expectStatusIcon(name: StatusIconName) {
+  const bar = screen.getByRole('status').firstElementChild!;
+  const expected = render(<>{statusIcon(name)}</>).container.innerHTML;
+  expect(bar.firstElementChild?.innerHTML).toBe(expected);
+  const glyph = bar.firstElementChild?.querySelector('svg');
+  expect([glyph?.getAttribute('width'), glyph?.getAttribute('fill')]).toEqual(['20', '#fff']);
+}
+
 const availability = () => screen.getByRole<HTMLButtonElement>('switch', { name: 'حالة العمل' });
 
 describe('DriverHomeScreen', () => {
@@ -75,11 +85,13 @@ describe('DriverHomeScreen', () => {
 
     fireEvent.click(availability());
     await waitFor(() => expect(messenger.current?.text).toBe('أنت الآن غير متاح 🌙'));
+    expectStatusIcon('night');
     expect(availability().getAttribute('aria-checked')).toBe('false');
     expect(backend.engine.operator.getDoc('drivers/uid-driver').data?.isAvailable).toBe(false);
 
     fireEvent.click(availability());
     await waitFor(() => expect(messenger.current?.text).toBe('أنت الآن متاح للرحلات 🚗'));
+    expectStatusIcon('check');
     expect(availability().getAttribute('aria-checked')).toBe('true');
     await waitFor(() => expect(nearbyDrivers()).toHaveLength(3));
   });

@@ -27,6 +27,7 @@ export {
   type SnackBarColor,
   type SnackBarClosedReason,
   type SnackBarHandle,
+  type SnackBarPage,
   type SnackBarRequest,
 } from './messenger';
 export { SnackBarView, type SnackBarViewProps } from './snack-bar-view';

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messenger, type SnackBarHandle, type SnackBarRequest } from './messenger';
+import { Navigator } from './navigator';
+import { modalRoute, pageRoute, type PageRoute } from './page-route';
 import { SnackBarView } from './snack-bar-view';
 
 function mount() {
@@ -69,5 +71,69 @@ describe('snack bars', () => {
     show(messenger, { text: 'ثاني' });
     act(() => first.close());
     expect(shownText()).toBe('ثاني');
+  });
+
+  it('draws the icon before the text, and nothing in its place without one', () => {
+    const messenger = mount();
+    show(messenger, { text: 'أنت الآن متاح للرحلات', icon: <svg data-glyph="check" /> });
+    const bar = screen.getByRole('status').firstElementChild!;
+    const [slot, text] = [...bar.children];
+    expect(slot?.getAttribute('aria-hidden')).toBe('true');
+    expect(slot?.querySelector('[data-glyph="check"]')).not.toBeNull();
+    expect(text?.textContent).toBe('أنت الآن متاح للرحلات');
+
+    show(messenger, { text: 'تعذر الاتصال' });
+    expect(screen.getByRole('status').querySelector('.tk-snack-bar__icon')).toBeNull();
+  });
+});
+
+describe('a snack bar shown for a page', () => {
+  const page = () => pageRoute(() => null);
+
+  function stack(...routes: PageRoute[]) {
+    const navigator = new Navigator();
+    for (const route of routes) void navigator.push(route);
+    return navigator;
+  }
+
+  it.each<[string, (navigator: Navigator, owner: PageRoute) => void]>([
+    ['replaced', (navigator) => void navigator.pushReplacement(page())],
+    ['popped', (navigator) => navigator.pop()],
+    ['removed from under another page', (navigator, owner) => {
+      void navigator.push(page());
+      navigator.removeRoute(owner);
+    }],
+    ['dropped with the whole stack', (navigator) => void navigator.reset(page())],
+  ])('goes when its page is %s', async (_, leave) => {
+    const owner = page();
+    const navigator = stack(page(), owner);
+    const messenger = mount();
+    const handle = show(messenger, { text: 'هذا الحساب مسجل مسبقا', durationMs: Infinity, page: { navigator, route: owner } });
+    act(() => leave(navigator, owner));
+    expect(shownText()).toBe('');
+    await expect(handle.closed).resolves.toBe('pageClosed');
+  });
+
+  it('stays while its page stays on the stack, and leaves later pages alone', () => {
+    const owner = page();
+    const navigator = stack(page(), owner);
+    const messenger = mount();
+    show(messenger, { text: 'أول', durationMs: Infinity, page: { navigator, route: owner } });
+    act(() => void navigator.push(modalRoute('sheet', () => null)));
+    act(() => void navigator.pop());
+    expect(shownText()).toBe('أول');
+
+    // Once replaced by a snack bar of no page, the page's leaving no longer hides anything.
+    show(messenger, { text: 'ثاني', durationMs: Infinity });
+    act(() => void navigator.pop());
+    expect(shownText()).toBe('ثاني');
+  });
+
+  it('is not shown at all for a page that has already gone', async () => {
+    const navigator = stack(page());
+    const messenger = mount();
+    const handle = show(messenger, { text: 'متأخر', page: { navigator, route: page() } });
+    expect(shownText()).toBe('');
+    await expect(handle.closed).resolves.toBe('pageClosed');
   });
 });

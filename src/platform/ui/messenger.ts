@@ -1,4 +1,14 @@
+import type { ComponentChild } from 'preact';
+import type { Navigator } from './navigator';
+import type { PageRoute } from './page-route';
+
 export type SnackBarColor = 'error' | 'success' | 'info' | (string & {});
+
+/** The page a snack bar belongs to, on the navigator that holds it. */
+export interface SnackBarPage {
+  readonly navigator: Navigator;
+  readonly route: PageRoute;
+}
 
 export interface SnackBarAction {
   label: string;
@@ -12,6 +22,10 @@ export interface SnackBarRequest {
   /** How long it stays; Infinity keeps it until hidden. */
   durationMs?: number;
   action?: SnackBarAction;
+  /** Drawn before the text; the caller gives it its size and colour. */
+  icon?: ComponentChild;
+  /** Shown for this page: it goes when the page is replaced or removed. */
+  page?: SnackBarPage;
 }
 
 export interface SnackBar {
@@ -20,9 +34,10 @@ export interface SnackBar {
   readonly color: SnackBarColor;
   readonly durationMs: number;
   readonly action?: SnackBarAction;
+  readonly icon?: ComponentChild;
 }
 
-export type SnackBarClosedReason = 'timeout' | 'action' | 'hidden' | 'replaced';
+export type SnackBarClosedReason = 'timeout' | 'action' | 'hidden' | 'replaced' | 'pageClosed';
 
 export interface SnackBarHandle {
   /** Settles when this snack bar leaves the screen. */
@@ -37,6 +52,7 @@ export class Messenger {
   #current: SnackBar | null = null;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #close: ((reason: SnackBarClosedReason) => void) | undefined;
+  #unwatchPage: (() => void) | undefined;
   #nextId = 0;
   readonly #listeners = new Set<() => void>();
 
@@ -53,6 +69,7 @@ export class Messenger {
       color: request.color ?? 'info',
       durationMs: request.durationMs ?? DEFAULT_SNACK_BAR_DURATION_MS,
       action: request.action,
+      icon: request.icon,
     });
     const closed = new Promise<SnackBarClosedReason>((resolve) => {
       this.#close = resolve;
@@ -61,6 +78,7 @@ export class Messenger {
     if (Number.isFinite(snackBar.durationMs)) {
       this.#timer = setTimeout(() => this.#hide('timeout'), Math.max(0, snackBar.durationMs));
     }
+    if (request.page) this.#watchPage(request.page);
     this.#emit();
     return {
       closed,
@@ -95,9 +113,20 @@ export class Messenger {
     this.#emit();
   }
 
+  /** A message about a page that is gone would speak of, and act on, what the driver no longer sees. */
+  #watchPage({ navigator, route }: SnackBarPage): void {
+    const check = () => {
+      if (!navigator.contains(route)) this.#hide('pageClosed');
+    };
+    this.#unwatchPage = navigator.subscribe(check);
+    if (!navigator.contains(route)) this.#dismiss('pageClosed');
+  }
+
   #dismiss(reason: SnackBarClosedReason): void {
     clearTimeout(this.#timer);
     this.#timer = undefined;
+    this.#unwatchPage?.();
+    this.#unwatchPage = undefined;
     this.#close?.(reason);
     this.#close = undefined;
     this.#current = null;

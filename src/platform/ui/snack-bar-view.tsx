@@ -27,6 +27,11 @@ function SnackBarItem({ snackBar, onAction }: { snackBar: SnackBar; onAction: ()
       class={`tk-snack-bar tk-snack-bar--${named ? snackBar.color : 'custom'}`}
       style={named ? undefined : { backgroundColor: snackBar.color }}
     >
+      {snackBar.icon != null && (
+        <span class="tk-snack-bar__icon" aria-hidden="true">
+          {snackBar.icon}
+        </span>
+      )}
       <span class="tk-snack-bar__text">{snackBar.text}</span>
       {snackBar.action && (
         <button type="button" class="tk-snack-bar__action" onClick={onAction}>

@@ -45,6 +45,7 @@ import { activeTripRoute, loginRoute } from './home-dialogs';
 import { HomeTripOffers } from '../../../services/trip-offers/home-trip-offers';
 import { helperMessage, homeFigures } from './home-figures';
 import { HomeColors, HomeTexts } from './home-texts';
+import { statusIcon, type StatusIconName } from './status-icons';
 import type { NearbyDriverMarker } from './home-map-model';
 import { HOME_MAP_FIRST_MOVE_ZOOM, HOME_MAP_FOCUS_ZOOM } from './home-map-model';
 
@@ -92,8 +93,7 @@ export interface DriverHomeHost {
 
 export interface StatusSnackBar {
   color: string;
-  /** The icon the status message carries (the toolkit's snack bar shows text only). */
-  icon: 'check' | 'night' | 'lock' | 'wallet' | 'error' | 'warning' | 'cloudOff';
+  icon: StatusIconName;
   text: string;
   durationMs?: number;
 }
@@ -199,9 +199,9 @@ export class _DriverHomeScreenState {
     return this.host.tripRequestsEnabled();
   }
 
-  _showStatusSnackBar({ color, text, durationMs = 3000 }: StatusSnackBar): void {
+  _showStatusSnackBar({ color, icon, text, durationMs = 3000 }: StatusSnackBar): void {
     this.host.messenger.hideCurrentSnackBar();
-    this.host.messenger.showSnackBar({ text, color, durationMs });
+    this.host.messenger.showSnackBar({ text, color, durationMs, icon: statusIcon(icon) });
   }
 
   /** Sends an incident for the operators; a failing report is only logged. */
