@@ -9,6 +9,7 @@ import {
   readNonEmptyText,
   readNumber,
   readNumeric,
+  readTextForm,
   readTimestampMillis,
   sanitizeHeading,
   wrapLongitude,
@@ -55,6 +56,15 @@ describe('flags, text and maps', () => {
     expect(readMap([1])).toBeUndefined();
     expect(readMap(new GeoPoint(1, 2))).toBeUndefined();
   });
+
+  it.each<[unknown, string | undefined]>([
+    [' pending ', ' pending '],
+    [42, '42'],
+    [false, 'false'],
+    [Number.NaN, undefined],
+    [{ status: 'x' }, undefined],
+    [null, undefined],
+  ])('the text form of %j is %j', (value, text) => expect(readTextForm(value)).toBe(text));
 
   it('reads times only from timestamps', () => {
     expect(readTimestampMillis(Timestamp.fromMillis(1_700_000_000_000))).toBe(1_700_000_000_000);

@@ -53,6 +53,13 @@ export function readText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The text form of a stored value: text as it is, a finite number or a flag written out; else undefined. */
+export function readTextForm(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) return `${value}`;
+  return undefined;
+}
+
 /** Trimmed text, or undefined when it is not text or is empty after trimming. */
 export function readNonEmptyText(value: unknown): string | undefined {
   const text = typeof value === 'string' ? value.trim() : '';

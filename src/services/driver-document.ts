@@ -11,6 +11,7 @@ import {
   readNumber,
   readNumeric,
   readText,
+  readTextForm,
   readTimestamp,
   sanitizeHeading,
 } from '../common/document-readers';
@@ -47,6 +48,19 @@ export interface DriverDocuments {
   readonly carLicenseBack: string | undefined;
 }
 
+/** The back end's record of the driver's request to delete the account. */
+export interface DriverAccountDeletion {
+  /** Only the boolean true counts as a request made. */
+  readonly requested: boolean;
+  /** The text form of the stored id, empty when missing. */
+  readonly requestId: string;
+  /** The text form of the stored status, "pending" when missing. */
+  readonly status: string;
+  readonly reasonCategory: string | undefined;
+  /** Trimmed, empty when missing. */
+  readonly reasonDetails: string;
+}
+
 /**
  * One version of a driver document, read with the app's rules: flags count only as the boolean
  * true; the home's figures (balance, counters, rating) are numbers only, anything else 0; the
@@ -59,6 +73,11 @@ export class DriverDocument {
 
   static fromData(data: DocumentMap | undefined | null): DriverDocument {
     return new DriverDocument(data ?? {});
+  }
+
+  /** This version with some fields replaced, for a screen that keeps its own writes' outcome. */
+  withFields(fields: DocumentMap): DriverDocument {
+    return new DriverDocument({ ...this.data, ...fields });
   }
 
   // ---- identity and contact ----
@@ -185,8 +204,16 @@ export class DriverDocument {
   get pushIdentityUpdatedAt(): Timestamp | undefined {
     return readTimestamp(this.data.pushIdentityUpdatedAt);
   }
-  get accountDeletion(): DocumentMap | undefined {
-    return readMap(this.data.accountDeletion);
+  /** A missing map counts as an empty one: no request made. */
+  get accountDeletion(): DriverAccountDeletion {
+    const map = readMap(this.data.accountDeletion) ?? {};
+    return {
+      requested: readFlag(map.requested),
+      requestId: readTextForm(map.requestId) ?? '',
+      status: readTextForm(map.status) ?? 'pending',
+      reasonCategory: readTextForm(map.reasonCategory),
+      reasonDetails: (readTextForm(map.reasonDetails) ?? '').trim(),
+    };
   }
 
   // ---- counters and rates, numbers only ----
@@ -267,4 +294,9 @@ export function driverPositionUpdate(
     },
     ...(isAvailable === undefined ? {} : { isAvailable }),
   };
+}
+
+/** The profile's one write: the phone, and the photo address only when a new photo was uploaded. */
+export function driverProfileUpdate(phone: string, profilePictureUrl?: string): DocumentData {
+  return profilePictureUrl === undefined ? { phone } : { phone, profilePictureUrl };
 }

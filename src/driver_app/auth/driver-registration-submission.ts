@@ -7,17 +7,14 @@ import {
   deleteUser,
   doc,
   getAuth,
-  getDownloadURL,
-  getStorage,
-  ref,
   serverTimestamp,
   setDoc,
   signInWithEmailAndPassword,
   signOut,
-  uploadBytes,
 } from '../../platform/backend';
 import type { User } from '../../platform/backend';
 import { DriverAuthService } from '../../services/driver-auth-service';
+import { uploadJpeg } from '../../services/photo-upload';
 import type { RuntimeControlsSnapshot } from '../../services/runtime-controls-snapshot';
 import { DriverLegalExperience } from '../legal/driver-legal-experience';
 import { RegistrationTexts as T } from './registration-texts';
@@ -69,9 +66,7 @@ export function buildLegalAcceptanceMap(controls: RuntimeControlsSnapshot | null
 export async function uploadRegistrationFile(file: Blob, path: string): Promise<string | null> {
   console.info('Uploading to Storage: ' + path);
   try {
-    const fileRef = ref(getStorage(), path);
-    await uploadBytes(fileRef, file, { contentType: 'image/jpeg' });
-    return await getDownloadURL(fileRef);
+    return await uploadJpeg(file, path);
   } catch (error) {
     console.warn('Failed to upload file at ' + path + ': ' + errorText(error));
     return null;

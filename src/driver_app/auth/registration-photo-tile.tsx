@@ -1,8 +1,10 @@
 // One photo of the join request: label and hint above a tile that opens the image picker.
-import { useEffect, useId, useState } from 'preact/hooks';
+import { useId } from 'preact/hooks';
 import { ImagePickerFacility } from '../../platform/image-picker';
 import { useMounted } from '../../platform/ui';
+import { PHOTO_JPEG_QUALITY } from '../../services/photo-upload';
 import { Icon } from '../../widgets/icons';
+import { usePreviewUrl } from '../../widgets/use-preview-url';
 import { RegistrationTexts as T } from './registration-texts';
 
 export interface RegistrationPhotoTileProps {
@@ -10,23 +12,6 @@ export interface RegistrationPhotoTileProps {
   hint: string;
   file: Blob | null;
   onPicked: (file: Blob) => void;
-}
-
-const JPEG_QUALITY = 70;
-
-/** An object address for the picked image while it is shown, released when it changes. */
-function usePreviewUrl(file: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
-    const address = URL.createObjectURL(file);
-    setUrl(address);
-    return () => URL.revokeObjectURL(address);
-  }, [file]);
-  return url;
 }
 
 export function RegistrationPhotoTile({ label, hint, file, onPicked }: RegistrationPhotoTileProps) {
@@ -37,7 +22,7 @@ export function RegistrationPhotoTile({ label, hint, file, onPicked }: Registrat
 
   const pick = async () => {
     try {
-      const picked = await ImagePickerFacility.pickImage({ quality: JPEG_QUALITY });
+      const picked = await ImagePickerFacility.pickImage({ quality: PHOTO_JPEG_QUALITY });
       if (picked && isMounted()) onPicked(picked);
     } catch (error) {
       // An image the device cannot decode is as good as none picked; the slot keeps what it had.
