@@ -7,6 +7,7 @@ import type { WireMap, WireQuery } from './engine/wire';
 import { invalidArgument } from './engine/errors';
 import { DRIVER_OPERATOR_ROUTES } from './driver-commands';
 import { TRIP_OPERATOR_ROUTES } from './trip-commands';
+import { TRIP_CHAT_OPERATOR_ROUTES } from './trip-chat-commands';
 import { REGISTRATION_OPERATOR_ROUTES } from './registration-commands';
 import { WALLET_OPERATOR_ROUTES } from './wallet-commands';
 
@@ -63,6 +64,7 @@ export const OPERATOR_ROUTES: Record<string, OperatorRoute> = {
   ...DRIVER_OPERATOR_ROUTES,
   ...TRIP_OPERATOR_ROUTES,
   ...WALLET_OPERATOR_ROUTES,
+  ...TRIP_CHAT_OPERATOR_ROUTES,
   // After the driver routes: approving a join request also grants the driver role.
   ...REGISTRATION_OPERATOR_ROUTES,
 };

@@ -119,8 +119,26 @@ const isTripDriver = (ctx: RuleContext, data: WireMap | undefined): boolean =>
 const isOwnTripsQuery = (ctx: RuleContext, query: WireQuery): boolean =>
   ctx.uid !== null && (equalityFilter(query, 'driverId') === ctx.uid || equalityFilter(query, 'currentOfferDriverId') === ctx.uid);
 
-const holdsTrip = (ctx: RuleContext, tripId: string | undefined, read: (path: string) => WireMap | undefined): boolean =>
-  ctx.uid !== null && tripId !== undefined && read(`trips/${tripId}`)?.driverId === ctx.uid;
+/** The trip's rider or its driver. */
+function isTripParty(ctx: RuleContext, tripId: string | undefined, read: (path: string) => WireMap | undefined): boolean {
+  if (ctx.uid === null || tripId === undefined) return false;
+  const trip = read(`trips/${tripId}`);
+  return trip !== undefined && (trip.driverId === ctx.uid || trip.customerId === ctx.uid);
+}
+
+const hasExactly = (data: WireMap, fields: readonly string[]): boolean =>
+  Object.keys(data).length === fields.length && fields.every((field) => Object.hasOwn(data, field));
+
+/** {text, createdAt, senderId}: trimmed text that is not empty, a time, and the caller as sender. */
+function isChatMessage(ctx: RuleContext, data: WireMap | undefined): boolean {
+  if (data === undefined || !hasExactly(data, ['text', 'createdAt', 'senderId'])) return false;
+  const { text } = data;
+  return typeof text === 'string' && text !== '' && text === text.trim() && isTimestamp(data.createdAt) && data.senderId === ctx.uid;
+}
+
+/** {isTyping, updatedAt}: a flag and the writer's time. */
+const isTypingState = (data: WireMap | undefined): boolean =>
+  data !== undefined && hasExactly(data, ['isTyping', 'updatedAt']) && typeof data.isTyping === 'boolean' && isTimestamp(data.updatedAt);
 
 /** A rider's profile is open to the driver while that driver holds a trip of that rider. */
 function isRiderOfCurrentTrip(ctx: RuleContext, riderUid: string | undefined, read: (path: string) => WireMap | undefined): boolean {
@@ -155,11 +173,22 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
       isTimestamp(change.after?.driverLastReadTimestamp),
   },
   {
-    // The trip chat is read by the driver who holds the trip, and only that driver may query it:
-    // otherwise an empty answer and a refusal would tell whether a stranger's chat has messages.
+    // Only the trip's rider and driver read its chat, as documents and as queries (otherwise an
+    // empty answer and a refusal would tell whether a stranger's chat has messages). Messages are
+    // added, never changed: the three fields, the sender being the caller.
     match: 'trips/{tripId}/chat/{messageId}',
-    read: (ctx, params, _data, read) => holdsTrip(ctx, params.tripId, read),
-    list: (ctx, params, _query, read) => holdsTrip(ctx, params.tripId, read),
+    read: (ctx, params, _data, read) => isTripParty(ctx, params.tripId, read),
+    list: (ctx, params, _query, read) => isTripParty(ctx, params.tripId, read),
+    write: (ctx, params, change) =>
+      change.kind === 'create' && isTripParty(ctx, params.tripId, change.read) && isChatMessage(ctx, change.after),
+  },
+  {
+    // One typing state per party, written by that party alone.
+    match: 'trips/{tripId}/typing/{uid}',
+    read: (ctx, params, _data, read) => isTripParty(ctx, params.tripId, read),
+    list: (ctx, params, _query, read) => isTripParty(ctx, params.tripId, read),
+    write: (ctx, params, change) =>
+      change.kind !== 'delete' && isUser(ctx, params.uid) && isTripParty(ctx, params.tripId, change.read) && isTypingState(change.after),
   },
   {
     match: 'drivers/{uid}',
