@@ -22,7 +22,7 @@ import { createCustomerMarkerIcon } from './active-trip/rider-pin';
 import { TopTripPanel } from './active-trip/top-trip-panel';
 import { confirmEndTrip, confirmPreStartEnd } from './active-trip/trip-dialogs';
 import { useOverlayPadding } from './active-trip/use-overlay-padding';
-import { ChatScreen } from './chat-screen';
+import { ChatScreen } from './chat/chat-screen';
 import { DriverHomeScreen } from './driver-home-screen';
 import { TripSummaryScreenDriver } from './trip-summary-screen-driver';
 import './active-trip/active-trip-screen.css';

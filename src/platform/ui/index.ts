@@ -50,3 +50,4 @@ export { OutlinedButton } from './outlined-button';
 export { IconButton, type IconButtonProps } from './icon-button';
 export { FloatingActionButton, type FloatingActionButtonProps } from './floating-action-button';
 export { TextField, type TextFieldInputMode, type TextFieldProps } from './text-field';
+export { ValueNotifier, useValueListenable } from './value-notifier';

@@ -1,0 +1,212 @@
+// The conversation of one trip between its driver and its rider: the live messages (newest first),
+// the other party's typing state and read marker, sending, the own typing state and the own read
+// marker. The role comes from the trip document, so either party could hold it; the screen draws it.
+import type { DocumentMap } from '../../common/document-readers';
+import { readText, readTimestamp } from '../../common/document-readers';
+import { addDoc, collection, doc, getAuth, onSnapshot, orderBy, query, setDoc, Timestamp, updateDoc } from '../../platform/backend';
+import type { Unsubscribe } from '../../platform/backend';
+import { ValueNotifier } from '../../platform/ui';
+import { debugLog } from '../active-trip/debug-log';
+import type { ChatMessageRecord } from '../trips/trip-chat-records';
+import { readChatMessage, readTypingState, tripChatPath, tripTypingPath } from '../trips/trip-chat-records';
+import { TRIPS_COLLECTION } from '../trips/trip-document';
+
+export type ChatListState =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'error' }
+  /** Newest first; possibly empty. */
+  | { readonly kind: 'messages'; readonly messages: readonly ChatMessageRecord[] };
+
+/** What a send came to: written, or refused or failed (the text is then the caller's to put back). */
+export type SendOutcome = 'sent' | 'failed';
+
+type ReadField = 'customerLastReadTimestamp' | 'driverLastReadTimestamp';
+
+export const TYPING_IDLE_MS = 2000;
+
+/** Two markers are the same when both are absent, or both present with equal seconds and nanoseconds. */
+export function sameTimestamp(a: Timestamp | null, b: Timestamp | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.seconds === b.seconds && a.nanoseconds === b.nanoseconds;
+}
+
+export class TripChatConversation {
+  readonly tripId: string;
+  /** The signed-in account, taken once; none sends nothing and writes nothing. */
+  readonly uid: string | null;
+
+  readonly list = new ValueNotifier<ChatListState>({ kind: 'waiting' });
+  readonly peerTyping = new ValueNotifier(false);
+  readonly peerLastRead = new ValueNotifier<Timestamp | null>(null);
+  readonly isSending = new ValueNotifier(false);
+
+  ownTypingActive = false;
+  ownReadField: ReadField | null = null;
+  ownLastRead: Timestamp | null = null;
+  lastMarkedReadAt: Timestamp | null = null;
+  markReadInFlight = false;
+  lastReadRequestMessageId: string | null = null;
+
+  #typingIdleTimer: ReturnType<typeof setTimeout> | null = null;
+  #subscriptions: Unsubscribe[] = [];
+  #disposed = false;
+
+  constructor(tripId: string) {
+    this.tripId = tripId;
+    this.uid = getAuth().currentUser?.uid ?? null;
+  }
+
+  /** The message stream, the typing stream, then the trip document, in this order. */
+  start(): void {
+    if (this.#disposed || this.#subscriptions.length > 0) return;
+    this.#subscriptions.push(
+      onSnapshot(
+        query(collection(tripChatPath(this.tripId)), orderBy('createdAt', 'desc')),
+        (snapshot) => {
+          this.list.value = { kind: 'messages', messages: snapshot.docs.map((message) => readChatMessage(message.id, message.data())) };
+        },
+        (error) => {
+          debugLog('[ChatScreen] chat stream failed: ', error);
+          this.list.value = { kind: 'error' };
+        },
+      ),
+      onSnapshot(
+        collection(tripTypingPath(this.tripId)),
+        (snapshot) => {
+          this.peerTyping.value = snapshot.docs.some((state) => {
+            const typing = readTypingState(state.id, state.data());
+            return typing.uid !== this.uid && typing.isTyping;
+          });
+        },
+        (error) => debugLog('[ChatScreen] typing stream failed: ', error),
+      ),
+      // Without an error handler of its own: a failure of this listener is the app's unhandled error.
+      onSnapshot(doc(TRIPS_COLLECTION, this.tripId), (snapshot) => this.handleTripSnapshot(snapshot.data())),
+    );
+  }
+
+  // ---- the trip document: role and markers ----
+
+  handleTripSnapshot(data: DocumentMap | undefined): void {
+    if (this.#disposed || this.uid === null || data === undefined) return;
+    let peerField: ReadField | null = null;
+    if (readText(data.customerId) === this.uid) {
+      this.ownReadField = 'customerLastReadTimestamp';
+      peerField = 'driverLastReadTimestamp';
+    } else if (readText(data.driverId) === this.uid) {
+      this.ownReadField = 'driverLastReadTimestamp';
+      peerField = 'customerLastReadTimestamp';
+    } else {
+      this.ownReadField = null;
+    }
+    this.ownLastRead = this.ownReadField ? (readTimestamp(data[this.ownReadField]) ?? null) : null;
+    const peerLastRead = peerField ? (readTimestamp(data[peerField]) ?? null) : null;
+    if (!sameTimestamp(this.peerLastRead.value, peerLastRead)) this.peerLastRead.value = peerLastRead;
+  }
+
+  // ---- read marker ----
+
+  /** After a frame with `newest` on top: asks once per newest message for the marker to follow it. */
+  onNewestMessage(newest: ChatMessageRecord): void {
+    if (newest.createdAt === undefined || newest.id === this.lastReadRequestMessageId) return;
+    this.lastReadRequestMessageId = newest.id;
+    void this.markTripReadIfNeeded(newest.createdAt);
+  }
+
+  /** Moves the own marker forward to `t`; one write at a time, a request meeting one is dropped. */
+  async markTripReadIfNeeded(t: Timestamp): Promise<void> {
+    const field = this.ownReadField;
+    if (this.uid === null || field === null || this.markReadInFlight) return;
+    if (this.lastMarkedReadAt !== null && t.toMillis() <= this.lastMarkedReadAt.toMillis()) return;
+    if (this.ownLastRead !== null && this.ownLastRead.toMillis() >= t.toMillis()) return;
+    this.markReadInFlight = true;
+    this.lastMarkedReadAt = t;
+    this.ownLastRead = t;
+    try {
+      await updateDoc(doc(TRIPS_COLLECTION, this.tripId), { [field]: t });
+    } catch (error) {
+      debugLog('[ChatScreen] read marker write failed: ', error);
+    } finally {
+      this.markReadInFlight = false;
+    }
+  }
+
+  // ---- sending ----
+
+  /**
+   * Sends the composer's text, trimmed; null when nothing is sent (no account, blank text, a send
+   * under way). The composer is the caller's: it clears it on a start and keeps the text on a failure.
+   */
+  sendMessage(composerText: string): Promise<SendOutcome> | null {
+    const text = composerText.trim();
+    if (this.#disposed || this.uid === null || text === '' || this.isSending.value) return null;
+    this.ownTypingActive = false;
+    this.updateTypingStatus(false);
+    this.isSending.value = true;
+    return this.#add({ text, createdAt: Timestamp.now(), senderId: this.uid });
+  }
+
+  async #add(message: { text: string; createdAt: Timestamp; senderId: string }): Promise<SendOutcome> {
+    try {
+      await addDoc(collection(tripChatPath(this.tripId)), message);
+      return 'sent';
+    } catch (error) {
+      debugLog('[ChatScreen] send failed: ', error);
+      return 'failed';
+    } finally {
+      this.isSending.value = false;
+    }
+  }
+
+  // ---- own typing state ----
+
+  /** On every change of the composer's text: true once per burst, false after 2 s idle or when emptied. */
+  handleTypingChanged(composerText: string): void {
+    if (this.#disposed) return;
+    const hasText = composerText.trim() !== '';
+    if (hasText && !this.ownTypingActive) {
+      this.ownTypingActive = true;
+      this.updateTypingStatus(true);
+    }
+    this.#cancelTypingIdleTimer();
+    this.#typingIdleTimer = setTimeout(() => {
+      this.#typingIdleTimer = null;
+      if (!this.ownTypingActive) return;
+      this.ownTypingActive = false;
+      this.updateTypingStatus(false);
+    }, TYPING_IDLE_MS);
+    if (!hasText && this.ownTypingActive) {
+      this.ownTypingActive = false;
+      this.updateTypingStatus(false);
+    }
+  }
+
+  /** Set-and-merge of the own typing document; never awaited, failures ignored. */
+  updateTypingStatus(isTyping: boolean): void {
+    if (this.uid === null) return;
+    setDoc(doc(`${tripTypingPath(this.tripId)}/${this.uid}`), { isTyping, updatedAt: Timestamp.now() }, { merge: true }).catch((error: unknown) =>
+      debugLog('[ChatScreen] typing write failed: ', error),
+    );
+  }
+
+  #cancelTypingIdleTimer(): void {
+    if (this.#typingIdleTimer !== null) clearTimeout(this.#typingIdleTimer);
+    this.#typingIdleTimer = null;
+  }
+
+  // ---- closing ----
+
+  /** Timer, subscriptions and notifiers end; a typing state still standing is withdrawn. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#cancelTypingIdleTimer();
+    for (const unsubscribe of this.#subscriptions) unsubscribe();
+    this.#subscriptions = [];
+    for (const notifier of [this.list, this.peerTyping, this.peerLastRead, this.isSending]) notifier.dispose();
+    if (this.ownTypingActive) {
+      this.ownTypingActive = false;
+      this.updateTypingStatus(false);
+    }
+  }
+}
