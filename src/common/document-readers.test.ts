@@ -61,7 +61,6 @@ describe('flags, text and maps', () => {
     [' pending ', ' pending '],
     [42, '42'],
     [false, 'false'],
-    [Number.NaN, undefined],
     [{ status: 'x' }, undefined],
     [null, undefined],
   ])('the text form of %j is %j', (value, text) => expect(readTextForm(value)).toBe(text));

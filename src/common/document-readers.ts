@@ -53,10 +53,14 @@ export function readText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The text form of a stored value: text as it is, a finite number or a flag written out; else undefined. */
+/**
+ * The text form of a stored scalar: text as it is, a number or flag written out ("12345", "true");
+ * undefined for anything else (absent, null, maps, lists, times, points), which has no text form a
+ * driver should see.
+ */
 export function readTextForm(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
-  if (typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) return `${value}`;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return `${value}`;
   return undefined;
 }
 

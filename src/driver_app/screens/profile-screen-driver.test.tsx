@@ -4,6 +4,7 @@ import { createTestBackend, type TestBackend } from '../../platform/backend/test
 import { setImagePickerForTests } from '../../platform/image-picker';
 import { pageRoute } from '../../platform/ui';
 import { renderApp } from '../../platform/ui/test-app';
+import { CloudFunctionsService } from '../../services/cloud-functions-service';
 import { DriverProfileService } from '../../services/driver-profile-service';
 import { ProfileScreenDriver } from './profile-screen-driver';
 
@@ -167,6 +168,27 @@ describe('ProfileScreenDriver: the deletion request', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((stored().accountDeletion as Record<string, unknown>).requestId).toBe(first.requestId);
     expect(screen.getByText('تم تسجيل طلب حذف الحساب وحالته الحالية: قيد المراجعة.')).toBeTruthy();
+  });
+
+  it('still takes the result of a request whose sheet was closed while sending, without the snack bar', async () => {
+    const { navigator, messenger } = await openProfile();
+    const real = CloudFunctionsService.requestMyAccountDeletion.bind(CloudFunctionsService);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(CloudFunctionsService, 'requestMyAccountDeletion').mockImplementationOnce(async (...args) => {
+      await held;
+      return real(...args);
+    });
+    await sendFromSheet();
+    await waitFor(() => expect(screen.getByRole<HTMLButtonElement>('button', { name: 'طلب حذف الحساب' }).disabled).toBe(true));
+
+    await navigator.maybePop();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    release();
+
+    await screen.findByText('تم تسجيل طلب حذف الحساب وحالته الحالية: قيد المراجعة.');
+    await waitFor(() => expect(screen.getByRole<HTMLButtonElement>('button', { name: 'تحديث طلب الحذف' }).disabled).toBe(false));
+    expect(messenger.current).toBeNull();
   });
 
   it('shows the back end’s status when the screen opens', async () => {

@@ -15,6 +15,7 @@ import {
   Scaffold,
   showBottomSheet,
   TextField,
+  useLatest,
   useMessenger,
   useMounted,
   usePageScope,
@@ -52,6 +53,7 @@ export function ProfileScreenDriver() {
   const isShown = useMounted();
   const messenger = useMessenger();
   const page = usePageScope();
+  const latestPage = useLatest(page);
 
   // ---- start ----
   useEffect(() => {
@@ -69,12 +71,12 @@ export function ProfileScreenDriver() {
         }
       } catch (error) {
         console.error('Error loading driver profile: ', error);
-        if (isShown()) messenger.showSnackBar({ text: T.loadFailed, color: 'error' });
+        if (isShown()) messenger.showSnackBar({ text: T.loadFailed, color: 'error', page: latestPage.current ?? undefined });
       }
       if (isShown()) setIsLoading(false);
     };
     void _loadDriverData();
-  }, [isShown, messenger]);
+  }, [isShown, messenger, latestPage]);
 
   // ---- actions ----
   const _pickImage = async () => {
@@ -91,7 +93,7 @@ export function ProfileScreenDriver() {
     if (!user || savingNow.current) return;
     const phone = phoneField.trim();
     if (phone === '') {
-      messenger.showSnackBar({ text: T.phoneRequired, color: 'error' });
+      messenger.showSnackBar({ text: T.phoneRequired, color: 'error', page: page ?? undefined });
       return;
     }
     savingNow.current = true;
@@ -100,11 +102,12 @@ export function ProfileScreenDriver() {
       const written = await DriverProfileService.save(user.uid, phone, pickedImage);
       if (isShown()) {
         setDriverData((current) => (current ?? EMPTY_DRIVER).withFields(written));
+        // Not bound to this page: it is the word that the save went through, read after the page closes.
         messenger.showSnackBar({ text: T.saved, color: 'success' });
         closeScreen();
       }
     } catch (error) {
-      if (isShown()) messenger.showSnackBar({ text: T.saveFailedPrefix + failureText(error), color: 'error' });
+      if (isShown()) messenger.showSnackBar({ text: T.saveFailedPrefix + failureText(error), color: 'error', page: page ?? undefined });
     }
     savingNow.current = false;
     if (isShown()) setIsSaving(false);
@@ -152,7 +155,7 @@ export function ProfileScreenDriver() {
   const _showRouteSafeSnackBar = (text: string) => {
     if (!isShown() || !page || !page.navigator.isCurrent(page.route)) return;
     messenger.hideCurrentSnackBar();
-    messenger.showSnackBar({ text, color: 'success' });
+    messenger.showSnackBar({ text, color: 'success', page });
   };
 
   // ---- view ----
