@@ -11,7 +11,7 @@ import { loadGoogleMaps } from './google-maps-loader';
 import type { GCameraOptions, GIcon, GMap, GMapsEventListener, GMarker, GPolyline, GCircle, GTrafficLayer, GoogleMapsApi } from './google-maps-types';
 import { SvgMapView, MAP_LABEL } from './svg-map-view';
 import type { CameraPosition, LatLng, MapViewProps, MarkerImage, ScreenPoint } from './types';
-import { withMapDefaults } from './types';
+import { mapHostClass, withMapDefaults } from './types';
 import { useHostLayout } from './use-host-layout';
 import './map-view.css';
 
@@ -134,7 +134,7 @@ function GoogleMapCanvas(props: GoogleMapCanvasProps) {
           map.addListener('idle', () => latest.current.onCameraIdle?.()),
           map.addListener('dragstart', () => driver.cancelAnimation()),
           map.addListener('click', (event) => {
-            if (event.latLng) latest.current.onTap?.({ latitude: event.latLng.lat(), longitude: event.latLng.lng() });
+            if (event.latLng && !latest.current.liteModeEnabled) latest.current.onTap?.({ latitude: event.latLng.lat(), longitude: event.latLng.lng() });
           }),
         );
         setLoaded({ api, map });
@@ -157,7 +157,13 @@ function GoogleMapCanvas(props: GoogleMapCanvasProps) {
     // The map is made once; later prop changes go through the effects below.
   }, [driver, apiKey]);
 
-  const { markers, polylines, myLocationEnabled, myLocation, myLocationButtonEnabled, zoomControlsEnabled, compassEnabled, rotateGesturesEnabled, scrollGesturesEnabled, zoomGesturesEnabled, tiltGesturesEnabled, trafficEnabled, styleJson } = withMapDefaults(props);
+  const defaults = withMapDefaults(props);
+  const { markers, polylines, myLocationEnabled, myLocation, myLocationButtonEnabled, zoomControlsEnabled, compassEnabled, trafficEnabled, styleJson, liteModeEnabled: lite } = defaults;
+  // A static map takes no gesture at all.
+  const scrollGesturesEnabled = !lite && defaults.scrollGesturesEnabled;
+  const zoomGesturesEnabled = !lite && defaults.zoomGesturesEnabled;
+  const rotateGesturesEnabled = !lite && defaults.rotateGesturesEnabled;
+  const tiltGesturesEnabled = !lite && defaults.tiltGesturesEnabled;
 
   useEffect(() => {
     loaded?.map.setOptions({
@@ -257,12 +263,12 @@ function GoogleMapCanvas(props: GoogleMapCanvasProps) {
   }, [loaded, trafficEnabled]);
 
   return (
-    <div ref={host} class={props.class ? `map-view ${props.class}` : 'map-view'}>
+    <div ref={host} class={mapHostClass(props)}>
       <div ref={canvas} class="map-view__google" role="region" aria-label={MAP_LABEL} />
       {loaded && (
         <MapControls
-          zoom={zoomControlsEnabled}
-          myLocation={myLocationEnabled && myLocationButtonEnabled}
+          zoom={!lite && zoomControlsEnabled}
+          myLocation={!lite && myLocationEnabled && myLocationButtonEnabled}
           compassBearing={compassEnabled && (camera.bearing !== 0 || camera.tilt !== 0) ? camera.bearing : null}
           padding={padding}
           rtl={layout.rtl}

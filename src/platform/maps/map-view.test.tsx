@@ -178,6 +178,28 @@ describe('camera', () => {
     expect(onTap.mock.calls[0]?.[0].longitude).toBeCloseTo(damascus.longitude, 9);
   });
 
+  it('takes no gesture and shows no buttons in lite mode, but draws its lines and pins', () => {
+    const onTap = vi.fn();
+    const { map, marker, container } = renderMap({
+      liteModeEnabled: true,
+      onTap,
+      myLocationEnabled: true,
+      myLocation: damascus,
+      markers: [{ id: 's', position: damascus }],
+      polylines: [{ id: 'route', points: [damascus, offset(100, 0)], color: 0xfff57c00, width: 4 }],
+    });
+    fireEvent.pointerDown(map, { pointerId: 1, clientX: 200, clientY: 400, button: 0 });
+    fireEvent.pointerMove(map, { pointerId: 1, clientX: 260, clientY: 430 });
+    fireEvent.pointerUp(map, { pointerId: 1, clientX: 260, clientY: 430 });
+    fireEvent.pointerDown(map, { pointerId: 2, clientX: 200, clientY: 400, button: 0 });
+    fireEvent.pointerUp(map, { pointerId: 2, clientX: 200, clientY: 400 });
+    expect(marker('s')?.getAttribute('transform')).toBe('translate(200 400) rotate(0)');
+    expect(map.querySelector('[data-polyline-id="route"]')?.getAttribute('points')).toBe('200,400 300,400');
+    expect(onTap).not.toHaveBeenCalled();
+    expect(container.querySelectorAll('button')).toHaveLength(0);
+    expect(container.querySelector('.map-view')?.classList.contains('map-view--lite')).toBe(true);
+  });
+
   it('does not pan when scroll gestures are off', () => {
     const { map, marker } = renderMap({ scrollGesturesEnabled: false, markers: [{ id: 'm', position: damascus }] });
     fireEvent.pointerDown(map, { pointerId: 1, clientX: 200, clientY: 400, button: 0 });

@@ -7,7 +7,7 @@ import { fromScreen, fullPadding, keepPointAt, normalizeCamera, paddedCentre, to
 import { cssColour, localMapColours } from './map-style';
 import { resolveMarkerIcon } from './marker-icons';
 import type { CameraPosition, MapMarker, MapPolyline, MapViewProps, MyLocation, ScreenPoint } from './types';
-import { withMapDefaults } from './types';
+import { mapHostClass, withMapDefaults } from './types';
 import { useHostLayout } from './use-host-layout';
 import { greatCircle, metresPerPixel, project } from './web-mercator';
 import './map-view.css';
@@ -132,7 +132,7 @@ export function SvgMapView(props: MapViewProps) {
     return () => driver.stop();
   }, [driver]);
 
-  const { markers, polylines, myLocationEnabled, myLocation, myLocationButtonEnabled, zoomControlsEnabled, compassEnabled, rotateGesturesEnabled, scrollGesturesEnabled, zoomGesturesEnabled, styleJson } = withMapDefaults(props);
+  const { markers, polylines, myLocationEnabled, myLocation, myLocationButtonEnabled, zoomControlsEnabled, compassEnabled, rotateGesturesEnabled, scrollGesturesEnabled, zoomGesturesEnabled, styleJson, liteModeEnabled: lite } = withMapDefaults(props);
   const colours = useMemo(() => localMapColours(styleJson), [styleJson]);
   const sortedMarkers = useMemo(
     () =>
@@ -213,11 +213,14 @@ export function SvgMapView(props: MapViewProps) {
 
   const ownLocation = myLocationEnabled && myLocation ? myLocation : null;
   const ready = layout.width > 0 && layout.height > 0;
-  const draggable = scrollGesturesEnabled || zoomGesturesEnabled || rotateGesturesEnabled;
+  const draggable = !lite && (scrollGesturesEnabled || zoomGesturesEnabled || rotateGesturesEnabled);
   const canvasClass = ['map-view__canvas', draggable && 'map-view__canvas--draggable', dragging && 'map-view__canvas--dragging'].filter(Boolean).join(' ');
+  const handlers = lite
+    ? {}
+    : { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd, onWheel };
 
   return (
-    <div ref={host} class={props.class ? `map-view ${props.class}` : 'map-view'}>
+    <div ref={host} class={mapHostClass(props)}>
       <svg
         class={canvasClass}
         role="img"
@@ -225,11 +228,7 @@ export function SvgMapView(props: MapViewProps) {
         viewBox={`0 0 ${layout.width} ${layout.height}`}
         data-zoom={round(camera.zoom)}
         data-bearing={round(camera.bearing)}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onWheel={onWheel}
+        {...handlers}
       >
         <rect class="map-view__background" x="0" y="0" width="100%" height="100%" fill={colours.background} />
         {ready && (
@@ -250,8 +249,8 @@ export function SvgMapView(props: MapViewProps) {
         )}
       </svg>
       <MapControls
-        zoom={zoomControlsEnabled}
-        myLocation={myLocationEnabled && myLocationButtonEnabled}
+        zoom={!lite && zoomControlsEnabled}
+        myLocation={!lite && myLocationEnabled && myLocationButtonEnabled}
         compassBearing={compassEnabled && (camera.bearing !== 0 || camera.tilt !== 0) ? camera.bearing : null}
         padding={padding}
         rtl={layout.rtl}

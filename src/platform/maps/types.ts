@@ -143,6 +143,11 @@ export interface MapViewProps {
   trafficEnabled?: boolean;
   /** A Google Maps style in JSON; '' keeps the default look. */
   styleJson?: string;
+  /**
+   * A static picture of the camera's view: no gestures, no buttons besides the compass, taps go
+   * to what lies under the map (a list can scroll and its card be tapped through it); default off.
+   */
+  liteModeEnabled?: boolean;
   padding?: Partial<MapPadding>;
   class?: string;
   onMapCreated?: (controller: MapController) => void;
@@ -168,5 +173,11 @@ export function withMapDefaults(props: MapViewProps) {
     tiltGesturesEnabled: props.tiltGesturesEnabled ?? true,
     trafficEnabled: props.trafficEnabled ?? false,
     styleJson: props.styleJson ?? '',
+    liteModeEnabled: props.liteModeEnabled ?? false,
   };
+}
+
+/** The class of a map's host element: lite maps let touches through to what lies under them. */
+export function mapHostClass(props: Pick<MapViewProps, 'liteModeEnabled' | 'class'>): string {
+  return ['map-view', props.liteModeEnabled && 'map-view--lite', props.class].filter(Boolean).join(' ');
 }
