@@ -41,6 +41,14 @@ export function readOptionalNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
+/** A finite number, or text that is one; anything else undefined. */
+export function readOptionalNumeric(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const parsed = Number(value.trim());
+  return Number.isFinite(parsed) ? parsed : undefined;
+}
+
 // ---- flags, text, maps ----
 
 /** A flag is set only when it holds the boolean true ("true", 1 and the like are not decisions). */
@@ -77,6 +85,15 @@ export function readMap(value: unknown): DocumentMap | undefined {
   return value as DocumentMap;
 }
 
+/** The value of the first key that holds something other than null, or undefined. */
+export function firstPresent(data: DocumentMap, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const value = data[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
 // ---- times ----
 
 /** A stored timestamp, or undefined for anything else (numbers and text are not times here). */
@@ -87,6 +104,12 @@ export function readTimestamp(value: unknown): Timestamp | undefined {
 /** A stored timestamp as epoch milliseconds, or undefined. */
 export function readTimestampMillis(value: unknown): number | undefined {
   return readTimestamp(value)?.toMillis();
+}
+
+/** A stored timestamp, or a date-time value as it is, as epoch milliseconds; undefined for anything else. */
+export function readDateTimeMillis(value: unknown): number | undefined {
+  if (value instanceof Date) return Number.isFinite(value.getTime()) ? value.getTime() : undefined;
+  return readTimestampMillis(value);
 }
 
 // ---- positions ----
@@ -112,6 +135,33 @@ export function readGeoPoint(value: unknown): LatLng | undefined {
   if (!(value instanceof GeoPoint)) return undefined;
   if (!Number.isFinite(value.latitude) || !Number.isFinite(value.longitude)) return undefined;
   return normalizePoint(value.latitude, value.longitude);
+}
+
+const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function latLngOfMap(map: DocumentMap): LatLng | undefined {
+  const latitude = map.lat ?? map.latitude;
+  const longitude = map.lng ?? map.longitude;
+  return isCoordinate(latitude) && isCoordinate(longitude) ? normalizePoint(latitude, longitude) : undefined;
+}
+
+/**
+ * A point in any of the forms trip documents carry it: a geo point; a map with `lat`/`latitude`
+ * and `lng`/`longitude` numbers, itself or in its `location` map; a list starting [latitude,
+ * longitude]. Undefined for anything else, and for (0, 0), which marks a point nobody set.
+ */
+export function readLatLngForms(value: unknown): LatLng | undefined {
+  let point: LatLng | undefined;
+  if (value instanceof GeoPoint) point = readGeoPoint(value);
+  else if (Array.isArray(value)) {
+    const [latitude, longitude] = value as unknown[];
+    point = value.length >= 2 && isCoordinate(latitude) && isCoordinate(longitude) ? normalizePoint(latitude, longitude) : undefined;
+  } else {
+    const map = readMap(value);
+    const location = readMap(map?.location);
+    point = (map && latLngOfMap(map)) ?? (location && latLngOfMap(location));
+  }
+  return point && (point.latitude !== 0 || point.longitude !== 0) ? point : undefined;
 }
 
 /** A heading in degrees; anything that is not a finite number becomes 0. */
