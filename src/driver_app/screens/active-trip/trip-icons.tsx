@@ -24,6 +24,9 @@ const paths = {
   lightbulb: 'M9 21a1 1 0 0 0 1 1h4a1 1 0 0 0 1-1v-1H9Zm3-19a7 7 0 0 0-4 12.74V17a1 1 0 0 0 1 1h6a1 1 0 0 0 1-1v-2.26A7 7 0 0 0 12 2Z',
   warning: 'M1 21h22L12 2Zm12-3h-2v-2h2Zm0-4h-2v-4h2Z',
   earnings: 'M3.5 18.49 9.5 12.5l4 4L22 6.92 20.59 5.5 13.5 13.5l-4-4L2 16.99Z',
+  history:
+    'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.05 4.95l-1.42 1.42A9 9 0 1 0 13 3Zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8Z',
+  copy: 'M16 1H4a2 2 0 0 0-2 2v14h2V3h12Zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2Zm0 16H8V7h11Z',
 } as const;
 
 export type TripIconName = keyof typeof paths;

@@ -1,0 +1,152 @@
+// The driver's finished trips, newest first: the total of their fares, then one card per trip.
+// One card is open at a time, with its route preview; routes loaded while the screen is open
+// stay in its cache. Nothing here writes to the back end.
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { LatLng } from '../../common/document-readers';
+import { collection, getAuth, limit, onSnapshot, orderBy, query, where } from '../../platform/backend';
+import { AppBar, CircularProgress, Scaffold, useMounted } from '../../platform/ui';
+import { TRIPS_COLLECTION } from '../../services/trips/trip-document';
+import { TripStatus } from '../../services/trips/trip-status';
+import { formatMoney } from '../../utils/money';
+import { TripIcon } from './active-trip/trip-icons';
+import { DriverTripCardPro } from './trips-history/driver-trip-card-pro';
+import { DriverTripHistoryItem } from './trips-history/driver-trip-history-item';
+import { TripsHistoryTexts as T } from './trips-history/trips-history-texts';
+import './trips-history/trips-history.css';
+
+const HISTORY_LIMIT = 200;
+/** Cards at positions 0 to 7 fetch their route before they are opened. */
+const PREFETCH_COUNT = 8;
+
+function _historyQuery(uid: string) {
+  return query(
+    collection(TRIPS_COLLECTION),
+    where('driverId', '==', uid),
+    where('status', 'in', [TripStatus.completed, TripStatus.cancelled, TripStatus.forceEnded]),
+    orderBy('completedAt', 'desc'),
+    limit(HISTORY_LIMIT),
+  );
+}
+
+type HistoryState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; items: readonly DriverTripHistoryItem[] };
+
+function CentredPage({ children, withBar = true }: { children: ComponentChildren; withBar?: boolean }) {
+  return (
+    <Scaffold appBar={withBar ? <AppBar title={T.title} /> : false} class="trips-history-screen" bodyClass="trips-history-screen__centre">
+      {children}
+    </Scaffold>
+  );
+}
+
+const countText = (count: number) => (
+  <>
+    <bdi>{count}</bdi>
+    {T.tripsSuffix}
+  </>
+);
+
+export function DriverTripsHistoryScreen() {
+  const mounted = useMounted();
+  // The driver signed in when the screen opened; a later change of account does not move it.
+  const [uid] = useState(() => getAuth().currentUser?.uid ?? null);
+  const [history, setHistory] = useState<HistoryState>({ kind: 'waiting' });
+  const [openId, setOpenId] = useState<string | null>(null);
+  const [redraw, setRedraw] = useState(0);
+  const routeCache = useRef(new Map<string, readonly LatLng[]>());
+
+  useEffect(() => {
+    if (uid === null) return undefined;
+    return onSnapshot(
+      _historyQuery(uid),
+      (snapshot) => {
+        if (!mounted()) return;
+        setHistory({ kind: 'ready', items: snapshot.docs.map((doc) => DriverTripHistoryItem.fromTripDoc(doc)) });
+        setRedraw((n) => n + 1);
+      },
+      (error) => {
+        console.debug(`Driver Trips History Error: ${String(error)}`);
+        if (mounted()) setHistory({ kind: 'failed' });
+      },
+    );
+  }, [uid, mounted]);
+
+  const _toggleTripExpansion = (id: string) => {
+    setOpenId((open) => (open === id ? null : id));
+    setRedraw((n) => n + 1);
+  };
+  const readCachedRoute = (id: string) => routeCache.current.get(id);
+  const storeRoute = (id: string, points: readonly LatLng[]) => void routeCache.current.set(id, points);
+
+  if (uid === null) {
+    return (
+      <CentredPage withBar={false}>
+        <p class="trips-history-screen__message">{T.signedOut}</p>
+      </CentredPage>
+    );
+  }
+  if (history.kind === 'waiting') {
+    return (
+      <CentredPage>
+        <CircularProgress />
+      </CentredPage>
+    );
+  }
+  if (history.kind === 'failed') {
+    return (
+      <CentredPage>
+        <p class="trips-history-screen__message">{T.readError}</p>
+      </CentredPage>
+    );
+  }
+  const { items } = history;
+  if (items.length === 0) {
+    return (
+      <CentredPage>
+        <p class="trips-history-screen__message">{T.empty}</p>
+      </CentredPage>
+    );
+  }
+
+  const total = items.reduce((sum, item) => sum + item.fare, 0);
+  return (
+    <Scaffold
+      appBar={
+        <AppBar
+          title={T.title}
+          actions={
+            <span class="trips-history-chip">
+              <TripIcon name="history" size={16} />
+              <span>{countText(items.length)}</span>
+            </span>
+          }
+        />
+      }
+      class="trips-history-screen"
+      bodyClass="trips-history-screen__body"
+    >
+      <section class="trips-history-overview">
+        <p class="trips-history-overview__total">
+          {T.totalFare}
+          <bdi>{formatMoney(total)}</bdi>
+          {T.currency}
+        </p>
+        <p class="trips-history-overview__count">{countText(items.length)}</p>
+      </section>
+      <div class="trips-history-list">
+        {items.map((item, index) => (
+          <DriverTripCardPro
+            key={item.id}
+            item={item}
+            isExpanded={item.id === openId}
+            prefetchRoute={index < PREFETCH_COUNT}
+            onTap={() => _toggleTripExpansion(item.id)}
+            readCachedRoute={readCachedRoute}
+            onRouteLoaded={storeRoute}
+            redraw={redraw}
+          />
+        ))}
+      </div>
+    </Scaffold>
+  );
+}
