@@ -121,10 +121,10 @@ export function DriverTripCardPro({ item, isExpanded, prefetchRoute, onTap, read
           <TripIcon name="copy" size={18} />
           <span class="trips-history-card__id">
             {T.tripDocId}
-            <bdi>{item.tripDocId}</bdi>
+            <bdi dir="ltr">{item.tripDocId}</bdi>
           </span>
         </span>
-        <bdi class="trips-history-card__date">{DriverTripHistoryItem.formatDateYmd(item.date)}</bdi>
+        <bdi class="trips-history-card__date" dir="ltr">{DriverTripHistoryItem.formatDateYmd(item.date)}</bdi>
       </button>
       <div
         class="trips-history-card__summary"
@@ -141,13 +141,13 @@ export function DriverTripCardPro({ item, isExpanded, prefetchRoute, onTap, read
           <div class="trips-history-card__row">
             <dt>{T.rider}</dt>
             <dd>
-              {item.riderName} (<bdi>{item.riderPhone}</bdi>)
+              {item.riderName} (<bdi dir="ltr">{item.riderPhone}</bdi>)
             </dd>
           </div>
           <div class="trips-history-card__row">
             <dt>{T.driver}</dt>
             <dd>
-              {item.driverName} (<bdi>{item.driverPhone}</bdi>)
+              {item.driverName} (<bdi dir="ltr">{item.driverPhone}</bdi>)
             </dd>
           </div>
           <div class="trips-history-card__row">
@@ -178,7 +178,7 @@ export function DriverTripCardPro({ item, isExpanded, prefetchRoute, onTap, read
             <>
               <RoutePreview item={item} route={route} loading={loading} />
               <button type="button" class="trips-history-card__doc-id" onClick={copyDocId}>
-                <bdi class="trips-history-card__doc-id-value">{item.tripDocId}</bdi>
+                <bdi class="trips-history-card__doc-id-value" dir="ltr">{item.tripDocId}</bdi>
                 <span class="trips-history-card__doc-id-label">{T.docIdLabel}</span>
                 <TripIcon name="copy" size={16} />
               </button>
