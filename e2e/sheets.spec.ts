@@ -89,4 +89,14 @@ test('the support sheet over the login screen shows its title', async ({ page })
     const valueEdge = await inkRight(tile.getByText(value, { exact: true }));
     expect(Math.abs(valueEdge - titleEdge), `${title}: its value starts at its title's edge`).toBeLessThan(1);
   }
+
+  // Pulled down by its handle, the sheet goes and the login screen takes input again.
+  const handle = (await sheet.locator('.tk-sheet__drag').boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + 400, { steps: 8 });
+  await page.mouse.up();
+  await expect(sheet).toBeHidden();
+  await expectLoginScreen(page);
+  await expect(page.locator('.tk-page:not([inert])')).toHaveCount(1);
 });

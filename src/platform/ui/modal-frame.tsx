@@ -3,6 +3,7 @@ import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks'
 import type { Navigator } from './navigator';
 import type { PageRoute } from './page-route';
 import { ModalScopeContext } from './modal-scope';
+import { useSheetDrag } from './sheet-drag';
 
 export interface ModalFrameProps {
   kind: 'dialog' | 'sheet';
@@ -27,6 +28,7 @@ export function ModalFrame({ kind, navigator, route, close, label, children }: M
   const dismiss = () => {
     if (navigator.isCurrent(route)) void navigator.maybePop();
   };
+  const drag = useSheetDrag(panel, route.dismissible, dismiss);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
     event.stopPropagation();
@@ -44,7 +46,11 @@ export function ModalFrame({ kind, navigator, route, close, label, children }: M
         aria-labelledby={!label && titled ? titleId : undefined}
         tabIndex={-1}
       >
-        {kind === 'sheet' && <div class="tk-sheet__handle" aria-hidden="true" />}
+        {kind === 'sheet' && (
+          <div class="tk-sheet__drag" aria-hidden="true" {...drag}>
+            <div class="tk-sheet__handle" />
+          </div>
+        )}
         <ModalScopeContext.Provider value={scope}>{children}</ModalScopeContext.Provider>
       </div>
     </div>

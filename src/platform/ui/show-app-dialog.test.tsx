@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AlertDialog } from './alert-dialog';
 import { ElevatedButton } from './elevated-button';
 import type { Navigator } from './navigator';
@@ -59,6 +59,55 @@ describe.each([
     const { navigator } = await open(show, false);
     await act(async () => void (await dismiss(navigator)));
     expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(navigator.routes).toHaveLength(2);
+  });
+});
+
+describe('a bottom sheet pulled by its handle', () => {
+  const SHEET_HEIGHT = 400;
+
+  /** Presses the handle, moves down by `distance` in one step `ms` long, and lets go. */
+  function pull(distance: number, ms: number, release: 'pointerup' | 'pointercancel' = 'pointerup') {
+    const handle = document.querySelector('.tk-sheet__drag')!;
+    vi.spyOn(screen.getByRole('dialog'), 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 400, 412, SHEET_HEIGHT));
+    // The time of each event is set, as the sheet judges a flick by its speed.
+    const send = (type: string, clientY: number, at: number) => {
+      const event = new PointerEvent(type, { bubbles: true, pointerId: 1, button: 0, clientY });
+      Object.defineProperty(event, 'timeStamp', { value: at });
+      fireEvent(handle, event);
+    };
+    send('pointerdown', 410, 1000);
+    send('pointermove', 410 + distance, 1000 + ms);
+    const followed = screen.getByRole('dialog').style.transform;
+    send(release, 410 + distance, 1000 + ms);
+    return followed;
+  }
+
+  it.each([
+    ['past 40 % of its height, slowly', 170, 1000, 'closed'],
+    ['a short quick flick', 40, 20, 'closed'],
+    ['a short slow pull', 100, 1000, 'open'],
+  ])('%s: %s', async (_, distance, ms, outcome) => {
+    const { result } = await open(showBottomSheet, true);
+    await act(() => {
+      expect(pull(distance, ms)).toBe(`translateY(${distance}px)`);
+    });
+    expect(screen.queryByRole('dialog') ? 'open' : 'closed').toBe(outcome);
+    if (outcome === 'closed') await expect(result).resolves.toBeUndefined();
+    else expect(screen.getByRole('dialog').style.transform).toBe('');
+  });
+
+  it('springs back when the pull is cancelled', async () => {
+    await open(showBottomSheet, true);
+    await act(() => void pull(300, 1000, 'pointercancel'));
+    expect(screen.getByRole('dialog').style.transform).toBe('');
+  });
+
+  it('does not move when it is not dismissible', async () => {
+    const { navigator } = await open(showBottomSheet, false);
+    await act(() => {
+      expect(pull(300, 1000)).toBe('');
+    });
     expect(navigator.routes).toHaveLength(2);
   });
 });
