@@ -4,10 +4,17 @@ import { useContext, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { DriverLoginScreen } from '../driver_app/auth/driver-login-screen';
 import { getAuth, onAuthStateChanged } from '../platform/backend';
 import type { Unsubscribe, User } from '../platform/backend';
-import { CircularProgress } from '../platform/ui';
-import { DriverSessionGate } from './driver-session-gate';
+import { CircularProgress, LazyView, loadable } from '../platform/ui';
 import { SessionHolds } from './session-holds';
 import './auth-pages.css';
+
+// The gate and what it opens are not needed until someone is signed in.
+const sessionGate = loadable(() => import('./driver-session-gate'));
+
+/** Starts loading the session gate, as a sign-in is about to need it. */
+export function preloadSessionGate(): void {
+  sessionGate.load().catch(() => undefined);
+}
 
 export type AuthState =
   | { readonly status: 'loading' }
@@ -120,6 +127,6 @@ export function AuthWrapper() {
       return <DriverLoginScreen />;
     case 'gate':
       // A new gate for each account, so a changed account is resolved afresh.
-      return <DriverSessionGate key={view.user.uid} sessionUser={view.user} />;
+      return <LazyView key={view.user.uid} source={sessionGate} render={(m) => <m.DriverSessionGate sessionUser={view.user} />} />;
   }
 }

@@ -1,3 +1,4 @@
+import { appPages } from '../app/page-registry';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { namedRoute } from '../app/driver-app';
@@ -25,7 +26,7 @@ afterEach(() => {
 let store: AuthStateStore;
 
 function renderApp(): Navigator {
-  const navigator = new Navigator();
+  const navigator = new Navigator({ pages: appPages });
   store = createAuthStateStore((next) => onAuthStateChanged(getAuth(), next));
   render(
     <AuthStateScope.Provider value={store}>
@@ -170,6 +171,7 @@ describe('DriverSessionGate with a pending Google registration', () => {
     now += age;
     const navigator = renderApp();
     await waitFor(() => expect(routeNames(navigator)).toEqual(['/driver_google_registration']));
+    await screen.findByLabelText('الاسم الأول');
     const prefilled = ['الاسم الأول', 'الاسم الثاني (الأب)', 'اسم العائلة'].map((label) => (screen.getByLabelText(label) as HTMLInputElement).value);
     expect(prefilled).toEqual(['كريم', 'عادل', 'جديد']);
     expect(getAuth().currentUser?.uid).toBe(uid);
@@ -214,7 +216,7 @@ describe('AuthWrapper', () => {
     });
     render(
       <AuthStateScope.Provider value={store}>
-        <ToolkitApp navigator={new Navigator()} messenger={new Messenger()} initialRoute={namedRoute('/')} />
+        <ToolkitApp navigator={new Navigator({ pages: appPages })} messenger={new Messenger()} initialRoute={namedRoute('/')} />
       </AuthStateScope.Provider>,
     );
     expect(await screen.findByText('Something went wrong!')).toBeTruthy();

@@ -2,16 +2,12 @@
 // replaces itself with the home, the legal re-consent, a resumed Google registration or the login.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { afterNextFrame } from '../app/frames';
-import { AppRoutes } from '../app/routes';
-import { DriverRegistrationScreen } from '../driver_app/auth/driver-registration-screen';
-import { DriverLoginScreen } from '../driver_app/auth/driver-login-screen';
+import { AppRoutes, UnrecordedPages } from '../common/app-routes';
 import { DriverLegalExperience } from '../driver_app/legal/driver-legal-experience';
-import { DriverLegalReconsentScreen } from '../driver_app/legal/driver-legal-reconsent-screen';
-import { DriverHomeScreen } from '../driver_app/screens/driver-home-screen';
 import { getAuth, signOut } from '../platform/backend';
 import type { User } from '../platform/backend';
-import { CircularProgress, ElevatedButton, pageRoute, useMounted, useNavigator } from '../platform/ui';
-import type { PageRoute } from '../platform/ui';
+import { CircularProgress, ElevatedButton, useMounted, useNavigator } from '../platform/ui';
+import type { Navigator, PageRoute } from '../platform/ui';
 import { reportDriverAccessFailure } from './report-driver-access-failure';
 import { DriverAuthService } from '../services/driver-auth-service';
 import { DriverDeviceInfoService } from '../services/driver-device-info-service';
@@ -38,16 +34,10 @@ interface GateHost {
   showError(message: string): void;
   /** Replaces the top page after the next frame, if the gate is still shown then. */
   replaceTopAfterFrame(route: PageRoute): void;
+  /** Where the gate's next pages come from. */
+  readonly navigator: Navigator;
   /** Keeps the auth wrapper from swapping the gate out while it signs out and navigates itself. */
   holdAccount(): void;
-}
-
-function loginRoute(): PageRoute {
-  return pageRoute(() => <DriverLoginScreen />, { name: AppRoutes.login });
-}
-
-function homeRoute(): PageRoute {
-  return pageRoute(() => <DriverHomeScreen />, { name: AppRoutes.home });
 }
 
 /** Signs out only while the account is still the one this gate was made for. */
@@ -67,7 +57,7 @@ async function refuse(uid: string, host: GateHost): Promise<void> {
     if (host.isLive()) host.showError(RESOLVE_FAILED_TEXT);
     return;
   }
-  if (host.isLive()) host.replaceTopAfterFrame(loginRoute());
+  if (host.isLive()) host.replaceTopAfterFrame(host.navigator.namedRoute(AppRoutes.login));
 }
 
 async function handleAccessFailure(uid: string, failure: DriverAccessException, host: GateHost): Promise<void> {
@@ -76,9 +66,7 @@ async function handleAccessFailure(uid: string, failure: DriverAccessException, 
     const pending = auth.pendingGoogleRegistration;
     if (pending && host.isLive()) {
       host.replaceTopAfterFrame(
-        pageRoute(() => <DriverRegistrationScreen isGoogle draft={pending.draft} legalAccepted={false} />, {
-          name: AppRoutes.driverGoogleRegistration,
-        }),
+        host.navigator.namedRoute(AppRoutes.driverGoogleRegistration, { isGoogle: true, draft: pending.draft, legalAccepted: false }),
       );
     }
     return;
@@ -91,6 +79,8 @@ async function handleAccessFailure(uid: string, failure: DriverAccessException, 
 /** One resolution of the session, from the role record to the page that replaces the gate. */
 async function resolveSession(user: User, host: GateHost): Promise<void> {
   const uid = user.uid;
+  // Most sessions end on the home: its module loads while the session resolves.
+  host.navigator.preloadNamed(AppRoutes.home);
   let snapshot;
   try {
     snapshot = await DriverAccessResolver.resolveUser(user);
@@ -123,10 +113,8 @@ async function resolveSession(user: User, host: GateHost): Promise<void> {
   }
   host.replaceTopAfterFrame(
     needsReconsent
-      ? pageRoute(() => <DriverLegalReconsentScreen controls={controls} nextScreen={<DriverHomeScreen />} />, {
-          name: AppRoutes.driverLegalReconsent,
-        })
-      : homeRoute(),
+      ? host.navigator.namedRoute(AppRoutes.driverLegalReconsent, { controls, nextPage: UnrecordedPages.home })
+      : host.navigator.namedRoute(AppRoutes.home),
   );
 }
 
@@ -159,6 +147,7 @@ export function DriverSessionGate({ sessionUser }: DriverSessionGateProps) {
     };
 
     const host: GateHost = {
+      navigator,
       isLive: () => active && mounted() && !heldElsewhere(),
       isHeldElsewhere: heldElsewhere,
       showError: (message) => {

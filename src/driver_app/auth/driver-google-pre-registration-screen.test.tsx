@@ -1,3 +1,4 @@
+import { appPages } from '../../app/page-registry';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { namedRoute } from '../../app/driver-app';
@@ -29,7 +30,7 @@ afterEach(() => {
 
 /** The root with the auth wrapper and this step pushed on top, as the login screen opens it. */
 async function renderStep(): Promise<Navigator> {
-  const navigator = new Navigator();
+  const navigator = new Navigator({ pages: appPages });
   messenger = new Messenger();
   const store = createAuthStateStore((next) => onAuthStateChanged(getAuth(), next));
   render(
@@ -85,7 +86,7 @@ describe('DriverGooglePreRegistrationScreen', () => {
     // The form replaces this step; the session gate then reopens it for the pending registration.
     await waitFor(() => expect(routeNames(navigator)).toEqual(['/', '/driver_google_registration']));
     expect(signIn).toHaveBeenCalledOnce();
-    expect((top().getByLabelText('الاسم الأول') as HTMLInputElement).value).toBe('كريم');
+    expect(((await top().findByLabelText('الاسم الأول')) as HTMLInputElement).value).toBe('كريم');
     expect(getAuth().currentUser?.email).toBe('karim.google@demo.test');
   });
 

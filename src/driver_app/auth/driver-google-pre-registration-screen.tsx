@@ -16,7 +16,7 @@ import {
 } from '../../platform/ui';
 import { DriverAuthFlowException, DriverAuthService, DriverGoogleAuthIntent } from '../../services/driver-auth-service';
 import { DriverLegalConsentSection } from '../legal/driver-legal-consent-section';
-import { DriverRegistrationScreen } from './driver-registration-screen';
+import { UnrecordedPages } from '../../common/app-routes';
 import { PreRegistrationTexts as T } from './registration-texts';
 import './registration.css';
 import { GoogleMark } from '../../widgets/google-mark';
@@ -49,9 +49,11 @@ export function DriverGooglePreRegistrationScreen() {
     try {
       const result = await authService.signInWithGoogle(DriverGoogleAuthIntent.registration);
       if (isMounted()) {
-        void navigator.pushReplacement(
-          pageRoute(() => <DriverRegistrationScreen isGoogle draft={result.draft} legalAccepted={acceptedNow.current} />),
-        );
+        void navigator.pushReplacementNamed(UnrecordedPages.registration, {
+          isGoogle: true,
+          draft: result.draft,
+          legalAccepted: acceptedNow.current,
+        });
       }
     } catch (error) {
       if (!isMounted()) return;
@@ -79,7 +81,7 @@ export function DriverGooglePreRegistrationScreen() {
   };
 
   const continueManualRegistration = () => {
-    void navigator.push(pageRoute(() => <DriverRegistrationScreen isGoogle={false} legalAccepted={acceptedNow.current} />));
+    void navigator.pushNamed(UnrecordedPages.registration, { isGoogle: false, legalAccepted: acceptedNow.current });
   };
 
   const canStart = accepted && !isLinking;

@@ -9,7 +9,6 @@ import {
   Scaffold,
   TextButton,
   TextField,
-  pageRoute,
   removeAll,
   showAppDialog,
   useMessenger,
@@ -22,9 +21,8 @@ import { reportDriverAccessFailure } from '../../auth/report-driver-access-failu
 import { DriverAuthFlowException, DriverAuthService, DriverGoogleAuthIntent } from '../../services/driver-auth-service';
 import { NotificationService } from '../../services/notification-service';
 import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
-import { AuthWrapper } from '../../auth/auth-wrapper';
-import { AppRoutes } from '../../app/routes';
-import { DriverGooglePreRegistrationScreen } from './driver-google-pre-registration-screen';
+import { preloadSessionGate } from '../../auth/auth-wrapper';
+import { AppRoutes, UnrecordedPages } from '../../common/app-routes';
 import { Icon } from '../../widgets/icons';
 import { GoogleMark } from '../../widgets/google-mark';
 import { DriverLegalLinks } from '../legal/driver-legal-links';
@@ -83,7 +81,7 @@ export function DriverLoginScreen() {
 
   // The session gate takes it from here, so a driver whose consent is out of date accepts it first.
   const openHome = () => {
-    if (isMounted()) void navigator.pushAndRemoveUntil(pageRoute(() => <AuthWrapper />, { name: AppRoutes.root }), removeAll);
+    if (isMounted()) void navigator.pushNamedAndRemoveUntil(AppRoutes.root, removeAll);
   };
 
   const login = async () => {
@@ -95,6 +93,9 @@ export function DriverLoginScreen() {
 
     setIsLoading(true);
     const release = SessionHolds.hold('email-login');
+    // The session gate and the home come next; their modules load while the sign-in runs.
+    preloadSessionGate();
+    navigator.preloadNamed(AppRoutes.home);
     try {
       const credential = await signInWithEmailAndPassword(getAuth(), email.trim(), password.trim());
       const snapshot = await DriverAccessResolver.resolveUser(credential.user);
@@ -187,7 +188,7 @@ export function DriverLoginScreen() {
   };
 
   function openPreRegistration() {
-    void navigator.push(pageRoute(() => <DriverGooglePreRegistrationScreen />));
+    void navigator.pushNamed(UnrecordedPages.googlePreRegistration);
   }
 
   const onSubmit = (event: Event) => {

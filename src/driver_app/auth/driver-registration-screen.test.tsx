@@ -1,3 +1,4 @@
+import { appPages } from '../../app/page-registry';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { namedRoute } from '../../app/driver-app';
@@ -35,7 +36,7 @@ afterEach(() => {
 
 /** The app's root: "/" with the auth wrapper, which shows the session gate for a signed-in account. */
 function renderRoot(): Navigator {
-  const navigator = new Navigator();
+  const navigator = new Navigator({ pages: appPages });
   messenger = new Messenger();
   const store = createAuthStateStore((next) => onAuthStateChanged(getAuth(), next));
   render(
@@ -287,7 +288,7 @@ describe('DriverRegistrationScreen with Google', () => {
     const linked = await linkGoogle();
     const draft = new DriverProfileDraft({ ...linked, photoUrl: ' https://photos.test/karim.jpg ' });
     const uid = getAuth().currentUser!.uid;
-    const navigator = new Navigator();
+    const navigator = new Navigator({ pages: appPages });
     messenger = new Messenger();
     render(
       <ToolkitApp

@@ -2,7 +2,7 @@
 // consent; sent by e-mail and password, or with the Google account linked on the step before.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
-import { AppRoutes } from '../../app/routes';
+import { AppRoutes } from '../../common/app-routes';
 import { SessionHolds } from '../../auth/session-holds';
 import { getAuth } from '../../platform/backend';
 import {
@@ -187,7 +187,7 @@ export function DriverRegistrationScreen({ isGoogle, draft, legalAccepted }: Dri
 
   const closeAfterSuccess = () => {
     if (isGoogle) {
-      void navigator.pushAndRemoveUntil(pageRoute(() => <DriverLoginScreen />, { name: AppRoutes.login }), removeAll);
+      void navigator.pushNamedAndRemoveUntil(AppRoutes.login, removeAll);
     } else {
       navigator.removeRoute(route);
     }

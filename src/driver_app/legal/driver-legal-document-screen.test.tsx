@@ -41,10 +41,12 @@ function Opener({ open }: { open: (context: DriverLegalContext) => Promise<void>
   );
 }
 
-function openDocument(type: DriverLegalDocumentType, driver: Record<string, unknown> | null) {
+async function openDocument(type: DriverLegalDocumentType, driver: Record<string, unknown> | null) {
   const controls = driver === null ? null : RuntimeControlsSnapshot.fromDocument({ apps: { driver } });
   const app = renderLegalTestApp(() => <Opener open={(context) => DriverLegalExperience.openDocument(context, controls, type)} />);
   fireEvent.click(screen.getByRole('button', { name: 'open' }));
+  // The document's page module loads on first use.
+  await screen.findByRole('heading', { level: 1 });
   return app;
 }
 
@@ -54,8 +56,8 @@ describe('the document screen', () => {
     onClosed = undefined;
   });
 
-  it('shows the privacy policy with the current version, the fixed date and its sections', () => {
-    openDocument(DriverLegalDocumentType.privacyPolicy, { privacyVersion: '2026-09', termsVersion: '2026-01' });
+  it('shows the privacy policy with the current version, the fixed date and its sections', async () => {
+    await openDocument(DriverLegalDocumentType.privacyPolicy, { privacyVersion: '2026-09', termsVersion: '2026-01' });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('سياسة الخصوصية');
     expect(screen.getByText('الإصدار 2026-09')).toBeTruthy();
     expect(screen.getByText('آخر تحديث: 2026/04/10')).toBeTruthy();
@@ -69,17 +71,17 @@ describe('the document screen', () => {
     ]);
   });
 
-  it('shows the terms with the built-in version when there are no controls, and no web button', () => {
-    openDocument(DriverLegalDocumentType.termsAndConditions, null);
+  it('shows the terms with the built-in version when there are no controls, and no web button', async () => {
+    await openDocument(DriverLegalDocumentType.termsAndConditions, null);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('الشروط والأحكام');
     expect(screen.getByText('الإصدار 2026.04.10')).toBeTruthy();
     expect(screen.getByText('آخر تحديث: 2026/04/10')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'فتح النسخة المنشورة على الويب' })).toBeNull();
   });
 
-  it('opens the published https copy outside the app', () => {
+  it('opens the published https copy outside the app', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    openDocument(DriverLegalDocumentType.termsAndConditions, { termsUrl: 'https://tamrix.example/terms' });
+    await openDocument(DriverLegalDocumentType.termsAndConditions, { termsUrl: 'https://tamrix.example/terms' });
     fireEvent.click(screen.getByRole('button', { name: 'فتح النسخة المنشورة على الويب' }));
     expect(open).toHaveBeenCalledWith('https://tamrix.example/terms', '_blank', 'noopener');
   });
@@ -88,7 +90,7 @@ describe('the document screen', () => {
     'does nothing for the configured address %j',
     async (privacyPolicyUrl) => {
       const open = vi.spyOn(window, 'open').mockReturnValue(null);
-      const { messenger } = openDocument(DriverLegalDocumentType.privacyPolicy, { privacyPolicyUrl });
+      const { messenger } = await openDocument(DriverLegalDocumentType.privacyPolicy, { privacyPolicyUrl });
       fireEvent.click(screen.getByRole('button', { name: 'فتح النسخة المنشورة على الويب' }));
       await Promise.resolve();
       expect(open).not.toHaveBeenCalled();
@@ -100,7 +102,7 @@ describe('the document screen', () => {
     vi.spyOn(window, 'open').mockImplementation(() => {
       throw new Error('blocked');
     });
-    const { messenger } = openDocument(DriverLegalDocumentType.privacyPolicy, { privacyPolicyUrl: 'https://tamrix.example/p' });
+    const { messenger } = await openDocument(DriverLegalDocumentType.privacyPolicy, { privacyPolicyUrl: 'https://tamrix.example/p' });
     fireEvent.click(screen.getByRole('button', { name: 'فتح النسخة المنشورة على الويب' }));
     await waitFor(() => expect(messenger.current?.text).toBe('تعذر فتح الرابط الآن.'));
   });
@@ -108,7 +110,7 @@ describe('the document screen', () => {
   it('is pushed without a route name and settles when it closes', async () => {
     let closed = false;
     onClosed = () => (closed = true);
-    const { navigator } = openDocument(DriverLegalDocumentType.privacyPolicy, null);
+    const { navigator } = await openDocument(DriverLegalDocumentType.privacyPolicy, null);
     expect(navigator.routes).toHaveLength(2);
     expect(navigator.currentRoute?.name).toBeUndefined();
     expect(closed).toBe(false);

@@ -1,7 +1,7 @@
-import { pageRoute, showBottomSheet } from '../../platform/ui';
+import { UnrecordedPages } from '../../common/app-routes';
+import { showBottomSheet } from '../../platform/ui';
 import type { RuntimeControlsSnapshot } from '../../services/runtime-controls-snapshot';
 import type { DriverLegalContext } from './driver-legal-context';
-import { DriverLegalDocumentScreen } from './driver-legal-document-screen';
 import type { DriverLegalDocumentType } from './driver-legal-document-type';
 import { DriverSupportSheet, supportContacts, type DriverSupportAction } from './driver-support-sheet';
 import { launchLegalLink } from './launch-legal-link';
@@ -58,7 +58,7 @@ export class DriverLegalExperience {
 
   /** Shows the document; settles when its page closes. */
   static async openDocument(context: DriverLegalContext, controls: Controls, type: DriverLegalDocumentType): Promise<void> {
-    await context.navigator.push(pageRoute(() => <DriverLegalDocumentScreen type={type} controls={controls} />));
+    await context.navigator.pushNamed(UnrecordedPages.legalDocument, { type, controls });
   }
 
   /**

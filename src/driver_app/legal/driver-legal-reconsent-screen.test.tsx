@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAuth } from '../../platform/backend';
-import { pageRoute } from '../../platform/ui';
+import { eagerPage, pageRoute, PageRegistry } from '../../platform/ui';
 import { createScriptedGoogleSignIn, type ScriptedGoogleSignIn } from '../../platform/google-sign-in/scripted';
 import { createTestBackend, type TestBackend } from '../../platform/backend/testing';
 import { DriverAuthService } from '../../services/driver-auth-service';
@@ -30,10 +30,16 @@ afterEach(() => {
   backend.dispose();
 });
 
+const pages = new PageRegistry({
+  home: eagerPage(() => <p>الشاشة الرئيسية</p>, { recorded: false }),
+  '/login': eagerPage(() => <p>تسجيل الدخول</p>),
+});
+
 function showScreen() {
   return renderLegalTestApp(
-    () => <DriverLegalReconsentScreen controls={controls} nextScreen={<p>الشاشة الرئيسية</p>} />,
+    () => <DriverLegalReconsentScreen controls={controls} nextPage="home" />,
     '/driver-legal-reconsent',
+    pages,
   );
 }
 
@@ -91,9 +97,9 @@ describe('DriverLegalReconsentScreen', () => {
   });
 
   it('"خروج" signs out and leaves the login screen as the only page', async () => {
-    const { navigator } = renderLegalTestApp(() => <p>الجذر</p>, '/');
+    const { navigator } = renderLegalTestApp(() => <p>الجذر</p>, '/', pages);
     void navigator.push(
-      pageRoute(() => <DriverLegalReconsentScreen controls={controls} nextScreen={<p>الشاشة الرئيسية</p>} />, {
+      pageRoute(() => <DriverLegalReconsentScreen controls={controls} nextPage="home" />, {
         name: '/driver-legal-reconsent',
       }),
     );

@@ -1,13 +1,12 @@
-import type { ComponentChild } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { AppRoutes } from '../../app/routes';
+import { AppRoutes, type PageName } from '../../common/app-routes';
 import { BackendError } from '../../platform/backend';
 import {
   AppBar,
   Card,
   CircularProgress,
   ElevatedButton,
-  pageRoute,
+  removeAll,
   Scaffold,
   TextButton,
   useBackInterceptor,
@@ -18,16 +17,15 @@ import {
 import { CloudFunctionsService } from '../../services/cloud-functions-service';
 import { DriverAuthService } from '../../services/driver-auth-service';
 import type { RuntimeControlsSnapshot } from '../../services/runtime-controls-snapshot';
-import { DriverLoginScreen } from '../auth/driver-login-screen';
 import { DriverLegalConsentSection } from './driver-legal-consent-section';
 import { DriverLegalExperience } from './driver-legal-experience';
 import './legal.css';
 
 export interface DriverLegalReconsentScreenProps {
   /** The snapshot the session gate fetched. */
-  controls: RuntimeControlsSnapshot;
-  /** Shown in place of this page once the driver has accepted. */
-  nextScreen: ComponentChild;
+  controls: RuntimeControlsSnapshot | null;
+  /** The page that takes this one's place once the driver has accepted. */
+  nextPage: PageName;
 }
 
 function errorText(error: unknown): string {
@@ -37,7 +35,7 @@ function errorText(error: unknown): string {
 }
 
 /** Blocks the session until the driver accepts the current legal versions. */
-export function DriverLegalReconsentScreen({ controls, nextScreen }: DriverLegalReconsentScreenProps) {
+export function DriverLegalReconsentScreen({ controls, nextPage }: DriverLegalReconsentScreenProps) {
   const [accepted, setAccepted] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
   // The state update lands a render later; the ref stops a second press in between.
@@ -62,7 +60,7 @@ export function DriverLegalReconsentScreen({ controls, nextScreen }: DriverLegal
       // A document opened from the consent card may lie on top; it goes with this page.
       const { navigator, route } = page;
       navigator.popUntil((candidate) => candidate.key === route.key);
-      void navigator.pushReplacement(pageRoute(() => nextScreen));
+      void navigator.pushReplacementNamed(nextPage);
     } catch (error) {
       if (isShown()) {
         messenger.showSnackBar({ text: 'تعذر تحديث الموافقة الآن: ' + errorText(error), color: 'error' });
@@ -77,7 +75,7 @@ export function DriverLegalReconsentScreen({ controls, nextScreen }: DriverLegal
     if (submitting.current || !page) return;
     await DriverAuthService.instance.signOut();
     if (!isShown()) return;
-    void page.navigator.reset(pageRoute(() => <DriverLoginScreen />, { name: AppRoutes.login }));
+    void page.navigator.pushNamedAndRemoveUntil(AppRoutes.login, removeAll);
   };
 
   return (

@@ -1,3 +1,4 @@
+import { appPages } from '../../app/page-registry';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireMap } from '../../../local-backend/engine/wire';
@@ -53,7 +54,7 @@ function seedTrip(fields: WireMap = {}) {
   backend.engine.operator.updateDoc('drivers/uid-driver', { currentTripId: 'trip-1' });
 }
 
-const showScreen = () => renderApp(pageRoute(() => <ActiveTripScreen tripId="trip-1" />, { name: '/active-trip' }));
+const showScreen = () => renderApp(pageRoute(() => <ActiveTripScreen tripId="trip-1" />, { name: '/active-trip' }), { pages: appPages });
 const arriveButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'لقد وصلت إلى موقع العميل' });
 
 describe('ActiveTripScreen', () => {

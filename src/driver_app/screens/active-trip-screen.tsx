@@ -5,12 +5,12 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { DocumentMap, LatLng } from '../../common/document-readers';
 import { readGeoPoint } from '../../common/document-readers';
-import { AppRoutes } from '../../app/routes';
+import { AppRoutes } from '../../common/app-routes';
 import { TamrixSmartMapStyle } from '../../config/tamrix-smart-map-style';
 import { AppLinks } from '../../platform/links';
 import { MapView, MarkerIcons } from '../../platform/maps';
 import type { MapController, MapMarker } from '../../platform/maps';
-import { AppBar, CircularProgress, pageRoute, removeAll, Scaffold, useBackInterceptor, useMessenger, useMounted, useNavigator } from '../../platform/ui';
+import { AppBar, CircularProgress, removeAll, Scaffold, useBackInterceptor, useMessenger, useMounted, useNavigator } from '../../platform/ui';
 import type { Messenger, Navigator } from '../../platform/ui';
 import { ActiveTripTracker } from '../../services/active-trip/active-trip-tracker';
 import type { ActiveTripHost } from '../../services/active-trip/active-trip-tracker';
@@ -22,9 +22,6 @@ import { createCustomerMarkerIcon } from './active-trip/rider-pin';
 import { TopTripPanel } from './active-trip/top-trip-panel';
 import { confirmEndTrip, confirmPreStartEnd } from './active-trip/trip-dialogs';
 import { useOverlayPadding } from './active-trip/use-overlay-padding';
-import { ChatScreen } from './chat/chat-screen';
-import { DriverHomeScreen } from './driver-home-screen';
-import { TripSummaryScreenDriver } from './trip-summary-screen-driver';
 import './active-trip/active-trip-screen.css';
 
 export interface ActiveTripScreenProps {
@@ -43,16 +40,10 @@ function createHost(navigator: Navigator, messenger: Messenger, isOpen: () => bo
       if (replace) messenger.hideCurrentSnackBar();
       messenger.showSnackBar({ text, color: error ? 'error' : undefined, durationMs: durationMs ?? 4000 });
     },
-    openHome: () => void navigator.pushAndRemoveUntil(pageRoute(() => <DriverHomeScreen />, { name: AppRoutes.home }), removeAll),
+    openHome: () => void navigator.pushNamedAndRemoveUntil(AppRoutes.home, removeAll),
     openSummary: (tripId, { fare, commission, finalBalance }) =>
-      void navigator.pushAndRemoveUntil(
-        pageRoute(() => <TripSummaryScreenDriver tripId={tripId} fare={fare} commission={commission} finalBalance={finalBalance} />, {
-          name: AppRoutes.tripSummary,
-        }),
-        removeAll,
-      ),
-    openChat: (tripId, peerName) =>
-      void navigator.push(pageRoute(() => <ChatScreen tripId={tripId} peerName={peerName} />, { name: AppRoutes.chat, args: { tripId, peerName } })),
+      void navigator.pushNamedAndRemoveUntil(AppRoutes.tripSummary, removeAll, { tripId, fare, commission, finalBalance }),
+    openChat: (tripId, peerName) => void navigator.pushNamed(AppRoutes.chat, { tripId, peerName }),
     confirmEndTrip: () => confirmEndTrip(navigator),
     confirmPreStartEnd: () => confirmPreStartEnd(navigator),
     openExternal: (url) => AppLinks.open(url),

@@ -1,3 +1,4 @@
+import { appPages } from '../../app/page-registry';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator, setupLocator } from '../../locator/locator';
@@ -58,8 +59,7 @@ async function showHome(email: string, tripRequests = true) {
         </RuntimeControlsScope.Provider>
       ),
       { name: '/home' },
-    ),
-  );
+    ), { pages: appPages });
 }
 
 const nearbyDrivers = () => document.querySelectorAll('[data-marker-id]');

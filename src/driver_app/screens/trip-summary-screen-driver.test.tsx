@@ -1,3 +1,4 @@
+import { appPages } from '../../app/page-registry';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireMap } from '../../../local-backend/engine/wire';
@@ -31,7 +32,7 @@ function seedTrip(fields: WireMap) {
 }
 
 const showSummary = (tripId = 'trip-1') =>
-  renderApp(pageRoute(() => <TripSummaryScreenDriver tripId={tripId} fare={900} commission={90} finalBalance={500} />, { name: '/trip-summary' }));
+  renderApp(pageRoute(() => <TripSummaryScreenDriver tripId={tripId} fare={900} commission={90} finalBalance={500} />, { name: '/trip-summary' }), { pages: appPages });
 const text = (selector: string) => document.querySelector(selector)?.textContent ?? null;
 
 describe('TripSummaryScreenDriver', () => {

@@ -5,11 +5,11 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { DocumentMap } from '../../common/document-readers';
 import { doc, onSnapshot } from '../../platform/backend';
-import { AppBar, ElevatedButton, pageRoute, removeAll, Scaffold, useMounted, useNavigator } from '../../platform/ui';
+import { AppBar, ElevatedButton, removeAll, Scaffold, useMounted, useNavigator } from '../../platform/ui';
 import { TripSummaryValues } from '../../services/active-trip/trip-summary-values';
 import { TripIcon } from './active-trip/trip-icons';
 import type { TripIconName } from './active-trip/trip-icons';
-import { DriverHomeScreen } from './driver-home-screen';
+import { UnrecordedPages } from '../../common/app-routes';
 import { dateTimeText, paymentMethodText, pounds, tripSummaryFigures } from './trip-summary/trip-summary-model';
 import type { TripSummaryFigures } from './trip-summary/trip-summary-model';
 import './trip-summary/trip-summary-screen.css';
@@ -220,7 +220,7 @@ export function TripSummaryScreenDriver(props: TripSummaryScreenDriverProps) {
   }, [tripId, mounted]);
 
   const figures = tripSummaryFigures(liveTrip, props);
-  const goHome = () => void navigator.pushAndRemoveUntil(pageRoute(() => <DriverHomeScreen />), removeAll);
+  const goHome = () => void navigator.pushNamedAndRemoveUntil(UnrecordedPages.home, removeAll);
 
   return (
     <Scaffold

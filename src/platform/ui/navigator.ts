@@ -1,4 +1,5 @@
 import type { PageRoute } from './page-route';
+import type { PageResolver } from './page-registry';
 import type { RouteObserver } from './route-observer';
 import { removeAll, type RoutePredicate } from './route-predicates';
 import { reportLater } from './report-later';
@@ -12,6 +13,8 @@ export type BackOutcome = 'popped' | 'refused' | 'root';
 export interface NavigatorOptions {
   initialRoute?: PageRoute;
   observers?: Iterable<RouteObserver>;
+  /** Where the named pushes find their pages. */
+  pages?: PageResolver;
   /** Receives what observers, listeners and interceptors throw; by default it is rethrown asynchronously. */
   onError?: (error: unknown) => void;
 }
@@ -32,9 +35,11 @@ export class Navigator {
   readonly #observers = new Set<RouteObserver>();
   readonly #listeners = new Set<() => void>();
   readonly #onError: (error: unknown) => void;
+  readonly #pages: PageResolver | undefined;
 
   constructor(options: NavigatorOptions = {}) {
     this.#onError = options.onError ?? reportLater;
+    this.#pages = options.pages;
     for (const observer of options.observers ?? []) this.#observers.add(observer);
     if (options.initialRoute) void this.push(options.initialRoute);
   }
@@ -102,6 +107,29 @@ export class Navigator {
   /** Drops the whole stack and starts again at `route`. */
   reset<T = unknown>(route: PageRoute): Promise<T | undefined> {
     return this.pushAndRemoveUntil<T>(route, removeAll);
+  }
+
+  /** The page registered under `name`, as a route; throws for a name without a page. */
+  namedRoute(name: string, args?: unknown): PageRoute {
+    if (!this.#pages) throw new Error(`No pages to find ${name} in`);
+    return this.#pages.route(name, args);
+  }
+
+  /** A hint that the page will be opened soon, so its module can load meanwhile. */
+  preloadNamed(name: string): void {
+    this.#pages?.preload?.(name);
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push<T>(this.namedRoute(name, args));
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    return this.pushReplacement<T>(this.namedRoute(name, args), result);
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: RoutePredicate, args?: unknown): Promise<T | undefined> {
+    return this.pushAndRemoveUntil<T>(this.namedRoute(name, args), keep);
   }
 
   /** Pops the current page without asking it; refuses on the root page. */

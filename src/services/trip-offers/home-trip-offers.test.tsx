@@ -6,13 +6,12 @@ import { manualTimers } from '../../../local-backend/engine/timers';
 import { testClock } from '../../../local-backend/engine/testing';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { Messenger, Navigator, pageRoute } from '../../platform/ui';
-import { renderApp } from '../../platform/ui/test-app';
+import { placeholderPages, renderApp } from '../../platform/ui/test-app';
 import { HomeTripOfferHost } from '../../widgets/trip-offer/home-trip-offer-host';
 import { resetTripRequestCardForTests } from '../../widgets/trip-offer/driver-trip-request-card';
 import type { HomeTripOffersHost } from './home-trip-offers';
 import { HomeTripOffers } from './home-trip-offers';
 import { IncomingTripOfferHandoff } from './incoming-trip-offer-handoff';
-import { activeTripRoute } from '../../driver_app/screens/home/home-dialogs';
 import { useEffect, useReducer, useState } from 'preact/hooks';
 import { useMessenger, useNavigator } from '../../platform/ui';
 
@@ -41,7 +40,7 @@ function offers(overrides: Partial<Record<'available' | 'tripRequests' | 'incomi
   const flags = { available: true, tripRequests: true, incomingCallUi: false, ...overrides };
   const goOffline = vi.fn(() => Promise.resolve());
   const host: HomeTripOffersHost = {
-    navigator: new Navigator(),
+    navigator: new Navigator({ pages: placeholderPages('/active-trip') }),
     messenger: new Messenger(),
     isAvailable: () => flags.available,
     hasDriverData: () => true,
@@ -49,7 +48,6 @@ function offers(overrides: Partial<Record<'available' | 'tripRequests' | 'incomi
     incomingCallUiEnabled: () => flags.incomingCallUi,
     lifecycleState: () => overrides.lifecycle ?? 'resumed',
     goOffline,
-    activeTripRoute,
   };
   const controller = new HomeTripOffers(host);
   controller.open();
@@ -172,8 +170,7 @@ describe('HomeTripOfferHost', () => {
           incomingCallUiEnabled: () => false,
           lifecycleState: () => 'resumed',
           goOffline: () => Promise.resolve(),
-          activeTripRoute,
-        }),
+              }),
     );
     const [, rerender] = useReducer((n: number, _change: void) => n + 1, 0);
     useEffect(() => {
@@ -189,7 +186,7 @@ describe('HomeTripOfferHost', () => {
   }
 
   it('renders the card in place of the helper panel and opens the active trip on acceptance', async () => {
-    const { navigator } = renderApp(pageRoute(() => <Home available />, { name: '/home' }));
+    const { navigator } = renderApp(pageRoute(() => <Home available />, { name: '/home' }), { pages: placeholderPages('/active-trip') });
     const id = offer({ destinationName: 'باب توما' });
 
     await screen.findByText('باب توما');

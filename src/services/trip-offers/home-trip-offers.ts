@@ -1,12 +1,13 @@
 // Trip offers on the home screen: the live query of the trips offered to this driver, the offer
 // on the card, the hand-off to the full-screen offer, and the card's two answers. One instance
 // lives as long as the home screen; open() and close() may run more than once.
+import { AppRoutes } from '../../common/app-routes';
 import type { DocumentMap } from '../../common/document-readers';
 import { collection, getAuth, onSnapshot, query, where, BackendError } from '../../platform/backend';
 import type { QuerySnapshot, Unsubscribe } from '../../platform/backend';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { removeAll } from '../../platform/ui';
-import type { Messenger, Navigator, PageRoute } from '../../platform/ui';
+import type { Messenger, Navigator } from '../../platform/ui';
 import { CloudFunctionsService } from '../cloud-functions-service';
 import { RouteContextService } from '../route-context-service';
 import { errorText } from '../trips/trip-action-errors';
@@ -36,7 +37,6 @@ export interface HomeTripOffersHost {
   /** Going offline as the switch does it (not silent), waited for. */
   goOffline(): Promise<void>;
   /** The active trip's page on "/active-trip". */
-  activeTripRoute(tripId: string): PageRoute;
 }
 
 export const TripOfferTexts = {
@@ -177,7 +177,7 @@ export class HomeTripOffers {
       if (!this.shown) return;
       this.setOffer(null, this.lastPresentedOfferId);
       await this.host.goOffline();
-      if (this.shown) void this.host.navigator.pushAndRemoveUntil(this.host.activeTripRoute(offer.id), removeAll);
+      if (this.shown) void this.host.navigator.pushNamedAndRemoveUntil(AppRoutes.activeTrip, removeAll, offer.id);
     } catch (error) {
       const text = error instanceof BackendError ? (error.message ?? TripOfferTexts.acceptFailed) : TripOfferTexts.acceptFailedWith(error);
       if (this.shown) {

@@ -1,3 +1,4 @@
+import { appPages } from '../../../app/page-registry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClientConnection } from '../../../../local-backend/engine/wire';
 import { connectInProcess } from '../../../../local-backend/engine/in-process';
@@ -70,7 +71,7 @@ function deferred<T>() {
 
 async function openHome(email = 'driver@demo.test', clock: () => number = Date.now) {
   await backend.signIn(email);
-  const navigator = new Navigator();
+  const navigator = new Navigator({ pages: appPages });
   const messenger = new Messenger();
   const state = new _DriverHomeScreenState({ navigator, messenger, tripRequestsEnabled: () => true }, clock);
   open.push(state);
@@ -114,7 +115,7 @@ describe('opening the home screen', () => {
 
   it('goes online by itself only once, however often the screen opens and closes', async () => {
     await backend.signIn();
-    const state = new _DriverHomeScreenState({ navigator: new Navigator(), messenger: new Messenger(), tripRequestsEnabled: () => true });
+    const state = new _DriverHomeScreenState({ navigator: new Navigator({ pages: appPages }), messenger: new Messenger(), tripRequestsEnabled: () => true });
     open.push(state);
     state.open();
     state.close();
@@ -293,7 +294,7 @@ describe('going online', () => {
     const client = createLocalBackendClient(pricingDown, { sessionStore: null });
     setBackendClientForTests(client);
     await client.signInWithEmailAndPassword(client.getAuth(), 'driver@demo.test', SEED_PASSWORD);
-    const state = new _DriverHomeScreenState({ navigator: new Navigator(), messenger: new Messenger(), tripRequestsEnabled: () => true });
+    const state = new _DriverHomeScreenState({ navigator: new Navigator({ pages: appPages }), messenger: new Messenger(), tripRequestsEnabled: () => true });
     const messenger = state.host.messenger;
     open.push(state);
     state.open();
@@ -460,7 +461,7 @@ describe('the ratings and the performance report', () => {
 
   it('has no report to show before the driver document', async () => {
     const messenger = new Messenger();
-    const state = new _DriverHomeScreenState({ navigator: new Navigator(), messenger, tripRequestsEnabled: () => true });
+    const state = new _DriverHomeScreenState({ navigator: new Navigator({ pages: appPages }), messenger, tripRequestsEnabled: () => true });
     await state._showDriverPerformance();
     expect(messenger.current).toMatchObject({ text: DriverPerformanceTexts.noData, durationMs: 4000 });
   });

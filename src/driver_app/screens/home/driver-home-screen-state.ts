@@ -6,6 +6,7 @@
 // One instance lives as long as the screen's page. open() and close() may run more than once
 // (the UI may run effects twice); whatever is one-shot for the screen is guarded by fields here,
 // and every asynchronous step checks the session it started in is still the shown one.
+import { AppRoutes } from '../../../common/app-routes';
 import type { DocumentMap, LatLng } from '../../../common/document-readers';
 import { normalizePoint, readFlag, readNonEmptyText, readNumber } from '../../../common/document-readers';
 import { afterNextFrame } from '../../../app/frames';
@@ -41,7 +42,6 @@ import { DriverPerformanceSheet, DriverPerformanceTexts } from '../../../widgets
 import { AvailabilityFlow } from './availability-flow';
 import type { PushedLocation } from './availability-rules';
 import { CAR_MARKER_ASSET_URL, CAR_MARKER_WIDTH_PX, getResizedMarkerFromAsset } from './car-marker-icon';
-import { activeTripRoute, loginRoute } from './home-dialogs';
 import { HomeTripOffers } from '../../../services/trip-offers/home-trip-offers';
 import { helperMessage, homeFigures } from './home-figures';
 import { HomeColors, HomeTexts } from './home-texts';
@@ -159,7 +159,6 @@ export class _DriverHomeScreenState {
       incomingCallUiEnabled: () => host.incomingCallUiEnabled?.() ?? true,
       lifecycleState: () => this.lifecycleState,
       goOffline: () => this._updateDriverStatus(false),
-      activeTripRoute,
     });
   }
 
@@ -420,7 +419,7 @@ export class _DriverHomeScreenState {
 
     const tripId = readNonEmptyText(data.currentTripId);
     if (tripId !== undefined) {
-      if (this.isShown(session)) void this.host.navigator.pushAndRemoveUntil(activeTripRoute(tripId), removeAll);
+      if (this.isShown(session)) void this.host.navigator.pushNamedAndRemoveUntil(AppRoutes.activeTrip, removeAll, tripId);
       return;
     }
 
@@ -695,7 +694,7 @@ export class _DriverHomeScreenState {
     } catch (error) {
       warn('[DriverHome] Sign-out failed: ', error);
     }
-    if (this.shown) void this.host.navigator.pushAndRemoveUntil(loginRoute(), removeAll);
+    if (this.shown) void this.host.navigator.pushNamedAndRemoveUntil(AppRoutes.login, removeAll);
   }
 
   /** A failing step of the logout must not keep the driver from the login screen. */

@@ -1,10 +1,6 @@
-// The home screen's dialogs and the pages it opens, kept apart from its state so the state class
-// needs no markup.
-import { AlertDialog, ElevatedButton, pageRoute, showAppDialog, TextButton } from '../../../platform/ui';
-import type { Navigator, PageRoute } from '../../../platform/ui';
-import { AppRoutes } from '../../../app/routes';
-import { DriverLoginScreen } from '../../auth/driver-login-screen';
-import { ActiveTripScreen } from '../active-trip-screen';
+// The home screen's dialogs, kept apart from its state so the state class needs no markup.
+import { AlertDialog, ElevatedButton, showAppDialog, TextButton } from '../../../platform/ui';
+import type { Navigator } from '../../../platform/ui';
 import './home-dialogs.css';
 
 const BACKGROUND_LOCATION_TEXT =
@@ -16,14 +12,6 @@ const BACKGROUND_LOCATION_TEXT =
 
 const BACKGROUND_DENIED_TEXT =
   'لتفعيل الموقع الدائم يدوياً:' + '\n' + 'الإعدادات → التطبيقات → Tamrix Driver → الأذونات → الموقع → ' + '"في جميع الأوقات".';
-
-export function loginRoute(): PageRoute {
-  return pageRoute(() => <DriverLoginScreen />, { name: AppRoutes.login });
-}
-
-export function activeTripRoute(tripId: string): PageRoute {
-  return pageRoute(() => <ActiveTripScreen tripId={tripId} />, { name: AppRoutes.activeTrip, args: tripId });
-}
 
 function Text({ children }: { children: string }) {
   return <p class="home-dialog__text">{children}</p>;

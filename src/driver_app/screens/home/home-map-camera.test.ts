@@ -1,3 +1,4 @@
+import { appPages } from '../../../app/page-registry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator, setupLocator } from '../../../locator/locator';
 import { createTestBackend } from '../../../platform/backend/testing';
@@ -80,7 +81,7 @@ interface Harness {
 async function openHome(brightness: () => Brightness = () => 'light'): Promise<Harness> {
   await backend.signIn('driver@demo.test');
   const messenger = new Messenger();
-  const state = new _DriverHomeScreenState({ navigator: new Navigator(), messenger, tripRequestsEnabled: () => true, themeBrightness: brightness });
+  const state = new _DriverHomeScreenState({ navigator: new Navigator({ pages: appPages }), messenger, tripRequestsEnabled: () => true, themeBrightness: brightness });
   state.autoOnlineAttempted = true;
   states.push(state);
   const map = recordingMap();
@@ -151,7 +152,7 @@ describe('the camera of the home map', () => {
   it('tells the driver when the my-location button is pressed before the map exists', async () => {
     await backend.signIn('driver@demo.test');
     const messenger = new Messenger();
-    const state = new _DriverHomeScreenState({ navigator: new Navigator(), messenger, tripRequestsEnabled: () => true });
+    const state = new _DriverHomeScreenState({ navigator: new Navigator({ pages: appPages }), messenger, tripRequestsEnabled: () => true });
     state.autoOnlineAttempted = true;
     states.push(state);
     state.open();

@@ -25,3 +25,19 @@ export const AppRoutes = {
 } as const;
 
 export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
+
+/**
+ * Pages reached by name that leave no entry in the route history, as they always have; their
+ * names have no leading slash so they can never be taken for a route of the app.
+ */
+export const UnrecordedPages = {
+  googlePreRegistration: 'google-pre-registration',
+  registration: 'registration',
+  legalDocument: 'legal-document',
+  /** The home opened from the trip summary and after a re-consent. */
+  home: 'home',
+} as const;
+
+export type UnrecordedPageName = (typeof UnrecordedPages)[keyof typeof UnrecordedPages];
+
+export type PageName = AppRouteName | UnrecordedPageName;

@@ -1,0 +1,60 @@
+// The arguments each page takes, read back from a route's `args`. They come from the app's own
+// pushes, but a route outlives the code that pushed it (and a stand-in may push an empty object),
+// so each reader falls back rather than throws.
+import { DriverLegalDocumentType } from '../driver_app/legal/driver-legal-document-type';
+import { DriverProfileDraft } from '../services/driver-profile-draft';
+import { RuntimeControlsSnapshot } from '../services/runtime-controls-snapshot';
+import { UnrecordedPages, type PageName } from '../common/app-routes';
+
+type Args = Record<string, unknown>;
+
+function fields(args: unknown): Args {
+  return typeof args === 'object' && args !== null ? (args as Args) : {};
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function finite(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function controls(value: unknown): RuntimeControlsSnapshot | null {
+  return value instanceof RuntimeControlsSnapshot ? value : null;
+}
+
+export const readPageArgs = {
+  /** The active trip takes its trip id as the whole argument. */
+  tripId: (args: unknown): string => text(args),
+
+  tripSummary: (args: unknown) => {
+    const a = fields(args);
+    return { tripId: text(a.tripId), fare: finite(a.fare), commission: finite(a.commission), finalBalance: finite(a.finalBalance) };
+  },
+
+  chat: (args: unknown) => {
+    const a = fields(args);
+    return { tripId: text(a.tripId), peerName: text(a.peerName) };
+  },
+
+  registration: (args: unknown) => {
+    const a = fields(args);
+    return {
+      isGoogle: a.isGoogle === true,
+      draft: a.draft instanceof DriverProfileDraft ? a.draft : null,
+      legalAccepted: a.legalAccepted === true,
+    };
+  },
+
+  reconsent: (args: unknown): { controls: RuntimeControlsSnapshot | null; nextPage: PageName } => {
+    const a = fields(args);
+    return { controls: controls(a.controls), nextPage: typeof a.nextPage === 'string' ? (a.nextPage as PageName) : UnrecordedPages.home };
+  },
+
+  legalDocument: (args: unknown) => {
+    const a = fields(args);
+    const type = a.type === DriverLegalDocumentType.termsAndConditions ? a.type : DriverLegalDocumentType.privacyPolicy;
+    return { type, controls: controls(a.controls) };
+  },
+};

@@ -1,0 +1,79 @@
+// Every page of the app by name. Only the root and the login screen are in the first chunk; each
+// other page's module is loaded with import() when it is first opened or preloaded, so no screen
+// imports another and the app splits by page.
+import { AuthWrapper } from '../auth/auth-wrapper';
+import { AppRoutes, UnrecordedPages } from '../common/app-routes';
+import { DriverLoginScreen } from '../driver_app/auth/driver-login-screen';
+import { eagerPage, page, PageRegistry } from '../platform/ui';
+import type { PageEntry } from '../platform/ui';
+import { readPageArgs } from './page-args';
+
+const notBuilt = page(
+  () => import('./not-built-page'),
+  (m) => () => <m.NotBuiltPage />,
+);
+
+const table: Record<string, PageEntry> = {
+  [AppRoutes.root]: eagerPage(() => <AuthWrapper />),
+  [AppRoutes.login]: eagerPage(() => <DriverLoginScreen />),
+  // Nothing pushes this route; with or without arguments it shows the login screen for now.
+  [AppRoutes.driverTrip]: eagerPage(() => <DriverLoginScreen />),
+  [AppRoutes.home]: page(
+    () => import('../driver_app/screens/driver-home-screen'),
+    (m) => () => <m.DriverHomeScreen />,
+  ),
+  [UnrecordedPages.home]: page(
+    () => import('../driver_app/screens/driver-home-screen'),
+    (m) => () => <m.DriverHomeScreen />,
+    { recorded: false },
+  ),
+  [AppRoutes.activeTrip]: page(
+    () => import('../driver_app/screens/active-trip-screen'),
+    (m) => (args) => <m.ActiveTripScreen tripId={readPageArgs.tripId(args)} />,
+  ),
+  [AppRoutes.tripSummary]: page(
+    () => import('../driver_app/screens/trip-summary-screen-driver'),
+    (m) => (args) => <m.TripSummaryScreenDriver {...readPageArgs.tripSummary(args)} />,
+  ),
+  [AppRoutes.chat]: page(
+    () => import('../driver_app/screens/chat-screen'),
+    (m) => (args) => <m.ChatScreen {...readPageArgs.chat(args)} />,
+  ),
+  [AppRoutes.driverGoogleRegistration]: page(
+    () => import('../driver_app/auth/driver-registration-screen'),
+    (m) => (args) => <m.DriverRegistrationScreen {...readPageArgs.registration(args)} />,
+  ),
+  [UnrecordedPages.registration]: page(
+    () => import('../driver_app/auth/driver-registration-screen'),
+    (m) => (args) => <m.DriverRegistrationScreen {...readPageArgs.registration(args)} />,
+    { recorded: false },
+  ),
+  [UnrecordedPages.googlePreRegistration]: page(
+    () => import('../driver_app/auth/driver-google-pre-registration-screen'),
+    (m) => () => <m.DriverGooglePreRegistrationScreen />,
+    { recorded: false },
+  ),
+  [AppRoutes.driverLegalReconsent]: page(
+    () => import('../driver_app/legal/driver-legal-reconsent-screen'),
+    (m) => (args) => <m.DriverLegalReconsentScreen {...readPageArgs.reconsent(args)} />,
+  ),
+  [UnrecordedPages.legalDocument]: page(
+    () => import('../driver_app/legal/driver-legal-document-screen'),
+    (m) => (args) => <m.DriverLegalDocumentScreen {...readPageArgs.legalDocument(args)} />,
+    { recorded: false },
+  ),
+  [AppRoutes.tripsHistory]: notBuilt,
+  [AppRoutes.wallet]: notBuilt,
+  [AppRoutes.driverReferrals]: notBuilt,
+  [AppRoutes.notificationHistory]: notBuilt,
+  [AppRoutes.inbox]: notBuilt,
+  [AppRoutes.profile]: notBuilt,
+  [AppRoutes.adminChat]: notBuilt,
+  [AppRoutes.remoteAgents]: notBuilt,
+  [AppRoutes.remoteAgentDetails]: notBuilt,
+  [AppRoutes.remoteTopupChat]: notBuilt,
+  [AppRoutes.walletQr]: notBuilt,
+  [AppRoutes.redeemVoucher]: notBuilt,
+};
+
+export const appPages = new PageRegistry(table);

@@ -1,0 +1,66 @@
+import type { ComponentChild } from 'preact';
+import { LazyView } from './lazy-view';
+import { loadable, loaded, type Loadable } from './loadable';
+import { pageRoute, type PageRoute } from './page-route';
+
+/** Builds a page's content from the route's arguments, which arrive unchecked. */
+export type PageBuilder = (args: unknown) => ComponentChild;
+
+export interface PageEntry {
+  readonly source: Loadable<PageBuilder>;
+  /** false: the page is reached by name but leaves no entry in the route history. */
+  readonly recorded: boolean;
+}
+
+export interface PageEntryOptions {
+  recorded?: boolean;
+}
+
+/** A page whose module is loaded with `import()` the first time it is opened or preloaded. */
+export function page<M>(importer: () => Promise<M>, build: (module: M) => PageBuilder, options: PageEntryOptions = {}): PageEntry {
+  return { source: loadable(() => importer().then(build)), recorded: options.recorded ?? true };
+}
+
+/** A page of the first chunk, shown without waiting for a load. */
+export function eagerPage(build: PageBuilder, options: PageEntryOptions = {}): PageEntry {
+  return { source: loaded(build), recorded: options.recorded ?? true };
+}
+
+/** Turns a page name and its arguments into a route; the navigator's named pushes go through it. */
+export interface PageResolver {
+  route(name: string, args?: unknown): PageRoute;
+  /** Starts loading a page that is about to be opened. */
+  preload?(name: string): void;
+}
+
+/** One table from each page name to its page. There is no page for a name outside the table. */
+export class PageRegistry implements PageResolver {
+  readonly #table: ReadonlyMap<string, PageEntry>;
+
+  constructor(table: Readonly<Record<string, PageEntry>>) {
+    this.#table = new Map(Object.entries(table));
+  }
+
+  has(name: string): boolean {
+    return this.#table.has(name);
+  }
+
+  route(name: string, args?: unknown): PageRoute {
+    const entry = this.#entry(name);
+    const render = () => <LazyView source={entry.source} render={(build) => build(args)} />;
+    return pageRoute(render, entry.recorded ? { name, args } : { args });
+  }
+
+  /** Starts loading a page the app is about to open; a failure is left to the opening. */
+  preload(name: string): void {
+    this.#entry(name)
+      .source.load()
+      .catch(() => undefined);
+  }
+
+  #entry(name: string): PageEntry {
+    const entry = this.#table.get(name);
+    if (!entry) throw new Error(`No page named ${name}`);
+    return entry;
+  }
+}
