@@ -1,10 +1,21 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+// The layers of src/, lowest first: the build settings (common/build-settings, config/api-keys),
+// the platform, the services, then screens and widgets, then the shell. Each may import only
+// downwards, and only the platform talks to vendor SDKs.
+const up = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+const vendorSdks = {
+  regex: '^(firebase|@capacitor|@capacitor-firebase|@capacitor-mlkit|@capawesome|@capawesome-team|@capacitor-community|@googlemaps|@zxing|onesignal-cordova-plugin)(/|$)',
+  message: 'Vendor SDKs are reached through src/platform only.',
+};
+const layerRule = (...patterns) => ['error', { patterns }];
+
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.local-backend/'] },
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.local-backend/', 'android/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -16,6 +27,51 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-imports': layerRule(vendorSdks),
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': layerRule({
+        regex: up(['app', 'auth', 'services', 'driver_app', 'widgets', 'locator', 'utils', 'common/(?!build-settings$)', 'config/(?!api-keys$)']),
+        message: 'The platform layer imports nothing above it.',
+      }),
+    },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': layerRule(vendorSdks, {
+        regex: up(['app', 'auth', 'driver_app', 'widgets']),
+        message: 'Services import no screens, widgets, shell or auth pages.',
+      }),
+    },
+  },
+  {
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': layerRule(vendorSdks, { regex: up(['app', 'driver_app']), message: 'Widgets import no shell and no screens.' }),
     },
   },
 );

@@ -11,7 +11,7 @@ import { DriverAppShortcutsService } from '../services/driver-app-shortcuts-serv
 import { LocationService } from '../services/location-service';
 import { OneSignalSetup } from '../services/one-signal-setup';
 import { DriverRootView } from './driver-app';
-import { afterNextFrame } from './frames';
+import { afterNextFrame } from '../platform/ui/frames';
 import { reportDriverUnhandledError } from './unhandled-error-report';
 
 export type UnhandledErrorReporter = (error: unknown, stack: string | undefined, category: ErrorHookCategoryText) => void;

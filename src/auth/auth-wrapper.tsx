@@ -4,17 +4,10 @@ import { useContext, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { DriverLoginScreen } from '../driver_app/auth/driver-login-screen';
 import { getAuth, onAuthStateChanged } from '../platform/backend';
 import type { Unsubscribe, User } from '../platform/backend';
-import { CircularProgress, LazyView, loadable } from '../platform/ui';
-import { SessionHolds } from './session-holds';
+import { CircularProgress, LazyView } from '../platform/ui';
+import { sessionGate } from './session-gate-loader';
+import { SessionHolds } from '../services/session-holds';
 import './auth-pages.css';
-
-// The gate and what it opens are not needed until someone is signed in.
-const sessionGate = loadable(() => import('./driver-session-gate'));
-
-/** Starts loading the session gate, as a sign-in is about to need it. */
-export function preloadSessionGate(): void {
-  sessionGate.load().catch(() => undefined);
-}
 
 export type AuthState =
   | { readonly status: 'loading' }

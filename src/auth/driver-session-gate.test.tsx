@@ -10,7 +10,7 @@ import { createAuthTestBackend } from './auth-test-backend';
 import type { AuthTestBackend } from './auth-test-backend';
 import { AuthStateScope, createAuthStateStore } from './auth-wrapper';
 import type { AuthStateStore } from './auth-wrapper';
-import { SessionHolds } from './session-holds';
+import { SessionHolds } from '../services/session-holds';
 
 let backend: AuthTestBackend;
 

@@ -1,7 +1,7 @@
 // The page the auth wrapper shows for a signed-in account: it resolves the driver session and
 // replaces itself with the home, the legal re-consent, a resumed Google registration or the login.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { afterNextFrame } from '../app/frames';
+import { afterNextFrame } from '../platform/ui/frames';
 import { AppRoutes, UnrecordedPages } from '../common/app-routes';
 import { DriverLegalExperience } from '../driver_app/legal/driver-legal-experience';
 import { getAuth, signOut } from '../platform/backend';
@@ -13,7 +13,7 @@ import { DriverAuthService } from '../services/driver-auth-service';
 import { DriverDeviceInfoService } from '../services/driver-device-info-service';
 import { RuntimeControlsService } from '../services/runtime-controls-service';
 import { DriverAccessException, DriverAccessResolver } from './driver-access-resolver';
-import { SessionHolds } from './session-holds';
+import { SessionHolds } from '../services/session-holds';
 import './auth-pages.css';
 
 const RESOLVING_TEXT = 'جارٍ التحقق من جلسة الكابتن...';
@@ -158,7 +158,7 @@ export function DriverSessionGate({ sessionUser }: DriverSessionGateProps) {
         cancelFrame?.();
         cancelFrame = afterNextFrame(() => {
           cancelFrame = undefined;
-          if (active && mounted()) navigator.pushReplacement(route);
+          if (active && mounted()) void navigator.pushReplacement(route);
           releaseHold();
         });
       },

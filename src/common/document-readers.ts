@@ -2,14 +2,11 @@
 // panels take numbers only, the wallet also numeric text), so each variant has its own reader and
 // every screen calls one of these instead of testing types itself.
 import { GeoPoint, Timestamp } from '../platform/backend';
+import type { LatLng } from '../platform/location/lat-lng';
+
+export type { LatLng };
 
 export type DocumentMap = Readonly<Record<string, unknown>>;
-
-/** A position as the app uses it: always inside [-90, 90] × [-180, 180). */
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
 
 // ---- numbers ----
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SessionHolds } from '../auth/session-holds';
+import { SessionHolds } from './session-holds';
 import { getAuth, signOut } from '../platform/backend';
 import { createTestBackend } from '../platform/backend/testing';
 import type { TestBackend } from '../platform/backend/testing';

@@ -1,6 +1,6 @@
 // Google sign-in into the back end for a login or a registration, each accepting only its kind of
 // account, and the sign-out of both services.
-import { SessionHolds } from '../auth/session-holds';
+import { SessionHolds } from './session-holds';
 import {
   deleteUser,
   getAdditionalUserInfo,

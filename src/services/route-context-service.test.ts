@@ -108,7 +108,7 @@ describe('RouteContextService', () => {
     expect(RouteContextService.runtimeSnapshot().recentRouteEvents?.map((e) => e.action)).toEqual(['push', 'push', 'push']);
 
     void navigator.push(page('/chat'));
-    navigator.pushAndRemoveUntil(page('/home'), isFirst);
+    void navigator.pushAndRemoveUntil(page('/home'), isFirst);
     expect(RouteContextService.currentScreenLabel).toBe('/home');
   });
 

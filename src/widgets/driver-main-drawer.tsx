@@ -1,6 +1,6 @@
 // Stand-in until the main drawer is built: its logout entry. The other entries come with the
 // screens they open.
-import { afterNextFrame } from '../app/frames';
+import { afterNextFrame } from '../platform/ui/frames';
 import { useScaffold } from '../platform/ui';
 import { Icon } from './icons';
 import './driver-main-drawer.css';

@@ -8,7 +8,6 @@ import {
   ElevatedButton,
   OutlinedButton,
   Scaffold,
-  pageRoute,
   useMessenger,
   useMounted,
   useNavigator,

@@ -16,12 +16,12 @@ import {
   useNavigator,
 } from '../../platform/ui';
 import { DriverAccessException, DriverAccessResolver } from '../../auth/driver-access-resolver';
-import { SessionHolds } from '../../auth/session-holds';
+import { SessionHolds } from '../../services/session-holds';
 import { reportDriverAccessFailure } from '../../auth/report-driver-access-failure';
 import { DriverAuthFlowException, DriverAuthService, DriverGoogleAuthIntent } from '../../services/driver-auth-service';
 import { NotificationService } from '../../services/notification-service';
 import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
-import { preloadSessionGate } from '../../auth/auth-wrapper';
+import { preloadSessionGate } from '../../auth/session-gate-loader';
 import { AppRoutes, UnrecordedPages } from '../../common/app-routes';
 import { Icon } from '../../widgets/icons';
 import { GoogleMark } from '../../widgets/google-mark';

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
 import { AppRoutes } from '../../common/app-routes';
-import { SessionHolds } from '../../auth/session-holds';
+import { SessionHolds } from '../../services/session-holds';
 import { getAuth } from '../../platform/backend';
 import {
   Card,
@@ -12,7 +12,6 @@ import {
   OutlinedButton,
   Scaffold,
   TextField,
-  pageRoute,
   removeAll,
   useLatest,
   useMessenger,
@@ -25,7 +24,6 @@ import { CloudFunctionsService } from '../../services/cloud-functions-service';
 import type { DriverProfileDraft } from '../../services/driver-profile-draft';
 import { Icon } from '../../widgets/icons';
 import { DriverLegalConsentSection } from '../legal/driver-legal-consent-section';
-import { DriverLoginScreen } from './driver-login-screen';
 import { submitDriverRegistration } from './driver-registration-submission';
 import type { RegistrationPhotos } from './driver-registration-submission';
 import { RegistrationPhotoTile } from './registration-photo-tile';

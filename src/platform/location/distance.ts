@@ -1,4 +1,4 @@
-import type { LatLng } from '../../common/document-readers';
+import type { LatLng } from './lat-lng';
 
 // The mean earth radius; the haversine distance with it is within 0.5 % of the ellipsoid's.
 const EARTH_RADIUS_METERS = 6_371_008.8;

@@ -2,7 +2,7 @@
 // position stream, and distances. Over @capacitor/geolocation in both worlds (the browser's
 // geolocation on the web, where browser tests set the position).
 import { Capacitor } from '@capacitor/core';
-import type { LatLng } from '../../common/document-readers';
+import type { LatLng } from './lat-lng';
 import { createCapacitorLocation } from './capacitor-location';
 import { distanceBetween } from './distance';
 

@@ -106,14 +106,14 @@ describe('camera', () => {
     const onCameraMove = vi.fn();
     const onCameraIdle = vi.fn();
     const { controller, marker } = renderMap({ onCameraMove, onCameraIdle, markers: [{ id: 'm', position: offset(100, 0) }] });
-    act(() => void vi.runAllTimers());
+    void act(() => void vi.runAllTimers());
     expect(onCameraIdle).toHaveBeenCalledTimes(1);
 
     await act(() => controller().moveCamera(CameraUpdate.newLatLngZoom(offset(100, 0), 14)));
     expect(onCameraMove).toHaveBeenCalledTimes(1);
     expect(onCameraMove.mock.calls[0]?.[0]).toMatchObject({ zoom: 14, bearing: 0, tilt: 0 });
     expect(onCameraIdle).toHaveBeenCalledTimes(1);
-    act(() => void vi.runAllTimers());
+    void act(() => void vi.runAllTimers());
     expect(onCameraIdle).toHaveBeenCalledTimes(2);
     expect(marker('m')?.getAttribute('transform')).toBe('translate(200 400) rotate(0)');
     expect(await controller().getZoomLevel()).toBe(14);
@@ -124,18 +124,18 @@ describe('camera', () => {
     const onCameraMove = vi.fn();
     const onCameraIdle = vi.fn();
     const { controller } = renderMap({ onCameraMove, onCameraIdle });
-    act(() => void vi.runAllTimers());
+    void act(() => void vi.runAllTimers());
     onCameraIdle.mockClear();
 
     const done = controller().animateCamera(CameraUpdate.newCameraPosition({ target: offset(200, 0), zoom: 17.5, bearing: 350, tilt: 45 }), 500);
-    act(() => void vi.advanceTimersByTime(250));
+    void act(() => void vi.advanceTimersByTime(250));
     const midway = onCameraMove.mock.lastCall?.[0];
     expect(midway.zoom).toBeGreaterThan(12);
     expect(midway.zoom).toBeLessThan(17.5);
     expect(onCameraIdle).not.toHaveBeenCalled();
-    act(() => void vi.advanceTimersByTime(300));
+    void act(() => void vi.advanceTimersByTime(300));
     await done;
-    act(() => void vi.runAllTimers());
+    void act(() => void vi.runAllTimers());
     expect(onCameraMove.mock.lastCall?.[0]).toMatchObject({ zoom: 17.5, bearing: 350, tilt: 45 });
     expect(onCameraIdle).toHaveBeenCalledTimes(1);
   });
@@ -161,13 +161,13 @@ describe('camera', () => {
     const onCameraIdle = vi.fn();
     const onTap = vi.fn();
     const { map, marker } = renderMap({ onCameraIdle, onTap, markers: [{ id: 'm', position: damascus }] });
-    act(() => void vi.runAllTimers());
+    void act(() => void vi.runAllTimers());
     onCameraIdle.mockClear();
 
     fireEvent.pointerDown(map, { pointerId: 1, clientX: 200, clientY: 400, button: 0 });
     fireEvent.pointerMove(map, { pointerId: 1, clientX: 260, clientY: 430 });
     fireEvent.pointerUp(map, { pointerId: 1, clientX: 260, clientY: 430 });
-    act(() => void vi.runAllTimers());
+    void act(() => void vi.runAllTimers());
     expect(marker('m')?.getAttribute('transform')).toBe('translate(260 430) rotate(0)');
     expect(onCameraIdle).toHaveBeenCalledTimes(1);
     expect(onTap).not.toHaveBeenCalled();
@@ -248,10 +248,10 @@ describe('own location and controls', () => {
     vi.useFakeTimers();
     const { controller, map } = renderMap({ myLocationEnabled: true, myLocation: here });
     fireEvent.click(screen.getByRole('button', { name: MAP_CONTROL_LABELS.zoomIn }));
-    act(() => void vi.runAllTimers());
+    void act(() => void vi.runAllTimers());
     expect(await controller().getZoomLevel()).toBe(13);
     fireEvent.click(screen.getByRole('button', { name: MAP_CONTROL_LABELS.myLocation }));
-    act(() => void vi.runAllTimers());
+    void act(() => void vi.runAllTimers());
     expect(map.querySelector('[data-own-location]')?.getAttribute('transform')).toBe('translate(200 400)');
   });
 
@@ -259,7 +259,7 @@ describe('own location and controls', () => {
     vi.useFakeTimers();
     renderMap({ initialCameraPosition: { ...initialCameraPosition, bearing: 30 } });
     fireEvent.click(screen.getByRole('button', { name: MAP_CONTROL_LABELS.compass }));
-    act(() => void vi.runAllTimers());
+    void act(() => void vi.runAllTimers());
     expect(screen.queryByRole('button', { name: MAP_CONTROL_LABELS.compass })).toBeNull();
   });
 });

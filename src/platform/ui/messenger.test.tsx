@@ -13,14 +13,14 @@ function mount() {
 
 function show(messenger: Messenger, request: SnackBarRequest): SnackBarHandle {
   let handle!: SnackBarHandle;
-  act(() => {
+  void act(() => {
     handle = messenger.showSnackBar(request);
   });
   return handle;
 }
 
 function advance(ms: number) {
-  act(() => {
+  void act(() => {
     vi.advanceTimersByTime(ms);
   });
 }
@@ -69,7 +69,7 @@ describe('snack bars', () => {
     const messenger = mount();
     const first = show(messenger, { text: 'أول' });
     show(messenger, { text: 'ثاني' });
-    act(() => first.close());
+    void act(() => first.close());
     expect(shownText()).toBe('ثاني');
   });
 

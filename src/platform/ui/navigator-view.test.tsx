@@ -28,7 +28,7 @@ describe('NavigatorView', () => {
     const { navigator } = renderApp(pageRoute(() => <Home />, { name: '/home' }));
     await act(() => void navigator.push(pageRoute(() => <p>details</p>, { name: '/details' })));
 
-    act(() => void pings.dispatchEvent(new Event('ping')));
+    void act(() => void pings.dispatchEvent(new Event('ping')));
     expect(pageOf('pings 1').hidden).toBe(true);
     expect(pageOf('pings 1').hasAttribute('inert')).toBe(true);
     expect(pageOf('details').hidden).toBe(false);

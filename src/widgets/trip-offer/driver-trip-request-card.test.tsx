@@ -60,12 +60,12 @@ describe('DriverTripRequestCard', () => {
 
   it('keeps its countdown while the offer’s fields change, and restarts it for another trip', () => {
     const { update } = card('t1', { offerExpiresAt: inSeconds(20), fare: 100 });
-    advance(5000);
+    void advance(5000);
     expect(seconds()).toBe('15 ث');
 
     update({ offerExpiresAt: inSeconds(60), fare: 200 });
     expect(screen.getByText('200.00 ل.س')).toBeTruthy();
-    advance(1000);
+    void advance(1000);
     expect(seconds()).toBe('14 ث');
 
     update({ offerExpiresAt: inSeconds(60) }, 't2');
@@ -74,13 +74,13 @@ describe('DriverTripRequestCard', () => {
 
   it('rejects by itself once when the time runs out', () => {
     const { onReject, onAccept } = card('t1', { responseTimeoutSeconds: 3 });
-    advance(2000);
+    void advance(2000);
     expect(seconds()).toBe('1 ث');
     expect(onReject).not.toHaveBeenCalled();
 
-    advance(1000);
+    void advance(1000);
     expect(seconds()).toBe('0 ث');
-    advance(10_000);
+    void advance(10_000);
     expect(onReject).toHaveBeenCalledTimes(1);
     expect(onAccept).not.toHaveBeenCalled();
   });
@@ -88,13 +88,13 @@ describe('DriverTripRequestCard', () => {
   it('rejects an offer already past its deadline once, after the first frame, also when mounted twice', () => {
     const first = card('t1', { offerExpiresAt: inSeconds(-1) });
     expect(first.onReject).not.toHaveBeenCalled();
-    advance(50);
+    void advance(50);
     expect(first.onReject).toHaveBeenCalledTimes(1);
 
     // The same offer on a card opened again (effects run twice in development, or the offer came back).
     first.unmount();
     const again = card('t1', { offerExpiresAt: inSeconds(-1) });
-    advance(5000);
+    void advance(5000);
     expect(again.onReject).not.toHaveBeenCalled();
   });
 
@@ -102,7 +102,7 @@ describe('DriverTripRequestCard', () => {
     const { onReject } = card('t1', { responseTimeoutSeconds: 2 });
     TripOfferAnswers.begin('t1');
     try {
-      advance(5000);
+      void advance(5000);
       expect(onReject).not.toHaveBeenCalled();
     } finally {
       TripOfferAnswers.done('t1');
@@ -111,9 +111,9 @@ describe('DriverTripRequestCard', () => {
 
   it('stops its countdown when a button is pressed: an accept just before the deadline is not followed by a rejection', () => {
     const { onAccept, onReject } = card('t1', { responseTimeoutSeconds: 5 });
-    advance(4000);
+    void advance(4000);
     fireEvent.click(screen.getByRole('button', { name: 'قبول الرحلة' }));
-    advance(10_000);
+    void advance(10_000);
     expect(onAccept).toHaveBeenCalledTimes(1);
     expect(onReject).not.toHaveBeenCalled();
 

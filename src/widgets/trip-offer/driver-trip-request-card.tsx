@@ -3,7 +3,7 @@
 // once per offer: a module-level record survives effects that run twice and a card shown again
 // for the same trip, and no automatic rejection is sent while another path answers the offer.
 import { useEffect, useReducer, useRef } from 'preact/hooks';
-import { afterNextFrame } from '../../app/frames';
+import { afterNextFrame } from '../../platform/ui/frames';
 import { readText } from '../../common/document-readers';
 import { useLatest } from '../../platform/ui';
 import { offerDeadline, remainingSeconds } from '../../services/trips/offer-deadline';

@@ -9,7 +9,7 @@
 import { AppRoutes } from '../../../common/app-routes';
 import type { DocumentMap, LatLng } from '../../../common/document-readers';
 import { normalizePoint, readFlag, readNonEmptyText, readNumber } from '../../../common/document-readers';
-import { afterNextFrame } from '../../../app/frames';
+import { afterNextFrame } from '../../../platform/ui/frames';
 import { DriverAccessException, DriverAccessFailure, DriverAccessResolver } from '../../../auth/driver-access-resolver';
 import { TamrixSmartMapStyle } from '../../../config/tamrix-smart-map-style';
 import type { Brightness } from '../../../config/tamrix-smart-map-style';

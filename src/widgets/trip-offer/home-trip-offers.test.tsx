@@ -7,11 +7,11 @@ import { testClock } from '../../../local-backend/engine/testing';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { Messenger, Navigator, pageRoute } from '../../platform/ui';
 import { placeholderPages, renderApp } from '../../platform/ui/test-app';
-import { HomeTripOfferHost } from '../../widgets/trip-offer/home-trip-offer-host';
-import { resetTripRequestCardForTests } from '../../widgets/trip-offer/driver-trip-request-card';
-import type { HomeTripOffersHost } from './home-trip-offers';
-import { HomeTripOffers } from './home-trip-offers';
-import { IncomingTripOfferHandoff } from './incoming-trip-offer-handoff';
+import { HomeTripOfferHost } from './home-trip-offer-host';
+import { resetTripRequestCardForTests } from './driver-trip-request-card';
+import type { HomeTripOffersHost } from '../../services/trip-offers/home-trip-offers';
+import { HomeTripOffers } from '../../services/trip-offers/home-trip-offers';
+import { IncomingTripOfferHandoff } from '../../services/trip-offers/incoming-trip-offer-handoff';
 import { useEffect, useReducer, useState } from 'preact/hooks';
 import { useMessenger, useNavigator } from '../../platform/ui';
 
