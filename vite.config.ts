@@ -19,7 +19,14 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
   },
-  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.APP_PORT ?? 5173),
+    strictPort: true,
+    proxy,
+    // Pages load on first use; transforming them at start keeps that first use as quick as later ones.
+    warmup: { clientFiles: ['./src/main.tsx', './src/driver_app/**/*.tsx', './src/auth/*.tsx', './src/app/*.tsx'] },
+  },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },
   build: { target: 'es2022', sourcemap: false },
   // Module workers share the app's chunks instead of inlining the back-end client.

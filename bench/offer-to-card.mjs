@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { preview } from 'vite';
 
 const DAMASCUS = { latitude: 33.5138, longitude: 36.2765 };
@@ -68,6 +69,55 @@ async function measureStartScreens({ browser, url, password, runs }) {
   console.log(`login tap to home screen (4x CPU throttling, median of ${runs}): ${median(toHome).toFixed(0)} ms`);
 }
 
+/**
+ * The JavaScript a driver's browser fetches at each step of the main road, in gzip bytes of the
+ * built files: until the login screen, then on to the home, then from an accepted offer to the
+ * active trip. Each later figure counts only files not fetched before.
+ */
+async function measureJsByStage({ browser, url, password, root, operator }) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-AE', geolocation: DAMASCUS, permissions: ['geolocation'] });
+  const fetched = new Set();
+  const page = await context.newPage();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) fetched.add(path);
+  });
+  const counted = new Set();
+  const stage = () => {
+    const files = [...fetched].filter((file) => !counted.has(file));
+    for (const file of files) counted.add(file);
+    const bytes = files.reduce((sum, file) => {
+      try {
+        return sum + gzipSync(readFileSync(join(root, 'dist', file))).length;
+      } catch {
+        return sum;
+      }
+    }, 0);
+    return `${(bytes / 1024).toFixed(1)} kB gzip in ${files.length} file(s)`;
+  };
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    await page.locator('.driver-login').waitFor();
+    await page.waitForLoadState('networkidle');
+    console.log(`JS until the login screen: ${stage()}`);
+    await page.getByLabel('البريد الإلكتروني').fill('driver@demo.test');
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'دخول الكابتن' }).click();
+    await page.getByRole('switch', { name: 'حالة العمل', checked: true }).waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    console.log(`JS loaded later, on to the home screen: ${stage()}`);
+    const { id } = await operator('trip/offer', { driver: 'driver@demo.test', timeout: 120 });
+    await page.locator(`${CARD}[data-trip-id="${id}"]`).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'قبول الرحلة' }).click();
+    await page.locator('.active-trip-screen__map').waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    console.log(`JS loaded later, from the offer to the active trip: ${stage()}`);
+    await operator('trip/rider-cancel', { tripId: id }).catch(() => undefined);
+  } finally {
+    await context.close();
+  }
+}
+
 /** Prints the start-screen times and the median offer-to-card time over `runs` offers; needs a built `dist`. */
 export async function measureOfferToCard({ root, browser, runs }) {
   const port = 18_000 + Math.floor(Math.random() * 2000);
@@ -94,6 +144,7 @@ export async function measureOfferToCard({ root, browser, runs }) {
   const address = server.httpServer.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
   const password = JSON.parse(readFileSync(join(root, 'local-backend/seed/seed.json'), 'utf8')).password;
+  await measureJsByStage({ browser, url, password, root, operator }).catch((error) => console.log(`JS by stage: not measured (${error.message})`));
   await measureStartScreens({ browser, url, password, runs }).catch((error) => console.log(`start screens: not measured (${error.message})`));
 
   const context = await browser.newContext({
