@@ -2,7 +2,7 @@
 // the driver may change, the car data only the administration changes, and the request to delete
 // the account. The driver document is read once when the screen opens.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { afterNextFrame } from '../../app/frames';
+import { afterNextFrame } from '../../platform/ui/frames';
 import { readTextForm } from '../../common/document-readers';
 import { getAuth } from '../../platform/backend';
 import { ImagePickerFacility } from '../../platform/image-picker';

@@ -109,7 +109,7 @@ describe('a snack bar shown for a page', () => {
     const navigator = stack(page(), owner);
     const messenger = mount();
     const handle = show(messenger, { text: 'هذا الحساب مسجل مسبقا', durationMs: Infinity, page: { navigator, route: owner } });
-    act(() => leave(navigator, owner));
+    void act(() => leave(navigator, owner));
     expect(shownText()).toBe('');
     await expect(handle.closed).resolves.toBe('pageClosed');
   });
@@ -119,13 +119,13 @@ describe('a snack bar shown for a page', () => {
     const navigator = stack(page(), owner);
     const messenger = mount();
     show(messenger, { text: 'أول', durationMs: Infinity, page: { navigator, route: owner } });
-    act(() => void navigator.push(modalRoute('sheet', () => null)));
-    act(() => void navigator.pop());
+    void act(() => void navigator.push(modalRoute('sheet', () => null)));
+    void act(() => void navigator.pop());
     expect(shownText()).toBe('أول');
 
     // Once replaced by a snack bar of no page, the page's leaving no longer hides anything.
     show(messenger, { text: 'ثاني', durationMs: Infinity });
-    act(() => void navigator.pop());
+    void act(() => void navigator.pop());
     expect(shownText()).toBe('ثاني');
   });
 
