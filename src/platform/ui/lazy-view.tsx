@@ -24,7 +24,8 @@ export function LazyView<T>({ source, render }: LazyViewProps<T>) {
   const ready = source.peek();
 
   useEffect(() => {
-    if (source.peek() !== undefined) return;
+    if (ready !== undefined) return;
+    // Also when the load settled between the render and this effect (a preload finishing).
     let live = true;
     source.load().then(
       (value) => {
@@ -37,7 +38,7 @@ export function LazyView<T>({ source, render }: LazyViewProps<T>) {
     return () => {
       live = false;
     };
-  }, [source, attempt]);
+  }, [source, attempt, ready]);
 
   if (ready !== undefined) return <>{render(ready)}</>;
   if (failed) {

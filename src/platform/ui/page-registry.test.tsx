@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { render } from 'preact';
+import { describe, expect, it, vi } from 'vitest';
+import { LazyView } from './lazy-view';
+import { loadable } from './loadable';
 import { eagerPage, page, PageRegistry } from './page-registry';
 import { pageRoute } from './page-route';
 import { renderApp } from './test-app';
@@ -46,5 +49,22 @@ describe('the page registry', () => {
     expect(pages.route('/chat', 'trip-1')).toMatchObject({ name: '/chat', args: 'trip-1' });
     expect(pages.route('document').name).toBeUndefined();
     expect(() => pages.route('/nowhere')).toThrow('No page named /nowhere');
+  });
+});
+
+describe('a page shown while its module is loading', () => {
+  it('appears when the load settles between its first render and its effects', async () => {
+    let finish!: (title: string) => void;
+    const source = loadable(() => new Promise<string>((done) => (finish = done)));
+    void source.load();
+    const host = document.createElement('div');
+    document.body.append(host);
+    // Outside act, as in the browser: the effects run a frame after the render.
+    render(<LazyView source={source} render={(title) => <h1>{title}</h1>} />, host);
+    finish('المحفظة');
+    await source.load();
+    await vi.waitFor(() => expect(host.querySelector('h1')?.textContent).toBe('المحفظة'));
+    render(null, host);
+    host.remove();
   });
 });
