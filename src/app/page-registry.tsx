@@ -36,7 +36,7 @@ const table: Record<string, PageEntry> = {
     (m) => (args) => <m.TripSummaryScreenDriver {...readPageArgs.tripSummary(args)} />,
   ),
   [AppRoutes.chat]: page(
-    () => import('../driver_app/screens/chat-screen'),
+    () => import('../driver_app/screens/chat/chat-screen'),
     (m) => (args) => <m.ChatScreen {...readPageArgs.chat(args)} />,
   ),
   [AppRoutes.driverGoogleRegistration]: page(

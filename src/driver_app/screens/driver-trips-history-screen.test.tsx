@@ -139,7 +139,7 @@ describe('DriverTripsHistoryScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(10));
     await waitFor(() => expect(directions.state.requests).toBe(2));
     for (let i = 0; i < 8; i++) {
-      directions.releaseOne();
+      void directions.releaseOne();
       await waitFor(() => expect(directions.held.length).toBe(Math.min(2, 7 - i)));
     }
     expect(directions.state).toMatchObject({ requests: 8, maxInFlight: 2 });
@@ -151,7 +151,7 @@ describe('DriverTripsHistoryScreen', () => {
     tapCard('t09');
     await waitFor(() => expect(directions.state.requests).toBe(9));
     expect(routePoints('t09')).toBe(2);
-    directions.releaseOne();
+    void directions.releaseOne();
     await waitFor(() => expect(routePoints('t09')).toBeGreaterThan(2));
     expect(directions.state.requests).toBe(9);
   });
