@@ -25,7 +25,7 @@ export default defineConfig({
     strictPort: true,
     proxy,
     // Pages load on first use; transforming them at start keeps that first use as quick as later ones.
-    warmup: { clientFiles: ['./src/main.tsx', './src/driver_app/**/*.tsx', './src/auth/*.tsx', './src/app/*.tsx'] },
+    warmup: { clientFiles: ['./src/main.tsx', './src/driver_app/**/*.tsx', './src/auth/*.tsx', './src/app/*.tsx', './src/services/*.worker.ts'] },
   },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },
   build: { target: 'es2022', sourcemap: false },
