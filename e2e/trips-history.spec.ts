@@ -49,21 +49,9 @@ async function finishTripInApp(page: Page, context: BrowserContext): Promise<voi
 /** Until the drawer has its entry, the history is opened by its route name on the app's navigator. */
 async function openTripsHistory(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    type Modules = {
-      ui: { navigatorKey: { current: { push(route: unknown): Promise<unknown> } | null }; pageRoute(build: () => unknown, options: object): unknown };
-      preact: { h(type: unknown, props: object): unknown };
-      screen: { DriverTripsHistoryScreen: unknown };
-    };
-    const load = (path: string) => import(/* @vite-ignore */ path);
-    // The very preact module the app runs on, as the dev server hands it out.
-    const preactUrl = performance
-      .getEntriesByType('resource')
-      .map((entry) => entry.name)
-      .find((name) => name.includes('/.vite/deps/preact.js'));
-    const ui = (await load('/src/platform/ui/index.ts')) as Modules['ui'];
-    const preact = (await load(preactUrl ?? '/node_modules/.vite/deps/preact.js')) as Modules['preact'];
-    const screen = (await load('/src/driver_app/screens/driver-trips-history-screen.tsx')) as Modules['screen'];
-    void ui.navigatorKey.current?.push(ui.pageRoute(() => preact.h(screen.DriverTripsHistoryScreen, {}), { name: '/trips-history' }));
+    const path = '/src/platform/ui/index.ts';
+    const ui = (await import(/* @vite-ignore */ path)) as { navigatorKey: { current: { pushNamed(name: string): Promise<unknown> } | null } };
+    void ui.navigatorKey.current?.pushNamed('/trips-history');
   });
   await expect(history(page)).toBeVisible();
 }

@@ -62,7 +62,10 @@ const table: Record<string, PageEntry> = {
     (m) => (args) => <m.DriverLegalDocumentScreen {...readPageArgs.legalDocument(args)} />,
     { recorded: false },
   ),
-  [AppRoutes.tripsHistory]: notBuilt,
+  [AppRoutes.tripsHistory]: page(
+    () => import('../driver_app/screens/driver-trips-history-screen'),
+    (m) => () => <m.DriverTripsHistoryScreen />,
+  ),
   [AppRoutes.wallet]: notBuilt,
   [AppRoutes.driverReferrals]: notBuilt,
   [AppRoutes.notificationHistory]: notBuilt,
