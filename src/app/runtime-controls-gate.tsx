@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useReducer } from 'preact/hooks';
+import { parseWholeNumber } from '../common/document-readers';
 import { AppLinks } from '../platform/links';
 import { PackageInfo } from '../platform/package-info';
 import { RuntimeControlsService } from '../services/runtime-controls-service';
@@ -53,8 +54,7 @@ function reduceGate(state: GateState, action: GateAction): GateState {
 /** The build number as an integer; text that is no integer, or a failed read, counts as 0. */
 async function readBuildNumber(): Promise<number> {
   try {
-    const text = (await PackageInfo.read()).buildNumber.trim();
-    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+    return parseWholeNumber((await PackageInfo.read()).buildNumber) ?? 0;
   } catch {
     return 0;
   }

@@ -91,6 +91,7 @@ describe('role records', () => {
   it.each([
     ['primaryRole in capitals with spaces', { primaryRole: '  DRIVER ' }],
     ['roles with a null and a spaced capital', { roles: [null, ' Driver'] }],
+    ['roles with a map among them', { roles: [{ toString: 0 }, 'driver'] }],
     ['roles only, no primary role', { primaryRole: 42, roles: ['rider', 'driver', 'driver'] }],
   ])('%s counts as the driver role', async (_case, roleRecord) => {
     backend.engine.operator.setDoc('access_roles/uid-pending', roleRecord);
@@ -101,6 +102,7 @@ describe('role records', () => {
   it.each([
     ['another role', { primaryRole: 'rider', roles: ['rider', 'agent'] }],
     ['roles that is not a list', { roles: 'driver' }],
+    ['a primary role and roles that are maps', { primaryRole: { toString: 0 }, roles: [{ toString: 0 }] }],
     ['an empty record', {}],
   ])('%s is missing_driver_role', async (_case, roleRecord) => {
     backend.engine.operator.setDoc('access_roles/uid-pending', roleRecord);

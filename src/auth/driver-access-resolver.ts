@@ -1,4 +1,5 @@
 // Turns a signed-in account into a driver session, or into one typed refusal.
+import { readFlag, readTextForm } from '../common/document-readers';
 import { BackendError, doc, getDoc } from '../platform/backend';
 
 export type DriverAccessFailure = 'missingAccessRole' | 'missingDriverRole' | 'missingDriverProfile';
@@ -19,8 +20,9 @@ const ACCESS_ROLES = 'access_roles';
 const DRIVERS = 'drivers';
 const DRIVER_ROLE = 'driver';
 
+/** A role in its text form, trimmed and lower-cased; '' for a value of no text form (a map, a list). */
 function roleText(value: unknown): string {
-  return String(value).trim().toLowerCase();
+  return (readTextForm(value) ?? '').trim().toLowerCase();
 }
 
 function primaryRoleOf(data: DataMap): string | undefined {
@@ -35,7 +37,6 @@ function rolesOf(data: DataMap): ReadonlySet<string> {
   const roles = new Set<string>();
   if (!Array.isArray(value)) return roles;
   for (const element of value) {
-    if (element === null || element === undefined) continue;
     const role = roleText(element);
     if (role !== '') roles.add(role);
   }
@@ -62,15 +63,15 @@ export class DriverSessionSnapshot {
 
   // Only the boolean true counts: a flag stored as text is not a decision of the operators.
   get isApproved(): boolean {
-    return this.driverProfile.isApproved === true;
+    return readFlag(this.driverProfile.isApproved);
   }
 
   get isRejected(): boolean {
-    return this.driverProfile.isRejected === true;
+    return readFlag(this.driverProfile.isRejected);
   }
 
   get isFrozen(): boolean {
-    return this.driverProfile.isFrozen === true;
+    return readFlag(this.driverProfile.isFrozen);
   }
 
   get canSignIn(): boolean {

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint, Timestamp } from '../platform/backend';
 import {
+  firstPresent,
   normalizePoint,
+  parseDecimal,
+  parseWholeNumber,
   readFlag,
   readGeoPoint,
   readInteger,
@@ -9,6 +12,9 @@ import {
   readNonEmptyText,
   readNumber,
   readNumeric,
+  readOptionalNumeric,
+  readOptionalSafeInteger,
+  readOptionalWholeNumeric,
   readTextForm,
   readTimestampMillis,
   sanitizeHeading,
@@ -37,6 +43,79 @@ describe('numbers', () => {
 
   it('never gives -0 for a small negative cut toward zero', () => {
     expect(Object.is(readInteger(-0.5), 0)).toBe(true);
+    expect(Object.is(parseWholeNumber('-0'), 0)).toBe(true);
+  });
+
+  it.each<[unknown, number | undefined]>([
+    [25.9, 25],
+    [-4.5, -4],
+    [1e308, undefined],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['25', undefined],
+  ])('a whole number of %j is %j when it is a safe integer', (value, whole) => {
+    expect(readOptionalSafeInteger(value)).toBe(whole);
+  });
+});
+
+describe('numeric text', () => {
+  // What JavaScript's own parsing takes and these readers refuse: "" (Number gives 0), "0x10"
+  // (Number gives 16), "12abc" (parseFloat gives 12), "10.0" as a whole number (parseInt gives 10).
+  it.each<[string, number | undefined, number | undefined]>([
+    // text, decimal, whole number
+    ['12', 12, 12],
+    [' -7 ', -7, -7],
+    ['+3', 3, 3],
+    ['10.0', 10, undefined],
+    ['12.5', 12.5, undefined],
+    ['.5', 0.5, undefined],
+    ['5.', 5, undefined],
+    ['-.5e-3', -0.0005, undefined],
+    ['1E3', 1000, undefined],
+    ['', undefined, undefined],
+    ['   ', undefined, undefined],
+    ['0x10', undefined, undefined],
+    ['0b1', undefined, undefined],
+    ['12abc', undefined, undefined],
+    ['1e', undefined, undefined],
+    ['.', undefined, undefined],
+    ['+', undefined, undefined],
+    ['--1', undefined, undefined],
+    ['1 2', undefined, undefined],
+    ['12,5', undefined, undefined],
+    ['Infinity', undefined, undefined],
+    ['NaN', undefined, undefined],
+    ['1e400', undefined, undefined],
+    ['٣', undefined, undefined],
+  ])('%j reads as the decimal %j and the whole number %j', (text, decimal, whole) => {
+    expect(parseDecimal(text)).toBe(decimal);
+    expect(parseWholeNumber(text)).toBe(whole);
+  });
+
+  it('reads a decimal comma only where asked', () => {
+    expect(readOptionalNumeric('250,5')).toBeUndefined();
+    expect(readOptionalNumeric('250,5', { decimalComma: true })).toBe(250.5);
+  });
+
+  it('reads very long digit runs in one pass', () => {
+    // A backtracking pattern takes seconds on these; the scan reads each character once.
+    const digits = '1'.repeat(100_000);
+    expect(parseDecimal(`${digits}x`)).toBeUndefined();
+    expect(parseDecimal(`0.${digits}`)).toBeCloseTo(0.1111, 4);
+    expect(parseDecimal(`${'0'.repeat(100_000)}42`)).toBe(42);
+    expect(parseWholeNumber(`${digits}.`)).toBeUndefined();
+    expect(readOptionalNumeric(`${digits.replaceAll('1', '2')},x`, { decimalComma: true })).toBeUndefined();
+  });
+
+  it.each<[unknown, number | undefined]>([
+    [250, 250],
+    [99.9, 99],
+    [' 300 ', 300],
+    ['99.9', undefined],
+    [true, undefined],
+    [{ toString: 0 }, undefined],
+    [Number.NaN, undefined],
+  ])('a whole number %j, from a number or its text, is %j', (value, whole) => {
+    expect(readOptionalWholeNumeric(value)).toBe(whole);
   });
 });
 
@@ -48,6 +127,25 @@ describe('flags, text and maps', () => {
     [null, false],
   ])('flag %j is %j', (value, set) => expect(readFlag(value)).toBe(set));
 
+  it.each<[unknown, string | undefined]>([
+    ['PAID', 'PAID'],
+    [' pending ', ' pending '],
+    [12345, '12345'],
+    [{ status: 'x' }, undefined],
+    [false, 'false'],
+    [null, undefined],
+    [{ toString: 0 }, undefined],
+    [['a'], undefined],
+    [Timestamp.fromMillis(0), undefined],
+  ])('the text form of %j is %j, without calling into the value', (value, text) => {
+    expect(readTextForm(value)).toBe(text);
+  });
+
+  it('takes the first key that holds something', () => {
+    expect(firstPresent({ a: null, b: 0, c: 1 }, 'a', 'b', 'c')).toBe(0);
+    expect(firstPresent({}, 'a')).toBeUndefined();
+  });
+
   it('reads text that is not blank, and maps that are plain', () => {
     expect(readNonEmptyText('  trip-1 ')).toBe('trip-1');
     expect(readNonEmptyText('   ')).toBeUndefined();
@@ -55,15 +153,10 @@ describe('flags, text and maps', () => {
     expect(readMap({ a: 1 })).toEqual({ a: 1 });
     expect(readMap([1])).toBeUndefined();
     expect(readMap(new GeoPoint(1, 2))).toBeUndefined();
+    expect(readMap(Timestamp.fromMillis(0))).toBeUndefined();
+    expect(readMap(new Date(0))).toBeUndefined();
+    expect(readMap(Object.create(null))).toEqual({});
   });
-
-  it.each<[unknown, string | undefined]>([
-    [' pending ', ' pending '],
-    [42, '42'],
-    [false, 'false'],
-    [{ status: 'x' }, undefined],
-    [null, undefined],
-  ])('the text form of %j is %j', (value, text) => expect(readTextForm(value)).toBe(text));
 
   it('reads times only from timestamps', () => {
     expect(readTimestampMillis(Timestamp.fromMillis(1_700_000_000_000))).toBe(1_700_000_000_000);

@@ -1,6 +1,7 @@
 // How the app reads values out of documents. Screens differ in what they accept (the home and its
-// panels take numbers only, the wallet also numeric text), so each variant has its own reader and
-// every screen calls one of these instead of testing types itself.
+// panels take numbers only, the wallet and the trip summary also numeric text), so each variant has
+// its own reader here and the records (driver, trip, rider profile) call one of these instead of
+// testing types themselves. No reader throws, whatever a document holds.
 import { GeoPoint, Timestamp } from '../platform/backend';
 import type { LatLng } from '../platform/location/lat-lng';
 
@@ -8,29 +9,11 @@ export type { LatLng };
 
 export type DocumentMap = Readonly<Record<string, unknown>>;
 
-// ---- numbers ----
+// ---- numbers only ----
 
 /** Numbers only: a finite number as it is, anything else (numeric text included) 0. */
 export function readNumber(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** Numbers only, cut toward zero: 3.9 → 3, -3.9 → -3; anything else 0. */
-export function readInteger(value: unknown): number {
-  return Math.trunc(readNumber(value)) || 0;
-}
-
-/** A finite number, or text that is one ("12.5", " -3 "); anything else 0. */
-export function readNumeric(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string' || value.trim() === '') return 0;
-  const parsed = Number(value.trim());
-  return Number.isFinite(parsed) ? parsed : 0;
-}
-
-/** Like readNumeric, cut toward zero. */
-export function readNumericInteger(value: unknown): number {
-  return Math.trunc(readNumeric(value)) || 0;
+  return readOptionalNumber(value) ?? 0;
 }
 
 /** A finite number, or undefined: for fields where "absent" and 0 mean different things. */
@@ -38,12 +21,121 @@ export function readOptionalNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-/** A finite number, or text that is one; anything else undefined. */
-export function readOptionalNumeric(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const parsed = Number(value.trim());
-  return Number.isFinite(parsed) ? parsed : undefined;
+/** Numbers only, cut toward zero: 3.9 → 3, -3.9 → -3; anything else 0. */
+export function readInteger(value: unknown): number {
+  return truncate(readNumber(value));
+}
+
+/** A number cut toward zero when the result is a safe integer (1e308 is none), else undefined. */
+export function readOptionalSafeInteger(value: unknown): number | undefined {
+  const number = readOptionalNumber(value);
+  if (number === undefined) return undefined;
+  const whole = truncate(number);
+  return Number.isSafeInteger(whole) ? whole : undefined;
+}
+
+// ---- numeric text ----
+// JavaScript's own parsing is looser than the app's readers: Number() takes "" as 0 and "0x10" as
+// 16, parseFloat() takes "12abc" as 12, parseInt() takes "10.0" as 10. These take only the forms a
+// decimal or whole-number literal has, after trimming, and scan the text once (no backtracking
+// pattern, so a long run of digits cannot stall a screen).
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+const PLUS = 43;
+const MINUS = 45;
+const DOT = 46;
+
+/** Index after the digits from `i`. */
+function skipDigits(text: string, i: number): number {
+  while (i < text.length && isDigit(text.charCodeAt(i))) i++;
+  return i;
+}
+
+function skipSign(text: string, i: number): number {
+  const code = text.charCodeAt(i);
+  return code === PLUS || code === MINUS ? i + 1 : i;
+}
+
+/** Whether `text` is [+-]? (digits [. digits?] | . digits) ([eE] [+-]? digits)?. */
+function isDecimalLiteral(text: string): boolean {
+  let i = skipSign(text, 0);
+  const intEnd = skipDigits(text, i);
+  let digits = intEnd - i;
+  i = intEnd;
+  if (text.charCodeAt(i) === DOT) {
+    const fractionEnd = skipDigits(text, i + 1);
+    digits += fractionEnd - (i + 1);
+    i = fractionEnd;
+  }
+  if (digits === 0) return false;
+  if (text[i] === 'e' || text[i] === 'E') {
+    const exponentStart = skipSign(text, i + 1);
+    i = skipDigits(text, exponentStart);
+    if (i === exponentStart) return false;
+  }
+  return i === text.length;
+}
+
+/** Whether `text` is [+-]? digits. */
+function isWholeLiteral(text: string): boolean {
+  const start = skipSign(text, 0);
+  const end = skipDigits(text, start);
+  return end > start && end === text.length;
+}
+
+/** A decimal number written as text ("12.5", " -3 ", ".5", "1e3"), or undefined; never "", hex or "12abc". */
+export function parseDecimal(text: string): number | undefined {
+  const trimmed = text.trim();
+  return isDecimalLiteral(trimmed) ? finite(Number(trimmed)) : undefined;
+}
+
+/** A whole number written as text ("250", " -3 "), or undefined; "10.0", "1e3" and hex are none. */
+export function parseWholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!isWholeLiteral(trimmed)) return undefined;
+  const value = finite(Number(trimmed));
+  return value === undefined ? undefined : value + 0;
+}
+
+export interface NumericTextOptions {
+  /** Read "," as the decimal point, as the trip summary does ("250,5" is 250.5). */
+  readonly decimalComma?: boolean;
+}
+
+/** A finite number, or text that parses as a decimal number; anything else undefined. */
+export function readOptionalNumeric(value: unknown, options: NumericTextOptions = {}): number | undefined {
+  if (typeof value === 'number') return finite(value);
+  if (typeof value !== 'string') return undefined;
+  return parseDecimal(options.decimalComma ? value.replaceAll(',', '.') : value);
+}
+
+/** A finite number, or text that is one ("12.5", " -3 "); anything else 0. */
+export function readNumeric(value: unknown, options?: NumericTextOptions): number {
+  return readOptionalNumeric(value, options) ?? 0;
+}
+
+/** Like readNumeric, cut toward zero ("7.2" → 7). */
+export function readNumericInteger(value: unknown, options?: NumericTextOptions): number {
+  return truncate(readNumeric(value, options));
+}
+
+/** A number cut toward zero, or text that is a whole number ("250"; "99.9" is none); else undefined. */
+export function readOptionalWholeNumeric(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    const number = finite(value);
+    return number === undefined ? undefined : truncate(number);
+  }
+  return typeof value === 'string' ? parseWholeNumber(value) : undefined;
+}
+
+/** A finite number, else undefined (for results of arithmetic as much as for stored values). */
+export function finite(value: number): number | undefined {
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** Cut toward zero, never -0. */
+function truncate(value: number): number {
+  return Math.trunc(value) + 0;
 }
 
 // ---- flags, text, maps ----
@@ -75,11 +167,11 @@ export function readNonEmptyText(value: unknown): string | undefined {
   return text === '' ? undefined : text;
 }
 
-/** A plain map (not an array, timestamp or geo point), or undefined. */
+/** A plain map (not a list, timestamp, geo point or any other object), or undefined. */
 export function readMap(value: unknown): DocumentMap | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  if (value instanceof Timestamp || value instanceof GeoPoint) return undefined;
-  return value as DocumentMap;
+  if (typeof value !== 'object' || value === null) return undefined;
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  return prototype === Object.prototype || prototype === null ? (value as DocumentMap) : undefined;
 }
 
 /** The value of the first key that holds something other than null, or undefined. */
@@ -105,7 +197,7 @@ export function readTimestampMillis(value: unknown): number | undefined {
 
 /** A stored timestamp, or a date-time value as it is, as epoch milliseconds; undefined for anything else. */
 export function readDateTimeMillis(value: unknown): number | undefined {
-  if (value instanceof Date) return Number.isFinite(value.getTime()) ? value.getTime() : undefined;
+  if (value instanceof Date) return finite(value.getTime());
   return readTimestampMillis(value);
 }
 
@@ -127,19 +219,22 @@ export function normalizePoint(latitude: number, longitude: number): LatLng {
   return { latitude: clampLatitude(latitude), longitude: wrapLongitude(longitude) };
 }
 
-/** A stored geo point, normalised; undefined for anything else or non-finite coordinates. */
-export function readGeoPoint(value: unknown): LatLng | undefined {
-  if (!(value instanceof GeoPoint)) return undefined;
-  if (!Number.isFinite(value.latitude) || !Number.isFinite(value.longitude)) return undefined;
-  return normalizePoint(value.latitude, value.longitude);
+/** A stored geo point as stored (for keys built from its exact coordinates), or undefined. */
+export function readStoredGeoPoint(value: unknown): GeoPoint | undefined {
+  return value instanceof GeoPoint ? value : undefined;
 }
 
-const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+/** A stored geo point, normalised; undefined for anything else or non-finite coordinates. */
+export function readGeoPoint(value: unknown): LatLng | undefined {
+  const point = readStoredGeoPoint(value);
+  if (!point || !Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return undefined;
+  return normalizePoint(point.latitude, point.longitude);
+}
 
 function latLngOfMap(map: DocumentMap): LatLng | undefined {
-  const latitude = map.lat ?? map.latitude;
-  const longitude = map.lng ?? map.longitude;
-  return isCoordinate(latitude) && isCoordinate(longitude) ? normalizePoint(latitude, longitude) : undefined;
+  const latitude = readOptionalNumber(map.lat ?? map.latitude);
+  const longitude = readOptionalNumber(map.lng ?? map.longitude);
+  return latitude !== undefined && longitude !== undefined ? normalizePoint(latitude, longitude) : undefined;
 }
 
 /**
@@ -151,8 +246,9 @@ export function readLatLngForms(value: unknown): LatLng | undefined {
   let point: LatLng | undefined;
   if (value instanceof GeoPoint) point = readGeoPoint(value);
   else if (Array.isArray(value)) {
-    const [latitude, longitude] = value as unknown[];
-    point = value.length >= 2 && isCoordinate(latitude) && isCoordinate(longitude) ? normalizePoint(latitude, longitude) : undefined;
+    const latitude = readOptionalNumber(value[0]);
+    const longitude = readOptionalNumber(value[1]);
+    point = latitude !== undefined && longitude !== undefined ? normalizePoint(latitude, longitude) : undefined;
   } else {
     const map = readMap(value);
     const location = readMap(map?.location);

@@ -1,3 +1,4 @@
+import { readTextForm } from '../common/document-readers';
 import { getAuth } from '../platform/backend';
 import type { User } from '../platform/backend';
 import { AppCrypto } from '../platform/crypto';
@@ -32,11 +33,8 @@ type AccountDetails = User & {
   readonly providerData?: readonly { readonly providerId: string }[];
 };
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
+/** A claim or account field in its text form, trimmed; '' for anything without one. */
+const text = (value: unknown): string => (readTextForm(value) ?? '').trim();
 
 function distinctTexts(value: unknown): string[] {
   if (!Array.isArray(value)) return [];

@@ -1,3 +1,4 @@
+import { readMap, readTextForm } from '../common/document-readers';
 import { getFunctions, httpsCallable } from '../platform/backend';
 import type { Functions } from '../platform/backend';
 import { AppIncidentReportingService } from './app-incident-reporting-service';
@@ -26,9 +27,6 @@ const REGION = 'us-central1';
 const ROLE = 'driver';
 const MANUAL_CATEGORY = 'manual_user_report';
 
-function isMap(value: unknown): value is CallableMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** `{key: value.trim()}` when the trimmed text is not empty, else nothing to spread. */
 function trimmedEntry(key: string, value: string | undefined): CallableMap {
@@ -47,7 +45,8 @@ export class CloudFunctionsService {
   static async _callFunction(name: string, data: CallableMap): Promise<CallableMap> {
     this._functions ??= getFunctions(REGION);
     const result = await httpsCallable<CallableMap, unknown>(this._functions, name)(data);
-    return isMap(result.data) ? { ...result.data } : { result: result.data };
+    const map = readMap(result.data);
+    return map ? { ...map } : { result: result.data };
   }
 
   static driverGetMyReferralSummary(): Promise<CallableMap> {
@@ -109,7 +108,6 @@ export class CloudFunctionsService {
     };
 
     const result = await this._callFunction('reportAppIncident', request);
-    const incidentId = result.incidentId;
-    return incidentId === undefined || incidentId === null ? undefined : String(incidentId);
+    return readTextForm(result.incidentId);
   }
 }

@@ -91,6 +91,10 @@ export class DriverDocument {
   get lastName(): string | undefined {
     return readText(this.data.lastName);
   }
+  /** The home's name: first and last name joined by a blank, trimmed; '' without either. */
+  get headerName(): string {
+    return `${this.firstName ?? ''} ${this.lastName ?? ''}`.trim();
+  }
   /** The full name the back end may set. */
   get name(): string | undefined {
     return readText(this.data.name);

@@ -1,9 +1,10 @@
 // The driver's performance as the back end's counters judge it: the data taken from the driver
 // document, the live average of the driver's ratings, and the score (0..100) with its grade.
 import type { DocumentMap } from '../common/document-readers';
-import { readInteger, readNumber } from '../common/document-readers';
+import { readNumber } from '../common/document-readers';
 import { collection, onSnapshot, query, where } from '../platform/backend';
 import type { BackendError, QueryDocumentSnapshot, Unsubscribe } from '../platform/backend';
+import { DriverDocument } from './driver-document';
 
 export const RATINGS_COLLECTION = 'ratings';
 
@@ -77,24 +78,21 @@ export const DriverPerformanceReport = {
    */
   buildData(driverData: DocumentMap | null, liveAverageRating: number | null): DriverPerformanceData | null {
     if (!driverData) return null;
-    const offersCount = readInteger(driverData.offersCount);
-    const acceptCount = readInteger(driverData.acceptCount);
-    const assignedTrips = readInteger(driverData.assignedTrips);
-    const completedTrips = readInteger(driverData.completedTrips);
-    const cancelledByDriverTrips = readInteger(driverData.cancelledByDriverTrips);
-    let acceptRate = readNumber(driverData.acceptRate);
+    const driver = DriverDocument.fromData(driverData);
+    const { offersCount, acceptCount, assignedTrips, completedTrips, cancelledByDriverTrips } = driver;
+    let acceptRate = driver.acceptRate;
     if (acceptRate === 0 && offersCount > 0) acceptRate = acceptCount / offersCount;
-    let cancelRate = readNumber(driverData.cancelRate);
+    let cancelRate = driver.cancelRate;
     if (cancelRate === 0 && assignedTrips > 0) cancelRate = cancelledByDriverTrips / assignedTrips;
     return {
       offersCount,
       acceptCount,
-      rejectCount: readInteger(driverData.rejectCount),
+      rejectCount: driver.rejectCount,
       completedTrips,
       assignedTrips,
       cancelledByDriverTrips,
-      tripsToday: readInteger(driverData.tripsToday),
-      rating: liveAverageRating ?? readNumber(driverData.averageRating),
+      tripsToday: driver.tripsToday,
+      rating: liveAverageRating ?? driver.averageRating,
       acceptRate,
       completionRate: assignedTrips < 1 ? 0 : completedTrips / assignedTrips,
       cancelRate,

@@ -1,4 +1,5 @@
 import { readMap, readNumber, readText } from './runtime-controls-fields';
+import { readFlag } from '../common/document-readers';
 
 export interface RuntimeAppControlsInit {
   killSwitch: boolean;
@@ -71,7 +72,7 @@ export class RuntimeAppControls implements RuntimeAppControlsInit {
     const texts = {} as Record<(typeof textFields)[number], string | null>;
     for (const field of textFields) texts[field] = readText(map[field], `${path}.${field}`);
     return new RuntimeAppControls({
-      killSwitch: map.killSwitch === true,
+      killSwitch: readFlag(map.killSwitch),
       // Math.trunc gives -0 for small negatives; + 0 keeps the integer an ordinary zero.
       minBuildNumber: minBuild === null ? 0 : Math.trunc(minBuild) + 0,
       ...texts,

@@ -1,5 +1,7 @@
 // Strict readers for the runtime controls document: a value of the wrong kind makes the whole
-// document unreadable (the caller falls back to the defaults), while null counts as absent.
+// document unreadable (the caller falls back to the defaults), while null counts as absent. What
+// counts as a map, a text or a number is the shared readers'; only the refusal is this document's.
+import { readMap as plainMap, readOptionalNumber, readText as textOnly } from '../common/document-readers';
 
 export type FieldMap = Readonly<Record<string, unknown>>;
 
@@ -17,31 +19,25 @@ function isAbsent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
-function isPlainMap(value: unknown): value is FieldMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
+/** The value a reader gave, or the refusal when it gave none. */
+function required<T>(read: T | undefined, path: string, expected: string): T {
+  if (read === undefined) throw new RuntimeControlsFormatError(path, expected);
+  return read;
 }
 
 /** A map, or the empty map when absent. */
 export function readMap(value: unknown, path: string): FieldMap {
-  if (isAbsent(value)) return emptyMap;
-  if (!isPlainMap(value)) throw new RuntimeControlsFormatError(path, 'a map');
-  return value;
+  return isAbsent(value) ? emptyMap : required(plainMap(value), path, 'a map');
 }
 
 /** Trimmed text, or null when absent. An empty text stays empty. */
 export function readText(value: unknown, path: string): string | null {
-  if (isAbsent(value)) return null;
-  if (typeof value !== 'string') throw new RuntimeControlsFormatError(path, 'a text');
-  return value.trim();
+  return isAbsent(value) ? null : required(textOnly(value), path, 'a text').trim();
 }
 
 /** A finite number, or null when absent. */
 export function readNumber(value: unknown, path: string): number | null {
-  if (isAbsent(value)) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new RuntimeControlsFormatError(path, 'a number');
-  return value;
+  return isAbsent(value) ? null : required(readOptionalNumber(value), path, 'a number');
 }
 
 /** The boolean, or the fallback for anything else. */

@@ -1,5 +1,6 @@
 import { RuntimeAppControls } from './runtime-app-controls';
 import { readMap, readText } from './runtime-controls-fields';
+import { readFlag } from '../common/document-readers';
 import { builtInFeatureFlag, builtInFeatureFlags, type RuntimeFeatureFlag } from './runtime-feature-flag';
 
 export interface RuntimeControlsSnapshotInit {
@@ -60,7 +61,7 @@ export class RuntimeControlsSnapshot {
 
     return new RuntimeControlsSnapshot({
       appKey: driverAppKey,
-      globalKillSwitch: global.killSwitch === true,
+      globalKillSwitch: readFlag(global.killSwitch),
       globalMessageAr: readText(global.messageAr, 'global.messageAr'),
       driver: RuntimeAppControls.fromMap(apps[driverAppKey], `apps.${driverAppKey}`),
       featureFlags,

@@ -11,6 +11,8 @@ describe('privacySafeCustomerName', () => {
     ['first and last name are joined', { customerFirstName: ' ', customerLastName: 'Nour Aldin' }, 'Nour'],
     ['order of candidates', { riderName: 'Third', userName: 'Second', customerFullName: 'Fourth' }, 'Second'],
     ['non-text values use their text form', { customerName: 12345 }, '12345'],
+    ['a map is no name, without calling into it', { customerName: { toString: 0 }, userName: 'Samer' }, 'Samer'],
+    ['a list is no name', { customerName: ['Samer'] }, 'عميل'],
     ['every name missing', {}, 'عميل'],
     ['no data at all', null, 'عميل'],
   ])('%s', (_label, data, expected) => {

@@ -1,15 +1,15 @@
+import { readTextForm } from '../common/document-readers';
+
 const FALLBACK_NAME = 'عميل';
 
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).trim();
-}
+/** A name field in its text form, trimmed; '' when absent or of no text form (a map, a list). */
+const textOf = (value: unknown): string => (readTextForm(value) ?? '').trim();
 
 /**
  * The only form in which a rider's name appears on an offer: the first word of the
  * first non-blank name field, masked when it is too short to be anonymous.
  */
-export function privacySafeCustomerName(data: Record<string, unknown> | null | undefined): string {
+export function privacySafeCustomerName(data: Readonly<Record<string, unknown>> | null | undefined): string {
   const d = data ?? {};
   const candidates = [
     textOf(d.customerName),

@@ -5,6 +5,7 @@ import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
 import { AppRoutes } from '../../common/app-routes';
 import { SessionHolds } from '../../services/session-holds';
 import { getAuth } from '../../platform/backend';
+import { readFlag, readTextForm } from '../../common/document-readers';
 import {
   Card,
   CircularProgress,
@@ -147,8 +148,8 @@ export function DriverRegistrationScreen({ isGoogle, draft, legalAccepted }: Dri
     setReferralMessage(null);
     try {
       const result = await CloudFunctionsService.driverValidateReferralCode(code);
-      const valid = result.isValid === true;
-      const inviter = result.inviterDisplayName == null ? '' : String(result.inviterDisplayName).trim();
+      const valid = readFlag(result.isValid);
+      const inviter = (readTextForm(result.inviterDisplayName) ?? '').trim();
       if (isMounted()) {
         setReferralValid(valid);
         setReferralMessage(valid ? (inviter !== '' ? T.referralValidFrom + inviter : T.referralValid) : T.referralInvalid);

@@ -1,4 +1,6 @@
 import { UnrecordedPages } from '../../common/app-routes';
+import { readFlag, readMap, readTextForm } from '../../common/document-readers';
+import type { DocumentMap } from '../../common/document-readers';
 import { showBottomSheet } from '../../platform/ui';
 import type { RuntimeControlsSnapshot } from '../../services/runtime-controls-snapshot';
 import type { DriverLegalContext } from './driver-legal-context';
@@ -10,24 +12,18 @@ import { currentPrivacyVersion, currentTermsVersion } from './legal-versions';
 const noSupportContactsText = 'لا توجد بيانات تواصل مضبوطة حالياً. يرجى إضافتها من لوحة الإدارة.';
 
 type Controls = RuntimeControlsSnapshot | null | undefined;
-type FieldMap = Readonly<Record<string, unknown>>;
-
-function isPlainMap(value: unknown): value is FieldMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
+type FieldMap = DocumentMap;
 
 /** Missing or null is an empty map; any other non-map is a malformed consent record. */
 function readAcceptanceMap(value: unknown, field: string): FieldMap {
   if (value === undefined || value === null) return {};
-  if (!isPlainMap(value)) throw new TypeError(`${field} is not a map`);
-  return value;
+  const map = readMap(value);
+  if (!map) throw new TypeError(`${field} is not a map`);
+  return map;
 }
 
 function storedVersion(entry: FieldMap): string {
-  const version = entry.version;
-  return version === undefined || version === null ? '' : String(version).trim();
+  return (readTextForm(entry.version) ?? '').trim();
 }
 
 /** The legal layer: current versions, the re-consent rule, the documents and the support sheet. */
@@ -49,8 +45,8 @@ export class DriverLegalExperience {
     const privacy = readAcceptanceMap(acceptance.privacyPolicy, 'legalAcceptance.privacyPolicy');
     const terms = readAcceptanceMap(acceptance.termsAndConditions, 'legalAcceptance.termsAndConditions');
     const upToDate =
-      privacy.accepted === true &&
-      terms.accepted === true &&
+      readFlag(privacy.accepted) &&
+      readFlag(terms.accepted) &&
       storedVersion(privacy) === DriverLegalExperience.privacyVersion(controls) &&
       storedVersion(terms) === DriverLegalExperience.termsVersion(controls);
     return !upToDate;

@@ -3,8 +3,7 @@
 // action the status allows below. Back never leaves it; the trip's end, its cancellation or its
 // disappearance do (the tracking and the actions are ActiveTripTracker's).
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import type { DocumentMap, LatLng } from '../../common/document-readers';
-import { readGeoPoint } from '../../common/document-readers';
+import type { LatLng } from '../../common/document-readers';
 import { AppRoutes } from '../../common/app-routes';
 import { TamrixSmartMapStyle } from '../../config/tamrix-smart-map-style';
 import { AppLinks } from '../../platform/links';
@@ -15,6 +14,7 @@ import type { Messenger, Navigator } from '../../platform/ui';
 import { ActiveTripTracker } from '../../services/active-trip/active-trip-tracker';
 import type { ActiveTripHost } from '../../services/active-trip/active-trip-tracker';
 import { TripCamera } from '../../services/active-trip/trip-camera';
+import type { TripRecord } from '../../services/trips/trip-document';
 import { statusLook } from './active-trip/active-trip-view';
 import { BottomTripCard } from './active-trip/bottom-trip-card';
 import type { TripActions } from './active-trip/bottom-trip-card';
@@ -51,10 +51,10 @@ function createHost(navigator: Navigator, messenger: Messenger, isOpen: () => bo
   };
 }
 
-function tripMarkers(tracker: ActiveTripTracker, trip: DocumentMap): MapMarker[] {
+function tripMarkers(tracker: ActiveTripTracker, trip: TripRecord): MapMarker[] {
   const markers: MapMarker[] = [];
-  const pickup = readGeoPoint(trip.pickup);
-  const destination = readGeoPoint(trip.destination);
+  const pickup = trip.pickupPoint;
+  const destination = trip.destinationPoint;
   if (tracker.customerMarkerIcon && pickup) {
     markers.push({ id: 'customer', position: pickup, icon: tracker.customerMarkerIcon, anchor: { x: 0.5, y: 0.8 }, flat: false });
   }
@@ -134,7 +134,7 @@ export function ActiveTripScreen({ tripId }: ActiveTripScreenProps) {
     );
   }
 
-  const pickup = readGeoPoint(trip.pickup);
+  const pickup = trip.pickupPoint;
   return (
     <Scaffold appBar={appBar} bodyClass="active-trip-screen">
       <div class="active-trip-screen__map" data-trip-id={tracker.tripId}>

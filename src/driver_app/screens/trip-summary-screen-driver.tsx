@@ -3,10 +3,10 @@
 // wallet balance. It follows the trip document, whose amounts replace the handed ones, and only reads.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { DocumentMap } from '../../common/document-readers';
 import { doc, onSnapshot } from '../../platform/backend';
 import { AppBar, ElevatedButton, removeAll, Scaffold, useMounted, useNavigator } from '../../platform/ui';
-import { TripSummaryValues } from '../../services/active-trip/trip-summary-values';
+import { readTrip } from '../../services/trips/trip-document';
+import type { DriverPenaltySummary, TripRecord } from '../../services/trips/trip-document';
 import { TripIcon } from './active-trip/trip-icons';
 import type { TripIconName } from './active-trip/trip-icons';
 import { UnrecordedPages } from '../../common/app-routes';
@@ -132,12 +132,9 @@ function EarningsSection({ figures }: { figures: TripSummaryFigures }) {
 }
 
 function PaymentStatusCard({ figures }: { figures: TripSummaryFigures }) {
-  const { numToDouble, numToInt } = TripSummaryValues;
   const settlement = figures.settlement;
-  const amount = (key: string) => numToDouble(settlement?.[key], 0);
-  const collected = amount('totalCollected');
+  const collected = settlement?.totalCollected ?? 0;
   const method = figures.paymentMethod.trim();
-  const count = numToInt(settlement?.affectedPenaltyCount);
   return (
     <Card class="trip-summary-payment">
       <div class="trip-summary-card__head">
@@ -153,15 +150,15 @@ function PaymentStatusCard({ figures }: { figures: TripSummaryFigures }) {
         <div class="trip-summary-card__lines">
           {method !== '' && <InfoLine label={TripSummaryTexts.method} value={paymentMethodText(method)} />}
           {figures.paidAt && <InfoLine label={TripSummaryTexts.paidAt} value={dateTimeText(figures.paidAt)} />}
-          {collected > 0 && (
+          {settlement && collected > 0 && (
             <>
               <hr class="trip-summary-card__divider" />
               <InfoLine label={TripSummaryTexts.collected} value={pounds(collected)} valueColor={ORANGE} />
-              {count >= 1 && <InfoLine label={TripSummaryTexts.records} value={String(count)} />}
-              {amount('driverCollectedTotal') > 0 && <InfoLine label={TripSummaryTexts.toDrivers} value={pounds(amount('driverCollectedTotal'))} />}
-              {amount('adminCollectedTotal') > 0 && <InfoLine label={TripSummaryTexts.toAdmin} value={pounds(amount('adminCollectedTotal'))} />}
-              {amount('remainingPendingAmount') > 0 && (
-                <InfoLine label={TripSummaryTexts.remaining} value={pounds(amount('remainingPendingAmount'))} valueColor={RED} />
+              {settlement.affectedPenaltyCount >= 1 && <InfoLine label={TripSummaryTexts.records} value={`${settlement.affectedPenaltyCount}`} />}
+              {settlement.driverCollectedTotal > 0 && <InfoLine label={TripSummaryTexts.toDrivers} value={pounds(settlement.driverCollectedTotal)} />}
+              {settlement.adminCollectedTotal > 0 && <InfoLine label={TripSummaryTexts.toAdmin} value={pounds(settlement.adminCollectedTotal)} />}
+              {settlement.remainingPendingAmount > 0 && (
+                <InfoLine label={TripSummaryTexts.remaining} value={pounds(settlement.remainingPendingAmount)} valueColor={RED} />
               )}
               <p class="trip-summary-card__note">{TripSummaryTexts.collectedNote}</p>
             </>
@@ -172,13 +169,9 @@ function PaymentStatusCard({ figures }: { figures: TripSummaryFigures }) {
   );
 }
 
-function DriverPenaltySummaryCard({ summary, finalBalance }: { summary: Record<string, unknown>; finalBalance: number }) {
-  const { numToDouble, numToInt } = TripSummaryValues;
-  const amount = numToDouble(summary.amount, 0);
+function DriverPenaltySummaryCard({ summary, finalBalance }: { summary: DriverPenaltySummary; finalBalance: number }) {
+  const { amount, threshold, priorCount, lookbackDays } = summary;
   if (amount <= 0) return null;
-  const threshold = numToInt(summary.threshold);
-  const priorCount = numToInt(summary.priorCount);
-  const lookbackDays = numToInt(summary.lookbackDays);
   return (
     <Card class="trip-summary-penalty">
       <div class="trip-summary-card__head">
@@ -189,9 +182,9 @@ function DriverPenaltySummaryCard({ summary, finalBalance }: { summary: Record<s
       </div>
       <div class="trip-summary-card__lines">
         <InfoLine label={TripSummaryTexts.penaltyAmount} value={pounds(amount)} valueColor={RED} />
-        <InfoLine label={TripSummaryTexts.balanceAfterPenalty} value={pounds(numToDouble(summary.driverBalanceAfter, finalBalance))} />
-        {threshold > 0 && <InfoLine label={TripSummaryTexts.threshold} value={String(threshold)} />}
-        {priorCount > 0 && <InfoLine label={TripSummaryTexts.priorCount} value={String(priorCount)} />}
+        <InfoLine label={TripSummaryTexts.balanceAfterPenalty} value={pounds(summary.driverBalanceAfter ?? finalBalance)} />
+        {threshold > 0 && <InfoLine label={TripSummaryTexts.threshold} value={`${threshold}`} />}
+        {priorCount > 0 && <InfoLine label={TripSummaryTexts.priorCount} value={`${priorCount}`} />}
         {lookbackDays > 0 && <InfoLine label={TripSummaryTexts.lookback} value={`${lookbackDays}${TripSummaryTexts.days}`} />}
       </div>
     </Card>
@@ -201,7 +194,7 @@ function DriverPenaltySummaryCard({ summary, finalBalance }: { summary: Record<s
 export function TripSummaryScreenDriver(props: TripSummaryScreenDriverProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [liveTrip, setLiveTrip] = useState<DocumentMap | null>(null);
+  const [liveTrip, setLiveTrip] = useState<TripRecord | null>(null);
   const tripId = props.tripId.trim();
 
   useEffect(() => {
@@ -211,7 +204,7 @@ export function TripSummaryScreenDriver(props: TripSummaryScreenDriverProps) {
       doc('trips', tripId),
       (snapshot) => {
         if (!snapshot.exists() || !mounted()) return;
-        setLiveTrip({ ...(snapshot.data() ?? {}), tripId });
+        setLiveTrip(readTrip(tripId, { ...(snapshot.data() ?? {}), tripId }));
       },
       () => {
         // The page keeps what it shows.

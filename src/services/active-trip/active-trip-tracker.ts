@@ -4,7 +4,6 @@
 // messages, fetches the route line, and runs the trip's actions. The screen draws its fields and
 // answers the host's requests (messages, dialogs, navigation).
 import type { DocumentMap, LatLng } from '../../common/document-readers';
-import { readGeoPoint, readNonEmptyText } from '../../common/document-readers';
 import { BackendError, doc, getAuth, getDoc, GeoPoint, onSnapshot, serverTimestamp, updateDoc } from '../../platform/backend';
 import type { Unsubscribe } from '../../platform/backend';
 import { DeviceLocation } from '../../platform/location';
@@ -13,7 +12,9 @@ import { mapPreStartCancelError, mapTripActionError, tripActionFailureLogLine } 
 import type { TripActionCallable } from '../trips/trip-action-errors';
 import { endTripRequest, TripActionsService } from '../trips/trip-actions-service';
 import type { MeterRates, TripEndAmounts } from '../trips/trip-actions-service';
-import { currentTripStatus, TripStatus, tripTransitionRefusal } from '../trips/trip-status';
+import { readRiderProfile, readTrip } from '../trips/trip-document';
+import type { RiderProfile, TripRecord } from '../trips/trip-document';
+import { TripStatus, tripTransitionRefusal } from '../trips/trip-status';
 import type { TripTransitionTarget } from '../trips/trip-status';
 import { ArrivalRadius, DEFAULT_ARRIVAL_RADIUS_METERS } from './arrival-radius';
 import { debugLog } from './debug-log';
@@ -28,7 +29,7 @@ import { TripMetricsQueue } from './trip-metrics-queue';
 import { TripRoute } from './trip-route';
 import { completedTripAmounts, isFinishedStatus } from './trip-outcome';
 import { externalNavigationUrl, riderPeerName } from './trip-links';
-import { readMarkerOf, UnreadChatWatcher } from './unread-chat-watcher';
+import { UnreadChatWatcher } from './unread-chat-watcher';
 
 export const ActiveTripTexts = {
   riderCancelled: 'قام الراكب بإلغاء الرحلة.',
@@ -95,8 +96,8 @@ const isDocumentId = (id: string) => id !== '' && !id.includes('/');
 
 export class ActiveTripTracker {
   // ---- state drawn by the screen ----
-  tripData: DocumentMap | null = null;
-  customerData: DocumentMap | null = null;
+  tripData: TripRecord | null = null;
+  customerData: RiderProfile | null = null;
   currentPosition: LatLng | null = null;
   previousPosition: LatLng | null = null;
   smoothedBearing = 0;
@@ -158,7 +159,7 @@ export class ActiveTripTracker {
   }
 
   get status(): string {
-    return currentTripStatus(this.tripData);
+    return this.tripData?.status ?? '';
   }
 
   // ---- start and end ----
@@ -218,28 +219,29 @@ export class ActiveTripTracker {
       this.#leaveHome();
       return;
     }
-    this.tripData = data;
+    const trip = readTrip(this.tripId, data);
+    this.tripData = trip;
     this.#redraw();
 
-    const status = currentTripStatus(data);
+    const status = trip.status;
     if (status === TripStatus.cancelled) {
       // The driver's own pre-start end says so itself once its call answers.
       if (this.#ownFinish === 'cancel' || this.isLeaving) return;
-      this.#leaveCancelled(data);
+      this.#leaveCancelled(trip);
       return;
     }
     if (isFinishedStatus(status) && this.#ownFinish === null) {
-      this.#leadOnFinished(data);
+      this.#leadOnFinished(trip);
       return;
     }
 
-    const customerId = readNonEmptyText(data.customerId);
+    const customerId = trip.customerId;
     if (this.customerData === null && customerId !== undefined) void this.#fetchCustomerData(customerId);
-    this.#listenForUnreadMessages(data);
+    this.#listenForUnreadMessages(trip);
 
     if (this.currentPosition) {
       try {
-        const key = TripRoute.key(data);
+        const key = TripRoute.key(trip);
         if (key !== this.routeKey) {
           this.routeKey = key;
           void this.#updateRoute(this.currentPosition);
@@ -263,18 +265,18 @@ export class ActiveTripTracker {
     this.#host.openHome();
   }
 
-  #leaveCancelled(data: DocumentMap): void {
+  #leaveCancelled(trip: TripRecord): void {
     this.#host.showMessage({
-      text: data.cancelledBy === 'customer' ? ActiveTripTexts.riderCancelled : ActiveTripTexts.tripCancelled,
+      text: trip.cancelledByCustomer ? ActiveTripTexts.riderCancelled : ActiveTripTexts.tripCancelled,
       replace: true,
     });
     this.#leaveHome();
   }
 
   /** A trip finished under the screen leads on: to its summary when its amounts are known, else home. */
-  #leadOnFinished(data: DocumentMap): void {
+  #leadOnFinished(trip: TripRecord): void {
     if (this.isLeaving) return;
-    const amounts = currentTripStatus(data) === TripStatus.completed ? completedTripAmounts(data) : null;
+    const amounts = trip.status === TripStatus.completed ? completedTripAmounts(trip) : null;
     if (!amounts) {
       this.#leaveHome();
       return;
@@ -288,11 +290,10 @@ export class ActiveTripTracker {
   /** After the driver's own finish failed, the trip may still have ended under the screen. */
   #afterOwnFinish(): void {
     this.#ownFinish = null;
-    const data = this.tripData;
-    if (!data || !this.#isOpen() || this.isLeaving) return;
-    const status = currentTripStatus(data);
-    if (status === TripStatus.cancelled) this.#leaveCancelled(data);
-    else if (isFinishedStatus(status)) this.#leadOnFinished(data);
+    const trip = this.tripData;
+    if (!trip || !this.#isOpen() || this.isLeaving) return;
+    if (trip.status === TripStatus.cancelled) this.#leaveCancelled(trip);
+    else if (isFinishedStatus(trip.status)) this.#leadOnFinished(trip);
   }
 
   // ---- arrival radius, meter restore ----
@@ -335,7 +336,7 @@ export class ActiveTripTracker {
     const speed = fix.speed ?? 0;
     const trip = this.tripData;
 
-    if (trip?.status === TripStatus.started && this.meterActive) {
+    if (trip?.isStarted && this.meterActive) {
       const step = FareMeter.step(this.previousPosition, position, speed, { perKmRate: this.perKmRate, perMinuteRate: this.perMinuteRate });
       if (FareMeter.counts(step)) this.#metrics.queue(step.distanceKm, step.fareIncrement);
     }
@@ -363,7 +364,7 @@ export class ActiveTripTracker {
     this.#writePositionIfDue(position, trip);
   }
 
-  #writePositionIfDue(position: LatLng, trip: DocumentMap | null): void {
+  #writePositionIfDue(position: LatLng, trip: TripRecord | null): void {
     const now = this.#now();
     if (this.lastPositionWriteAt !== null && Math.floor((now - this.lastPositionWriteAt) / 1000) <= POSITION_WRITE_GAP_SECONDS) return;
     this.lastPositionWriteAt = now;
@@ -374,7 +375,7 @@ export class ActiveTripTracker {
         (error: unknown) => debugLog('[ActiveTripScreen] position write failed: ', error),
       );
     }
-    if (trip?.isEmergency === true && trip.status === TripStatus.started) this.#metrics.queue(0, 0, position);
+    if (trip?.isEmergency && trip.isStarted) this.#metrics.queue(0, 0, position);
   }
 
   // ---- route ----
@@ -405,10 +406,10 @@ export class ActiveTripTracker {
     try {
       const snapshot = await getDoc(doc('users', customerId));
       if (!snapshot.exists() || !this.#isOpen() || this.customerData !== null) return;
-      const data = snapshot.data() ?? {};
-      this.customerData = data;
+      const profile = readRiderProfile(snapshot.data());
+      this.customerData = profile;
       this.#redraw();
-      void this.#drawRiderPin(readNonEmptyText(data.profilePictureUrl) ?? null);
+      void this.#drawRiderPin(profile.profilePictureUrl ?? null);
     } catch (error) {
       debugLog('[ActiveTripScreen] _fetchCustomerData failed: ', error);
     } finally {
@@ -423,10 +424,10 @@ export class ActiveTripTracker {
     this.#redraw();
   }
 
-  #listenForUnreadMessages(data: DocumentMap): void {
+  #listenForUnreadMessages(trip: TripRecord): void {
     const uid = getAuth().currentUser?.uid;
     if (!uid) return;
-    this.#unread.watch(uid, readMarkerOf(data.driverLastReadTimestamp));
+    this.#unread.watch(uid, trip.driverLastReadTimestamp ?? null);
   }
 
   // ---- actions ----
@@ -480,8 +481,7 @@ export class ActiveTripTracker {
   async endTrip(): Promise<void> {
     if (!(await this.#host.confirmEndTrip()) || !this.#isOpen()) return;
     if (!this.#ensureTransitionAllowed('completed')) return;
-    const data = this.tripData ?? {};
-    const request = endTripRequest(this.tripId, data, this.currentPosition, this.#now());
+    const request = endTripRequest(this.tripId, this.tripData ?? readTrip(this.tripId, {}), this.currentPosition, this.#now());
     this.isBusy = true;
     this.#ownFinish = 'end';
     this.#redraw();
@@ -611,8 +611,8 @@ export class ActiveTripTracker {
       this.#host.showMessage({ text: ActiveTripTexts.mapsNoPosition });
       return;
     }
-    const destination = trip.status === TripStatus.started ? readGeoPoint(trip.destination) : undefined;
-    const target = destination ?? readGeoPoint(trip.pickup);
+    const destination = trip.isStarted ? trip.destinationPoint : undefined;
+    const target = destination ?? trip.pickupPoint;
     const opened = target !== undefined && (await this.#host.openExternal(externalNavigationUrl(position, target)));
     if (!opened && this.#isOpen()) this.#host.showMessage({ text: ActiveTripTexts.mapsUnavailable });
   }

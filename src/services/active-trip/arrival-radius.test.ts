@@ -18,6 +18,10 @@ describe('ArrivalRadius.parse', () => {
     [null, null],
     [Number.POSITIVE_INFINITY, null],
     [Number.NaN, null],
+    [{ toString: 0 }, null],
+    [['250'], null],
+    ['0x10', null],
+    ['', null],
   ])('%j → %j', (value, expected) => {
     expect(ArrivalRadius.parse(value)).toBe(expected);
   });

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { DocumentMap } from '../../common/document-readers';
+import { readTrip } from '../trips/trip-document';
 import { RiderPhone } from './rider-phone';
+
+const trip = (data: DocumentMap) => readTrip('trip-1', data);
 
 describe('RiderPhone.normalize', () => {
   it.each([
@@ -30,10 +34,10 @@ describe('RiderPhone.normalize', () => {
 
 describe('RiderPhone.fromLocalData', () => {
   it('tries the profile, then the trip fields in order, skipping numbers too short to use', () => {
-    expect(RiderPhone.fromLocalData({ phone: '0944111111' }, { customerPhone: '0944222222' })).toBe('+963944111111');
-    expect(RiderPhone.fromLocalData({ phone: '1234567' }, { riderPhone: '0944333333', phone: '0944444444' })).toBe('+963944333333');
-    expect(RiderPhone.fromLocalData(null, { passengerPhone: '', phone: '0944555555' })).toBe('+963944555555');
-    expect(RiderPhone.fromLocalData(null, { userPhone: '0944666666' })).toBeNull();
+    expect(RiderPhone.fromLocalData({ phone: '0944111111' }, trip({ customerPhone: '0944222222' }))).toBe('+963944111111');
+    expect(RiderPhone.fromLocalData({ phone: '1234567' }, trip({ riderPhone: '0944333333', phone: '0944444444' }))).toBe('+963944333333');
+    expect(RiderPhone.fromLocalData(null, trip({ passengerPhone: '', phone: '0944555555' }))).toBe('+963944555555');
+    expect(RiderPhone.fromLocalData(null, trip({ userPhone: '0944666666' }))).toBeNull();
   });
 });
 

@@ -1,11 +1,9 @@
 // The rider's phone number in one international form, and the links that reach it. Numbers are
 // Syrian: the local forms 09… / 9… (and 07… / 7…) belong to +963.
-import type { DocumentMap } from '../../common/document-readers';
+import { readTextForm } from '../../common/document-readers';
+import type { RiderProfile, TripRecord } from '../trips/trip-document';
 
 export const SYRIA_COUNTRY_CODE = '963';
-
-/** The trip fields that may hold the rider's number, in the order they are tried. */
-const TRIP_PHONE_KEYS = ['customerPhone', 'customer_phone', 'customerPhoneNumber', 'riderPhone', 'passengerPhone', 'phone'] as const;
 
 const MIN_DIGITS = 8;
 
@@ -18,17 +16,10 @@ function nationalDigits(digits: string): string | null {
   return null;
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 export const RiderPhone = {
   /** The international form of one candidate value, or null when it holds no usable number. */
   normalize(value: unknown): string | null {
-    if (value === null || value === undefined) return null;
-    const text = textOf(value).trim();
+    const text = (readTextForm(value) ?? '').trim();
     if (text === '') return null;
     let digits = onlyDigits(text);
     if (digits.length < MIN_DIGITS) return null;
@@ -40,8 +31,8 @@ export const RiderPhone = {
   },
 
   /** The first usable number of the rider's profile, then of the trip's own fields; null when none is. */
-  fromLocalData(customerData: DocumentMap | null, tripData: DocumentMap | null): string | null {
-    const candidates = [customerData?.phone, ...TRIP_PHONE_KEYS.map((key) => tripData?.[key])];
+  fromLocalData(customer: RiderProfile | null, trip: TripRecord | null): string | null {
+    const candidates = [customer?.phone, ...(trip?.riderPhoneCandidates ?? [])];
     for (const candidate of candidates) {
       const number = RiderPhone.normalize(candidate);
       if (number !== null) return number;

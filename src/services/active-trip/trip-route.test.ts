@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEngine } from '../../../local-backend/engine/engine';
 import type { LocalEngine } from '../../../local-backend/engine/engine';
+import type { DocumentMap } from '../../common/document-readers';
 import { GeoPoint } from '../../platform/backend';
 import { setDirectionsForTests } from '../../platform/directions';
 import { createStubDirections } from '../../platform/directions/testing';
+import { readTrip } from '../trips/trip-document';
 import { TripRoute } from './trip-route';
+
+const record = (data: DocumentMap) => readTrip('trip-1', data);
 
 const PICKUP = new GeoPoint(33.5138, 36.2765);
 const DESTINATION = new GeoPoint(33.53, 36.3);
@@ -16,7 +20,7 @@ describe('TripRoute.key', () => {
     [{ status: 'started', pickup: PICKUP }, 'started_33.5138_36.2765_0.0_0.0'],
     [{ pickup: PICKUP, destination: null }, '_33.5138_36.2765_0.0_0.0'],
   ])('%j → %s', (trip, key) => {
-    expect(TripRoute.key(trip)).toBe(key);
+    expect(TripRoute.key(record(trip))).toBe(key);
   });
 
   it.each([
@@ -24,7 +28,7 @@ describe('TripRoute.key', () => {
     [{ status: 'accepted', pickup: { lat: 33.5, lng: 36.2 } }],
     [{ status: 'accepted', pickup: PICKUP, destination: 'ساحة الأمويين' }],
   ])('fails without GeoPoints: %j', (trip) => {
-    expect(() => TripRoute.key(trip)).toThrow();
+    expect(() => TripRoute.key(record(trip))).toThrow();
   });
 });
 
@@ -35,7 +39,7 @@ describe('TripRoute.plan', () => {
     ['no line during a ride without destination', { status: 'started', pickup: PICKUP }, { kind: 'clear' }],
     ['no request without a pickup', { status: 'arrived' }, { kind: 'none' }],
   ])('%s', (_name, trip, plan) => {
-    expect(TripRoute.plan(trip, HERE)).toEqual(plan);
+    expect(TripRoute.plan(record(trip), HERE)).toEqual(plan);
   });
 });
 

@@ -1,10 +1,10 @@
 // The route line of the active trip: to the pickup until the ride starts, then from the pickup to
 // the destination. Asked of the Directions service only when the route key changes.
-import { readGeoPoint, readText } from '../../common/document-readers';
-import type { DocumentMap, LatLng } from '../../common/document-readers';
-import { GeoPoint } from '../../platform/backend';
+import type { LatLng } from '../../common/document-readers';
+import type { GeoPoint } from '../../platform/backend';
 import { decodePolyline, Directions, shortestDecimal } from '../../platform/directions';
 import type { MapPolyline } from '../../platform/maps';
+import type { TripRecord } from '../trips/trip-document';
 
 export const ROUTE_LINE_ID = 'route';
 const ROUTE_COLOR = 0xfff57c00;
@@ -16,26 +16,25 @@ export type RoutePlan =
   | { readonly kind: 'none' }
   | { readonly kind: 'request'; readonly origin: LatLng; readonly destination: LatLng };
 
-function geoPointText(value: unknown, name: string): string {
-  if (!(value instanceof GeoPoint)) throw new TypeError(`${name} is not a GeoPoint`);
-  return `${shortestDecimal(value.latitude)}_${shortestDecimal(value.longitude)}`;
+function geoPointText(point: GeoPoint | undefined, name: string): string {
+  if (!point) throw new TypeError(`${name} is not a GeoPoint`);
+  return `${shortestDecimal(point.latitude)}_${shortestDecimal(point.longitude)}`;
 }
 
 export const TripRoute = {
   /** status_pickupLat_pickupLng_destinationLat_destinationLng; throws when a point is not a GeoPoint. */
-  key(trip: DocumentMap): string {
-    const status = readText(trip.status) ?? '';
+  key(trip: TripRecord): string {
     const pickup = geoPointText(trip.pickup, 'pickup');
-    const destination = trip.destination == null ? '0.0_0.0' : geoPointText(trip.destination, 'destination');
-    return `${status}_${pickup}_${destination}`;
+    const destination = trip.hasDestination ? geoPointText(trip.destination, 'destination') : '0.0_0.0';
+    return `${trip.status}_${pickup}_${destination}`;
   },
 
-  plan(trip: DocumentMap, position: LatLng): RoutePlan {
-    const started = trip.status === 'started';
-    if (started && trip.destination == null) return { kind: 'clear' };
-    const pickup = readGeoPoint(trip.pickup);
+  plan(trip: TripRecord, position: LatLng): RoutePlan {
+    const started = trip.isStarted;
+    if (started && !trip.hasDestination) return { kind: 'clear' };
+    const pickup = trip.pickupPoint;
     const origin = started ? pickup : position;
-    const destination = started ? readGeoPoint(trip.destination) : pickup;
+    const destination = started ? trip.destinationPoint : pickup;
     if (!origin || !destination) return { kind: 'none' };
     return { kind: 'request', origin, destination };
   },

@@ -1,7 +1,7 @@
 // Whether the trip chat holds a message from the rider that the driver has not read: every message
 // later than the driver's read marker, or every message when there is none.
-import { collection, onSnapshot, query, where, Timestamp } from '../../platform/backend';
-import type { Unsubscribe } from '../../platform/backend';
+import { collection, onSnapshot, query, where } from '../../platform/backend';
+import type { Timestamp, Unsubscribe } from '../../platform/backend';
 
 export class UnreadChatWatcher {
   #unsubscribe: Unsubscribe | null = null;
@@ -39,7 +39,3 @@ function sameMarker(a: Timestamp | null, b: Timestamp | null): boolean {
   return a.isEqual(b);
 }
 
-/** The read marker of a trip document, a Timestamp or none. */
-export function readMarkerOf(value: unknown): Timestamp | null {
-  return value instanceof Timestamp ? value : null;
-}

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/backend';
+import type { DocumentMap } from '../../common/document-readers';
 import { offerDeadline, remainingSeconds } from './offer-deadline';
+import { readTrip } from './trip-document';
 
 const NOW = Date.UTC(2025, 0, 20, 8, 0, 0);
+const offer = (data: DocumentMap) => readTrip('trip-1', data);
 const at = (secondsFromNow: number) => Timestamp.fromMillis(NOW + secondsFromNow * 1000);
 
 describe('offer deadline', () => {
@@ -18,7 +21,7 @@ describe('offer deadline', () => {
     ['creation plus timeout when offerExpiresAt is milliseconds', { offerExpiresAt: NOW + 90_000, expiresAt: at(90) }, 15],
     ['now plus the timeout when the creation time is text', { offerCreatedAt: 'yesterday', createdAt: at(-100), responseTimeoutSeconds: 30 }, 30],
   ])('takes %s', (_case, data, secondsFromNow) => {
-    expect(offerDeadline(data, NOW).deadlineMs).toBe(NOW + secondsFromNow * 1000);
+    expect(offerDeadline(offer(data), NOW).deadlineMs).toBe(NOW + secondsFromNow * 1000);
   });
 
   it.each([
@@ -27,7 +30,7 @@ describe('offer deadline', () => {
     [{ responseTimeoutSeconds: '25' }, 15],
     [{}, 15],
   ])('reads the timeout of %j as %i seconds', (data, seconds) => {
-    expect(offerDeadline(data, NOW).timeoutSeconds).toBe(seconds);
+    expect(offerDeadline(offer(data), NOW).timeoutSeconds).toBe(seconds);
   });
 
   it.each([

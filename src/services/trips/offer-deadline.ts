@@ -1,9 +1,6 @@
 // When an offer runs out, as the offer card reads it. Deadlines are instants of the back end's
 // clock compared with the device's, without correction for skew.
-import type { DocumentMap } from '../../common/document-readers';
-import { Timestamp } from '../../platform/backend';
-
-export const DEFAULT_OFFER_TIMEOUT_SECONDS = 15;
+import type { TripRecord } from './trip-document';
 
 export interface OfferDeadline {
   /** `responseTimeoutSeconds`, else 15. */
@@ -12,32 +9,16 @@ export interface OfferDeadline {
   readonly deadlineMs: number;
 }
 
-/** The first of `keys` whose value is present (null counts as absent), or undefined. */
-function firstPresent(data: DocumentMap, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const value = data[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
-/** Whole seconds; a fractional number is cut toward zero, anything that is no number gives 15. */
-export function offerTimeoutSeconds(data: DocumentMap): number {
-  const value = data.responseTimeoutSeconds;
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : DEFAULT_OFFER_TIMEOUT_SECONDS;
-}
-
 /**
  * `offerExpiresAt`, else `expiresAt`, when it is a timestamp. Otherwise the offer's creation
  * (`offerCreatedAt`, else `createdAt`, as a timestamp; else `nowMs`) plus the timeout. A present
  * `offerExpiresAt` that is no timestamp is no deadline: `expiresAt` is then not consulted.
  */
-export function offerDeadline(data: DocumentMap, nowMs: number): OfferDeadline {
-  const timeoutSeconds = offerTimeoutSeconds(data);
-  const expiry = firstPresent(data, 'offerExpiresAt', 'expiresAt');
-  if (expiry instanceof Timestamp) return { timeoutSeconds, deadlineMs: expiry.toMillis() };
-  const created = firstPresent(data, 'offerCreatedAt', 'createdAt');
-  const from = created instanceof Timestamp ? created.toMillis() : nowMs;
+export function offerDeadline(offer: TripRecord, nowMs: number): OfferDeadline {
+  const timeoutSeconds = offer.responseTimeoutSeconds;
+  const expiry = offer.offerExpiresAt;
+  if (expiry) return { timeoutSeconds, deadlineMs: expiry.toMillis() };
+  const from = offer.offerCreatedAt?.toMillis() ?? nowMs;
   return { timeoutSeconds, deadlineMs: from + timeoutSeconds * 1000 };
 }
 

@@ -4,7 +4,8 @@ import { fromFirebaseError } from '../../platform/backend/firebase/errors';
 import { createTestBackend } from '../../platform/backend/testing';
 import { mapPreStartCancelError, mapTripActionError, tripActionFailureLogLine } from './trip-action-errors';
 import { TripActionsService } from './trip-actions-service';
-import { currentTripStatus, tripTransitionRefusal } from './trip-status';
+import { readTrip } from './trip-document';
+import { tripTransitionRefusal } from './trip-status';
 
 describe('status guard', () => {
   it.each([
@@ -26,8 +27,9 @@ describe('status guard', () => {
     [{ status: null }, ''],
     [{ status: 'started' }, 'started'],
     [{ status: 7 }, '7'],
+    [{ status: { toString: 0 } }, ''],
   ])('reads the status of %j as "%s"', (data, status) => {
-    expect(currentTripStatus(data)).toBe(status);
+    expect(readTrip('trip-1', data).status).toBe(status);
   });
 });
 

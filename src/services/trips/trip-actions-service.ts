@@ -2,10 +2,10 @@
 // wrapped-call client). Each answers only the part of the result the trip screens use, with its
 // defaults; a result of the wrong shape is a failure although the call went through.
 import type { DocumentMap, LatLng } from '../../common/document-readers';
-import { readOptionalNumber } from '../../common/document-readers';
-import { getFunctions, httpsCallable, Timestamp } from '../../platform/backend';
+import { readMap, readOptionalNumber } from '../../common/document-readers';
+import { getFunctions, httpsCallable } from '../../platform/backend';
 import type { Functions } from '../../platform/backend';
-import { TripStatus } from './trip-status';
+import type { TripRecord } from './trip-document';
 
 const REGION = 'us-central1';
 export const PRE_START_CANCEL_REASON = 'إنهاء الرحلة قبل البدء';
@@ -44,15 +44,12 @@ export interface MetricsSync {
   readonly emergencyPoint?: LatLng;
 }
 
-function isMap(value: unknown): value is DocumentMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
-}
-
 /** No result counts as an empty map; anything else that is not a map is a failure. */
 function resultMap(name: string, result: unknown): DocumentMap {
   if (result === null || result === undefined) return {};
-  if (!isMap(result)) throw new TripActionResultError(`${name} answered ${typeof result} instead of a map`);
-  return result;
+  const map = readMap(result);
+  if (!map) throw new TripActionResultError(`${name} answered ${typeof result} instead of a map`);
+  return map;
 }
 
 /** A present value must be a number; absent (or null) gives undefined. */
@@ -64,19 +61,23 @@ function numberIn(name: string, map: DocumentMap, key: string): number | undefin
   return number;
 }
 
+/** A rate below 0 would take money off the fare: it counts as absent, so the default applies. */
+const usableRate = (rate: number | undefined) => (rate !== undefined && rate >= 0 ? rate : undefined);
+
 /** `driverStartTrip`'s answer: nothing is an empty map; rates 0.4 per km and 0.1 per minute by default. */
 export function readMeterRates(result: unknown): MeterRates {
   const map = resultMap('driverStartTrip', result);
   return {
-    perKmRate: numberIn('driverStartTrip', map, 'perKmRate') ?? DEFAULT_PER_KM_RATE,
-    perMinuteRate: numberIn('driverStartTrip', map, 'perMinuteRate') ?? DEFAULT_PER_MINUTE_RATE,
+    perKmRate: usableRate(numberIn('driverStartTrip', map, 'perKmRate')) ?? DEFAULT_PER_KM_RATE,
+    perMinuteRate: usableRate(numberIn('driverStartTrip', map, 'perMinuteRate')) ?? DEFAULT_PER_MINUTE_RATE,
   };
 }
 
 /** `driverEndTrip`'s answer, which must be a map: `fareFinal`, else `finalFare`; each amount 0 when absent. */
 export function readTripEndAmounts(result: unknown): TripEndAmounts {
-  if (!isMap(result)) throw new TripActionResultError('driverEndTrip answered no map');
-  const number = (key: string) => numberIn('driverEndTrip', result, key);
+  const map = readMap(result);
+  if (!map) throw new TripActionResultError('driverEndTrip answered no map');
+  const number = (key: string) => numberIn('driverEndTrip', map, key);
   const fareFinal = number('fareFinal');
   const finalFare = number('finalFare');
   return { fare: fareFinal ?? finalFare ?? 0, commission: number('commission') ?? 0, finalBalance: number('finalBalance') ?? 0 };
@@ -86,14 +87,12 @@ export function readTripEndAmounts(result: unknown): TripEndAmounts {
  * The end request from the trip data: the distance the back end keeps, and the ride's whole
  * seconds when the trip is under way with a start time (never negative).
  */
-export function endTripRequest(tripId: string, data: DocumentMap, position: LatLng | null, nowMs: number): EndTripRequest {
-  const distanceKm = readOptionalNumber(data.distance_km) ?? 0;
-  const startedAt = data.startedAt;
-  const seconds =
-    data.status === TripStatus.started && startedAt instanceof Timestamp ? Math.max(0, Math.trunc((nowMs - startedAt.toMillis()) / 1000)) : 0;
+export function endTripRequest(tripId: string, trip: TripRecord, position: LatLng | null, nowMs: number): EndTripRequest {
+  const startedAt = trip.startedAt;
+  const seconds = trip.isStarted && startedAt ? Math.max(0, Math.trunc((nowMs - startedAt.toMillis()) / 1000)) : 0;
   return {
     tripId,
-    actualDistanceMeters: distanceKm * 1000,
+    actualDistanceMeters: trip.distanceKm * 1000,
     actualDurationSeconds: seconds,
     currentLat: position?.latitude ?? null,
     currentLng: position?.longitude ?? null,

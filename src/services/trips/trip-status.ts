@@ -1,7 +1,5 @@
 // The statuses of a trip, all set by the back end, and the guard that lets the driver ask for a
 // move only from a status that allows it.
-import type { DocumentMap } from '../../common/document-readers';
-
 export const TripStatus = {
   offered: 'offered',
   accepted: 'accepted',
@@ -23,12 +21,6 @@ const TRANSITIONS: Readonly<Record<TripTransitionTarget, { from: readonly string
   started: { from: [TripStatus.accepted, TripStatus.arrived], refusal: 'لا يمكن بدء الرحلة في حالتها الحالية.' },
   completed: { from: [TripStatus.started], refusal: 'لا يمكن إنهاء الرحلة إلا بعد بدء الرحلة فعلياً.' },
 };
-
-/** `status` of the trip data as text; empty without data or status. */
-export function currentTripStatus(data: DocumentMap | null | undefined): string {
-  const status = data?.status;
-  return status === undefined || status === null ? '' : String(status);
-}
 
 /** Why the move to `target` is refused from `currentStatus`, or null when it is allowed. */
 export function tripTransitionRefusal(target: TripTransitionTarget, currentStatus: string): string | null {

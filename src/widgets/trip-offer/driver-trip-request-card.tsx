@@ -4,14 +4,13 @@
 // for the same trip, and no automatic rejection is sent while another path answers the offer.
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { afterNextFrame } from '../../platform/ui/frames';
-import { readText } from '../../common/document-readers';
 import { useLatest } from '../../platform/ui';
 import { offerDeadline, remainingSeconds } from '../../services/trips/offer-deadline';
 import type { OfferDeadline } from '../../services/trips/offer-deadline';
 import type { TripOfferDocument } from '../../services/trip-offers/home-trip-offers';
 import { TripOfferAnswers } from '../../services/trip-offers/trip-offer-answers';
+import { readTrip } from '../../services/trips/trip-document';
 import { formatSyrianPounds } from '../../utils/money';
-import { privacySafeCustomerName } from '../../utils/privacy-safe-customer-name';
 import './driver-trip-request-card.css';
 
 export interface DriverTripRequestCardProps {
@@ -36,17 +35,16 @@ export function resetTripRequestCardForTests(): void {
   autoRejected.clear();
 }
 
-const textOr = (value: unknown, fallback: string): string => readText(value) ?? fallback;
-
 export function DriverTripRequestCard({ offerDocument, onAccept, onReject }: DriverTripRequestCardProps) {
   const tripId = offerDocument.id;
+  const offer = readTrip(tripId, offerDocument.data);
   const callbacks = useLatest({ onAccept, onReject });
   const [, redraw] = useReducer((n: number, _tick: void) => n + 1, 0);
 
   // The deadline belongs to the trip id: computed when the card opens and for every new id, and
   // kept while the same offer's fields change.
   const deadline = useRef<(OfferDeadline & { tripId: string }) | null>(null);
-  if (deadline.current?.tripId !== tripId) deadline.current = { tripId, ...offerDeadline(offerDocument.data, Date.now()) };
+  if (deadline.current?.tripId !== tripId) deadline.current = { tripId, ...offerDeadline(offer, Date.now()) };
   const stopTicker = useRef<() => void>(() => {});
 
   const remaining = () => remainingSeconds(deadline.current?.deadlineMs ?? null, Date.now());
@@ -87,11 +85,10 @@ export function DriverTripRequestCard({ offerDocument, onAccept, onReject }: Dri
     callbacks.current[answer]();
   };
 
-  const data = offerDocument.data;
   const left = remaining();
   const timeout = deadline.current.timeoutSeconds;
   const progress = timeout < 1 ? 0 : Math.min(1, Math.max(0, left / timeout));
-  const fare = typeof data.fare === 'number' && Number.isFinite(data.fare) ? formatSyrianPounds(data.fare) : '-';
+  const fare = offer.fare === undefined ? '-' : formatSyrianPounds(offer.fare);
 
   return (
     <section class="trip-request-card" aria-label="طلب رحلة جديد" data-trip-id={tripId}>
@@ -117,15 +114,15 @@ export function DriverTripRequestCard({ offerDocument, onAccept, onReject }: Dri
       </div>
       <p class="trip-request-card__rider">
         <PersonIcon />
-        <span class="trip-request-card__rider-name">{privacySafeCustomerName(data)}</span>
+        <span class="trip-request-card__rider-name">{offer.privacySafeCustomerName}</span>
       </p>
       <p class="trip-request-card__destination">
         <PlaceIcon />
-        <span class="trip-request-card__destination-name">{textOr(data.destinationName, 'غير محدد')}</span>
+        <span class="trip-request-card__destination-name">{offer.destinationName ?? 'غير محدد'}</span>
       </p>
       <dl class="trip-request-card__pills">
-        <InfoPill label="المسافة" value={textOr(data.distance, '-')} />
-        <InfoPill label="المدة" value={textOr(data.duration, textOr(data.durationText, '-'))} />
+        <InfoPill label="المسافة" value={offer.distance ?? '-'} />
+        <InfoPill label="المدة" value={offer.duration ?? '-'} />
         <InfoPill label="الأجرة" value={fare} />
       </dl>
       <div class="trip-request-card__actions">

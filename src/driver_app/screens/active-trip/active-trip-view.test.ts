@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { DocumentMap } from '../../../common/document-readers';
 import { GeoPoint } from '../../../platform/backend';
+import { readTrip } from '../../../services/trips/trip-document';
 import { arrivalAvailability, avatarLetter, distanceChip, fareChip, placeLines, riderName, statusLook } from './active-trip-view';
+
+const record = (data: DocumentMap) => readTrip('trip-1', data);
 
 describe('statusLook', () => {
   it.each([
@@ -22,7 +26,7 @@ describe('the top chips', () => {
     [{ status: 'started', liveFare: 1250.5, fare: 900 }, 'الأجرة الحالية', '1250.50 ل.س'],
     [{ status: 'accepted', fare: '900' }, 'الأجرة المتوقعة', '-'],
   ])('fare of %j', (trip, label, value) => {
-    expect(fareChip(trip)).toEqual({ label, value });
+    expect(fareChip(record(trip))).toEqual({ label, value });
   });
 
   it.each([
@@ -32,7 +36,7 @@ describe('the top chips', () => {
     [{ status: 'accepted', distanceText: '4 كم' }, 'المسافة المتوقعة', '4 كم'],
     [{ status: 'accepted' }, 'المسافة المتوقعة', '-'],
   ])('distance of %j', (trip, label, value) => {
-    expect(distanceChip(trip)).toEqual({ label, value });
+    expect(distanceChip(record(trip))).toEqual({ label, value });
   });
 });
 
@@ -42,7 +46,7 @@ describe('placeLines', () => {
     [{ destination: new GeoPoint(33.5, 36.3) }, 'وجهة غير محددة', 'موقع العميل'],
     [{ destinationName: 'المزة' }, 'الوجهة سيتم تحديدها مع الراكب', 'موقع العميل'],
   ])('%j', (trip, destination, pickup) => {
-    expect(placeLines(trip)).toEqual({ destination, pickup });
+    expect(placeLines(record(trip))).toEqual({ destination, pickup });
   });
 });
 

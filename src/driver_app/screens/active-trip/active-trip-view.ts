@@ -1,8 +1,9 @@
 // What the active-trip screen shows for the trip it holds: the texts and colours by status, the
 // chips of the top panel, the rider's name and the distance that allows the arrival.
-import type { DocumentMap, LatLng } from '../../../common/document-readers';
-import { readGeoPoint, readOptionalNumber } from '../../../common/document-readers';
+import type { LatLng } from '../../../common/document-readers';
 import { haversineMeters } from '../../../services/active-trip/trip-geometry';
+import { riderCardName } from '../../../services/trips/trip-document';
+import type { RiderProfile, TripRecord } from '../../../services/trips/trip-document';
 import { formatMoney, formatSyrianPounds } from '../../../utils/money';
 
 interface StatusLook {
@@ -73,41 +74,28 @@ export interface TopChip {
 }
 
 /** `liveFare` (also when it is 0), else `fare`, else 0; "-" unless above 0. */
-export function fareChip(trip: DocumentMap): TopChip {
-  const started = trip.status === 'started';
-  const fare = readOptionalNumber(trip.liveFare) ?? readOptionalNumber(trip.fare) ?? 0;
+export function fareChip(trip: TripRecord): TopChip {
+  const fare = trip.currentFare;
   return {
-    label: started ? ActiveTripViewTexts.fareNow : ActiveTripViewTexts.fareExpected,
+    label: trip.isStarted ? ActiveTripViewTexts.fareNow : ActiveTripViewTexts.fareExpected,
     value: fare > 0 ? formatSyrianPounds(fare) : '-',
   };
 }
 
 /** During the ride the kilometres driven; before it the estimate's text. */
-export function distanceChip(trip: DocumentMap): TopChip {
-  if (trip.status === 'started') {
-    return { label: ActiveTripViewTexts.distanceDriven, value: `${formatMoney(readOptionalNumber(trip.distance_km) ?? 0)} كم` };
-  }
-  const text = [trip.distance, trip.distanceText].find((value): value is string => typeof value === 'string');
-  return { label: ActiveTripViewTexts.distanceExpected, value: text ?? '-' };
+export function distanceChip(trip: TripRecord): TopChip {
+  if (trip.isStarted) return { label: ActiveTripViewTexts.distanceDriven, value: `${formatMoney(trip.distanceKm)} كم` };
+  return { label: ActiveTripViewTexts.distanceExpected, value: trip.distanceOrText ?? '-' };
 }
 
-export function placeLines(trip: DocumentMap): { destination: string; pickup: string } {
-  const destination =
-    trip.destination == null
-      ? ActiveTripViewTexts.noDestination
-      : typeof trip.destinationName === 'string'
-        ? trip.destinationName
-        : ActiveTripViewTexts.unnamedDestination;
-  return { destination, pickup: typeof trip.pickupName === 'string' ? trip.pickupName : ActiveTripViewTexts.unnamedPickup };
+export function placeLines(trip: TripRecord): { destination: string; pickup: string } {
+  const destination = trip.hasDestination ? (trip.destinationName ?? ActiveTripViewTexts.unnamedDestination) : ActiveTripViewTexts.noDestination;
+  return { destination, pickup: trip.pickupName ?? ActiveTripViewTexts.unnamedPickup };
 }
 
 /** The bottom card's name: the profile's first and last name, else its `name`, else "العميل". */
-export function riderName(customer: DocumentMap | null): string {
-  if (!customer) return ActiveTripViewTexts.rider;
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  const full = `${text(customer.firstName)} ${text(customer.lastName)}`.trim();
-  if (full !== '') return full;
-  return typeof customer.name === 'string' ? customer.name : ActiveTripViewTexts.rider;
+export function riderName(customer: RiderProfile | null): string {
+  return customer ? riderCardName(customer, ActiveTripViewTexts.rider) : ActiveTripViewTexts.rider;
 }
 
 export function avatarLetter(name: string): string {
@@ -115,8 +103,8 @@ export function avatarLetter(name: string): string {
 }
 
 /** Metres from the driver to the pickup, or null while either is unknown. */
-export function distanceToPickupMeters(position: LatLng | null, trip: DocumentMap | null): number | null {
-  const pickup = readGeoPoint(trip?.pickup);
+export function distanceToPickupMeters(position: LatLng | null, trip: TripRecord | null): number | null {
+  const pickup = trip?.pickupPoint;
   return position && pickup ? haversineMeters(position, pickup) : null;
 }
 

@@ -1,4 +1,4 @@
-import type { DocumentMap } from '../../../common/document-readers';
+import type { TripRecord } from '../../../services/trips/trip-document';
 import { distanceChip, fareChip, placeLines, statusLook } from './active-trip-view';
 import type { TopChip } from './active-trip-view';
 import { TripIcon } from './trip-icons';
@@ -29,8 +29,8 @@ function TopInfoChip({ icon, chip }: { icon: TripIconName; chip: TopChip }) {
 }
 
 /** Status, places, fare and distance, over the map's upper edge. */
-export function TopTripPanel({ trip }: { trip: DocumentMap }) {
-  const status = typeof trip.status === 'string' ? trip.status : '';
+export function TopTripPanel({ trip }: { trip: TripRecord }) {
+  const status = trip.status;
   const look = statusLook(status);
   const places = placeLines(trip);
   return (

@@ -3,7 +3,6 @@
 // available, the foreground service, the live position with its throttled writes, the nearby
 // available drivers, going offline, and the diagnosed failures.
 import type { LatLng } from '../../../common/document-readers';
-import { readNumber } from '../../../common/document-readers';
 import { locator } from '../../../locator/locator';
 import { collection, doc, getDoc, onSnapshot, query, updateDoc, where } from '../../../platform/backend';
 import { Haptics } from '../../../platform/haptics';
@@ -11,7 +10,7 @@ import { DeviceLocation } from '../../../platform/location';
 import { LocationPlugin } from '../../../platform/location-plugin';
 import type { LocationData } from '../../../platform/location-plugin';
 import { Permissions } from '../../../platform/permissions';
-import { DRIVERS_COLLECTION, PresenceSource, driverPositionUpdate } from '../../../services/driver-document';
+import { DRIVERS_COLLECTION, DriverDocument, PresenceSource, driverPositionUpdate } from '../../../services/driver-document';
 import { LocationService } from '../../../services/location-service';
 import type { AvailabilityStage, _ResolvedDriverPosition } from './availability-rules';
 import {
@@ -93,7 +92,7 @@ export class AvailabilityFlow {
       return;
     }
     if (!s.isShown(session)) return;
-    if (isBlockedByDebt(readNumber(s.view.driverData?.balance), limit)) {
+    if (isBlockedByDebt(DriverDocument.fromData(s.view.driverData).balance, limit)) {
       this._refuse(previous, AvailabilityTexts.debtReason, silent, () => {
         s._showStatusSnackBar({ color: HomeColors.debt, icon: 'wallet', text: AvailabilityTexts.debtMessage(limit), durationMs: 5000 });
       });

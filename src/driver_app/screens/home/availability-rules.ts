@@ -2,8 +2,9 @@
 // boundary can be checked on its own: the debt limit, the age of a last known fix, the write
 // throttle, the nearby-drivers filter and the failure messages.
 import type { DocumentMap, LatLng } from '../../../common/document-readers';
-import { normalizePoint, readGeoPoint, readNumber, readTimestampMillis, sanitizeHeading } from '../../../common/document-readers';
+import { normalizePoint, readNumber, sanitizeHeading } from '../../../common/document-readers';
 import { BackendError } from '../../../platform/backend';
+import { DriverDocument } from '../../../services/driver-document';
 import { distanceBetween, LocationPlatformError, LocationTimeoutError } from '../../../platform/location';
 import type { NearbyDriverMarker } from './home-map-model';
 
@@ -61,9 +62,9 @@ export interface DriverQueryDocument {
   readonly data: DocumentMap;
 }
 
-function isStale(data: DocumentMap, nowMs: number): boolean {
+function isStale(driver: DriverDocument, nowMs: number): boolean {
   // A missing or malformed time does not hide a driver; only a time known to be old does.
-  const seenAt = readTimestampMillis(data.lastLocationAt);
+  const seenAt = driver.lastLocationAt?.toMillis();
   return seenAt !== undefined && nowMs - seenAt > NEARBY_MAX_AGE_MS;
 }
 
@@ -81,11 +82,12 @@ export function nearbyDriverMarkers(
   const markers: NearbyDriverMarker[] = [];
   for (const { id, data } of docs) {
     if (id === ownUid) continue;
-    const position = readGeoPoint(data.location);
+    const driver = DriverDocument.fromData(data);
+    const position = driver.location;
     if (!position) continue;
-    if (isStale(data, nowMs)) continue;
+    if (isStale(driver, nowMs)) continue;
     if (distance(center, position) > NEARBY_RADIUS_METERS) continue;
-    markers.push({ id, position, heading: sanitizeHeading(data.heading) });
+    markers.push({ id, position, heading: driver.heading });
   }
   return markers;
 }

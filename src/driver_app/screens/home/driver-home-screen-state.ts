@@ -8,7 +8,7 @@
 // and every asynchronous step checks the session it started in is still the shown one.
 import { AppRoutes } from '../../../common/app-routes';
 import type { DocumentMap, LatLng } from '../../../common/document-readers';
-import { normalizePoint, readFlag, readNonEmptyText, readNumber } from '../../../common/document-readers';
+import { normalizePoint } from '../../../common/document-readers';
 import { afterNextFrame } from '../../../platform/ui/frames';
 import { DriverAccessException, DriverAccessFailure, DriverAccessResolver } from '../../../auth/driver-access-resolver';
 import { TamrixSmartMapStyle } from '../../../config/tamrix-smart-map-style';
@@ -30,7 +30,7 @@ import type { AppIncident, CallableMap, IncidentSeverity } from '../../../servic
 import { DriverAppShortcutsService } from '../../../services/driver-app-shortcuts-service';
 import type { DriverAppShortcut } from '../../../services/driver-app-shortcuts-service';
 import { DriverDeviceInfoService } from '../../../services/driver-device-info-service';
-import { DRIVERS_COLLECTION } from '../../../services/driver-document';
+import { DRIVERS_COLLECTION, DriverDocument } from '../../../services/driver-document';
 import { DriverPerformanceReport, RATINGS_QUERY_CONTEXT } from '../../../services/driver-performance-report';
 import type { DriverPerformanceData } from '../../../services/driver-performance-report';
 import { LocationService } from '../../../services/location-service';
@@ -333,16 +333,17 @@ export class _DriverHomeScreenState {
       void this._redirectToLoginWithMessage(HomeTexts.documentUnreadable);
       return;
     }
-    if (!readFlag(data.isApproved) || readFlag(data.isRejected)) {
-      void this._redirectToLoginWithMessage(readFlag(data.isRejected) ? HomeTexts.rejected : HomeTexts.noLongerApproved);
+    const driver = DriverDocument.fromData(data);
+    if (!driver.isApproved || driver.isRejected) {
+      void this._redirectToLoginWithMessage(driver.isRejected ? HomeTexts.rejected : HomeTexts.noLongerApproved);
       return;
     }
 
     const previous = this.view.isAvailable;
-    const available = readFlag(data.isAvailable);
+    const available = driver.isAvailable;
     this.setView({
       driverData: data,
-      isFrozen: readFlag(data.isFrozen),
+      isFrozen: driver.isFrozen,
       isAvailable: available,
       ...(available ? { availabilityBlockReason: null } : {}),
     });
@@ -415,20 +416,17 @@ export class _DriverHomeScreenState {
     const snapshot = await getDoc(doc(DRIVERS_COLLECTION, uid));
     // A screen closed meanwhile must not be left with an offers listener nobody cancels.
     if (!this.isShown(session) || !snapshot.exists()) return;
-    const data = snapshot.data();
+    const driver = DriverDocument.fromData(snapshot.data());
 
-    const tripId = readNonEmptyText(data.currentTripId);
+    const tripId = driver.currentTripId;
     if (tripId !== undefined) {
       if (this.isShown(session)) void this.host.navigator.pushNamedAndRemoveUntil(AppRoutes.activeTrip, removeAll, tripId);
       return;
     }
 
-    const approved = readFlag(data.isApproved);
-    const rejected = readFlag(data.isRejected);
-    const frozen = readFlag(data.isFrozen);
-    const available = readFlag(data.isAvailable);
-    if (available && this.tripRequestsEnabled()) this._listenForTripRequests();
-    if (this.autoOnlineAttempted || !approved || rejected || frozen || available) return;
+    const { isApproved, isRejected, isFrozen, isAvailable } = driver;
+    if (isAvailable && this.tripRequestsEnabled()) this._listenForTripRequests();
+    if (this.autoOnlineAttempted || !isApproved || isRejected || isFrozen || isAvailable) return;
     this.autoOnlineAttempted = true;
     await this._updateDriverStatus(true, true);
   }
@@ -455,7 +453,7 @@ export class _DriverHomeScreenState {
     const performance = this._buildPerformanceData();
     if (!data || !performance) return null;
     return {
-      balance: readNumber(data.balance),
+      balance: DriverDocument.fromData(data).balance,
       tripsToday: performance.tripsToday,
       rating: performance.rating > 0 ? performance.rating : null,
       chance: DriverPerformanceSheet.calculateSummary(performance).score,

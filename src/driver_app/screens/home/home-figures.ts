@@ -1,7 +1,7 @@
 // The figures the home screen derives from the driver document on every redraw, and the rules
 // that choose the tip of the helper panel. The home reads numbers only: numeric text counts as 0.
 import type { DocumentMap } from '../../../common/document-readers';
-import { readInteger, readNonEmptyText, readNumber, readText } from '../../../common/document-readers';
+import { DriverDocument } from '../../../services/driver-document';
 import { formatSyrianPounds } from '../../../utils/money';
 
 export interface HomeFigures {
@@ -15,13 +15,13 @@ export interface HomeFigures {
 }
 
 export function homeFigures(driverData: DocumentMap | null, liveAverageRating: number | null): HomeFigures {
-  const data = driverData ?? {};
+  const driver = DriverDocument.fromData(driverData);
   return {
-    driverName: `${readText(data.firstName) ?? ''} ${readText(data.lastName) ?? ''}`.trim(),
-    profilePictureUrl: readNonEmptyText(data.profilePictureUrl) ?? null,
-    balance: readNumber(data.balance),
-    tripsToday: readInteger(data.tripsToday),
-    rating: liveAverageRating ?? readNumber(data.averageRating),
+    driverName: driver.headerName,
+    profilePictureUrl: driver.profilePictureUrl ?? null,
+    balance: driver.balance,
+    tripsToday: driver.tripsToday,
+    rating: liveAverageRating ?? driver.averageRating,
   };
 }
 

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { DocumentMap } from '../../../common/document-readers';
 import { Timestamp } from '../../../platform/backend';
+import { readTrip } from '../../../services/trips/trip-document';
 import { dateTimeText, pounds, tripSummaryFigures } from './trip-summary-model';
 
 const HANDED = { fare: 900, commission: 90, finalBalance: 500 };
+const trip = (data: DocumentMap) => readTrip('trip-1', data);
 
 describe('tripSummaryFigures', () => {
   it('shows the handed amounts until the trip document arrives', () => {
@@ -16,17 +19,29 @@ describe('tripSummaryFigures', () => {
     ['the first present key, even unreadable', { fareFinal: 'abc', finalFare: 300 }, 900],
     ['a null key skipped', { fareFinal: null, finalFare: 300 }, 300],
     ['the estimate last', { fare: 700 }, 700],
-  ])('reads the fare with %s', (_name, trip, fare) => {
-    expect(tripSummaryFigures(trip, HANDED).fare).toBe(fare);
+  ])('reads the fare with %s', (_name, data, fare) => {
+    expect(tripSummaryFigures(trip(data), HANDED).fare).toBe(fare);
   });
 
-  it('has no percent of a free trip', () => {
-    expect(tripSummaryFigures({ fareFinal: 0, commission: 0 }, HANDED).percent).toBe(0);
+  it.each([
+    ['a free trip', { fareFinal: 0, commission: 0 }],
+    ['a fare too small for a share', { fareFinal: 5e-324, commission: 90 }],
+  ])('has no percent of %s', (_name, data) => {
+    expect(tripSummaryFigures(trip(data), HANDED).percent).toBe(0);
+  });
+
+  it('reads maps in text and amount fields as absent', () => {
+    const hostile = { toString: 0 };
+    const figures = tripSummaryFigures(
+      trip({ paymentStatus: hostile, paymentMethod: hostile, completionType: hostile, fareFinal: hostile, commission: hostile }),
+      HANDED,
+    );
+    expect(figures).toMatchObject({ paid: false, paymentMethod: '', preStart: false, fare: 900, commission: 90, percent: 10 });
   });
 
   it('takes the balance after payment first and tells a pre-start end', () => {
     const figures = tripSummaryFigures(
-      { driverBalanceAfterPayment: '1200', driverBalanceAfter: 1, completionType: 'pre_start', completionSourceStatus: 'arrived', paymentStatus: 'PAID' },
+      trip({ driverBalanceAfterPayment: '1200', driverBalanceAfter: 1, completionType: 'pre_start', completionSourceStatus: 'arrived', paymentStatus: 'PAID' }),
       HANDED,
     );
     expect(figures).toMatchObject({ balanceAfter: 1200, preStart: true, sourceStatus: 'arrived', paid: true });

@@ -1,8 +1,8 @@
 // The figures of the trip summary: the amounts handed by the end of the trip, replaced by the trip
 // document's own as soon as it arrives.
-import type { DocumentMap } from '../../../common/document-readers';
-import { Timestamp } from '../../../platform/backend';
-import { TripSummaryValues } from '../../../services/active-trip/trip-summary-values';
+import { finite } from '../../../common/document-readers';
+import type { Timestamp } from '../../../platform/backend';
+import type { DriverPenaltySummary, PendingPenaltySettlement, TripRecord } from '../../../services/trips/trip-document';
 import { formatMoney } from '../../../utils/money';
 
 export interface TripSummaryInputs {
@@ -20,34 +20,30 @@ export interface TripSummaryFigures {
   paid: boolean;
   paymentMethod: string;
   paidAt: Timestamp | null;
-  settlement: Record<string, unknown> | null;
-  penaltySummary: Record<string, unknown> | null;
+  settlement: PendingPenaltySettlement | null;
+  penaltySummary: DriverPenaltySummary | null;
   net: number;
   percent: number;
 }
 
-const textForm = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-export function tripSummaryFigures(liveTrip: DocumentMap | null, inputs: TripSummaryInputs): TripSummaryFigures {
-  const { numToDouble, firstPresent, asStringMap, isTripPaidFromData } = TripSummaryValues;
-  const fare = liveTrip ? numToDouble(firstPresent(liveTrip, 'fareFinal', 'finalFare', 'fare'), inputs.fare) : inputs.fare;
-  const commission = liveTrip ? numToDouble(liveTrip.commission, inputs.commission) : inputs.commission;
-  const balanceAfter = liveTrip
-    ? numToDouble(firstPresent(liveTrip, 'driverBalanceAfterPayment', 'driverBalanceAfter', 'finalBalance'), inputs.finalBalance)
-    : inputs.finalBalance;
+/** The figures of the live trip when it has arrived, else of the handed amounts alone. */
+export function tripSummaryFigures(liveTrip: TripRecord | null, inputs: TripSummaryInputs): TripSummaryFigures {
+  const fare = liveTrip ? liveTrip.summaryFare(inputs.fare) : inputs.fare;
+  const commission = liveTrip ? liveTrip.summaryCommission(inputs.commission) : inputs.commission;
   return {
-    preStart: liveTrip ? textForm(liveTrip.completionType) === 'pre_start' : false,
-    sourceStatus: liveTrip ? textForm(liveTrip.completionSourceStatus) : '',
+    preStart: liveTrip?.isPreStartCompletion ?? false,
+    sourceStatus: liveTrip?.completionSourceStatus ?? '',
     fare,
     commission,
-    balanceAfter,
-    paid: liveTrip ? isTripPaidFromData(liveTrip) : false,
-    paymentMethod: liveTrip ? textForm(firstPresent(liveTrip, 'paymentMethod', 'paidMethod', 'paidVia')) : '',
-    paidAt: liveTrip && liveTrip.paidAt instanceof Timestamp ? liveTrip.paidAt : null,
-    settlement: liveTrip ? asStringMap(liveTrip.pendingPenaltySettlement) : null,
-    penaltySummary: liveTrip ? asStringMap(liveTrip.driverPenaltySummary) : null,
+    balanceAfter: liveTrip ? liveTrip.summaryBalanceAfter(inputs.finalBalance) : inputs.finalBalance,
+    paid: liveTrip?.isPaid ?? false,
+    paymentMethod: liveTrip?.paymentMethod ?? '',
+    paidAt: liveTrip?.paidAt ?? null,
+    settlement: liveTrip?.pendingPenaltySettlement ?? null,
+    penaltySummary: liveTrip?.driverPenaltySummary ?? null,
     net: fare - commission,
-    percent: fare > 0 ? (commission / fare) * 100 : 0,
+    // A fare so small that the share overflows has no percent to show, as a fare of 0.
+    percent: fare > 0 ? (finite((commission / fare) * 100) ?? 0) : 0,
   };
 }
 
