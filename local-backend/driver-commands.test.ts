@@ -30,8 +30,18 @@ describe('driver operator endpoints', () => {
     expect(route('current-trip')({ driver: 'uid-driver', tripId: null }, engine)).not.toHaveProperty('currentTripId');
   });
 
+  it('decides on an account-deletion request', () => {
+    const engine = createEngine();
+    engine.operator.updateDoc('drivers/uid-driver', { accountDeletion: { requested: true, requestId: 'r1', status: 'pending' } });
+    expect(route('deletion')({ driver: 'driver@demo.test', status: 'approved' }, engine)).toMatchObject({
+      accountDeletion: { requested: true, requestId: 'r1', status: 'approved' },
+    });
+  });
+
   it.each([
     ['an unknown e-mail', 'freeze', { driver: 'nobody@demo.test' }, 'not-found'],
+    ['a deletion status of its own', 'deletion', { driver: 'uid-driver', status: 'deleted' }, 'invalid-argument'],
+    ['a deletion decision without a request', 'deletion', { driver: 'uid-driver', status: 'approved' }, 'failed-precondition'],
     ['an account without a driver document', 'freeze', { driver: 'nodriver@demo.test' }, 'not-found'],
     ['a path instead of a uid', 'freeze', { driver: 'uid-driver/x' }, 'invalid-argument'],
     ['a balance of text', 'balance', { driver: 'uid-driver', balance: '5' }, 'invalid-argument'],
@@ -47,10 +57,12 @@ describe('driver operator endpoints', () => {
     await DRIVER_COMMANDS.freeze!.run(['frozen@demo.test'], {}, call);
     await DRIVER_COMMANDS.balance!.run(['uid-debt', '-60000'], {}, call);
     await DRIVER_COMMANDS['current-trip']!.run(['uid-driver', 'none'], {}, call);
+    await DRIVER_COMMANDS.deletion!.run(['driver@demo.test', 'rejected'], {}, call);
     expect(calls).toEqual([
       ['POST', '/operator/driver/freeze', { driver: 'frozen@demo.test' }],
       ['POST', '/operator/driver/balance', { driver: 'uid-debt', balance: -60000 }],
       ['POST', '/operator/driver/current-trip', { driver: 'uid-driver', tripId: null }],
+      ['POST', '/operator/driver/deletion', { driver: 'driver@demo.test', status: 'rejected' }],
     ]);
   });
 });

@@ -1,5 +1,5 @@
 // What the administration does to a driver's document: freeze and unfreeze, approve, take the
-// approval back, reject, set the balance and the trip in progress. As HTTP endpoints
+// approval back, reject, set the balance and the trip in progress, decide on a deletion request. As HTTP endpoints
 // (POST /operator/driver/<action>, body {driver, …}) and as `npm run backend -- <action> <driver> …`.
 // A driver is named by uid or by the e-mail of the account.
 import type { LocalEngine } from './engine/engine';
@@ -49,6 +49,17 @@ function tripIdOf(value: unknown): string | null {
   return value.trim();
 }
 
+/** The administration's decisions on an account-deletion request. */
+export const DELETION_STATUSES: readonly string[] = ['pending', 'reviewed', 'approved', 'rejected', 'cancelled'];
+
+function deletionStatusOf(engine: LocalEngine, path: string, value: unknown): string {
+  if (typeof value !== 'string' || !DELETION_STATUSES.includes(value)) throw invalidArgument(`status must be one of ${DELETION_STATUSES.join(', ')}`);
+  const request = engine.operator.getDoc(path).data?.accountDeletion;
+  if (typeof request !== 'object' || request === null || Array.isArray(request) || (request as WireMap).requested !== true)
+    throw new EngineError('failed-precondition', `${path} has no account-deletion request.`);
+  return value;
+}
+
 export const DRIVER_OPERATOR_ROUTES: Record<string, Route> = {
   ...Object.fromEntries(
     Object.entries(DRIVER_STATUS_CHANGES).map(([action, changes]): [string, Route] => [
@@ -63,6 +74,10 @@ export const DRIVER_OPERATOR_ROUTES: Record<string, Route> = {
     // The app opens the trip it names; a trip that is not there would only leave the driver stuck.
     if (tripId !== null && !engine.operator.getDoc(`trips/${tripId}`).exists) throw new EngineError('not-found', `No trip trips/${tripId}.`);
     return update(engine, body.driver, { currentTripId: tripId === null ? { $t: 'delete' } : tripId });
+  },
+  'POST /operator/driver/deletion': (body, engine) => {
+    const path = driverPath(engine, body.driver);
+    return update(engine, body.driver, { 'accountDeletion.status': deletionStatusOf(engine, path, body.status) });
   },
 };
 
@@ -90,5 +105,9 @@ export const DRIVER_COMMANDS: Record<string, OperatorCommand> = {
       const tripId = arg(args, 1, 'tripId|none');
       return call('POST', '/operator/driver/current-trip', { driver: arg(args, 0, 'uid|email'), tripId: tripId === 'none' ? null : tripId });
     },
+  },
+  deletion: {
+    usage: `deletion <uid|email> <${DELETION_STATUSES.join('|')}>`,
+    run: (args, _flags, call) => call('POST', '/operator/driver/deletion', { driver: arg(args, 0, 'uid|email'), status: arg(args, 1, 'status') }),
   },
 };
