@@ -69,3 +69,20 @@ export async function pickPhoto(page: Page, label: string, file: FileFixture): P
   await topPage(page).getByRole('button', { name: label }).click();
   await (await chooser).setFiles(file);
 }
+
+/**
+ * Opens a page by its route name on the app's navigator, as a drawer entry or a link would: the
+ * dev server hands out the app's own module instance, so this is the navigator the app uses.
+ */
+export async function openNamedPage(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ name, args }) => {
+      const modulePath = '/src/platform/ui/navigator-key.ts';
+      const { navigatorKey } = (await import(/* @vite-ignore */ modulePath)) as {
+        navigatorKey: { whenReady(): Promise<{ pushNamed(name: string, args?: unknown): Promise<unknown> }> };
+      };
+      void (await navigatorKey.whenReady()).pushNamed(name, args);
+    },
+    { name, args },
+  );
+}

@@ -30,6 +30,9 @@ export const backend = {
   /** The administration's actions on a driver (by uid or e-mail); answers the document afterwards. */
   driver: (action: 'freeze' | 'unfreeze' | 'approve' | 'unapprove' | 'reject', driver: string) =>
     operator<Record<string, unknown>>(`driver/${action}`, { driver }),
+  /** The administration's decision on the driver's account-deletion request. */
+  decideDeletion: (driver: string, status: 'pending' | 'reviewed' | 'approved' | 'rejected' | 'cancelled') =>
+    operator<Record<string, unknown>>('driver/deletion', { driver, status }),
   setBalance: (driver: string, balance: number) => operator<Record<string, unknown>>('driver/balance', { driver, balance }),
   setCurrentTrip: (driver: string, tripId: string | null) => operator<Record<string, unknown>>('driver/current-trip', { driver, tripId }),
 };

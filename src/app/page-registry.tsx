@@ -70,7 +70,10 @@ const table: Record<string, PageEntry> = {
   [AppRoutes.driverReferrals]: notBuilt,
   [AppRoutes.notificationHistory]: notBuilt,
   [AppRoutes.inbox]: notBuilt,
-  [AppRoutes.profile]: notBuilt,
+  [AppRoutes.profile]: page(
+    () => import('../driver_app/screens/profile/profile-screen-driver'),
+    (m) => () => <m.ProfileScreenDriver />,
+  ),
   [AppRoutes.adminChat]: notBuilt,
   [AppRoutes.remoteAgents]: notBuilt,
   [AppRoutes.remoteAgentDetails]: notBuilt,

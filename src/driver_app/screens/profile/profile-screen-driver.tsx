@@ -2,10 +2,10 @@
 // the driver may change, the car data only the administration changes, and the request to delete
 // the account. The driver document is read once when the screen opens.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { afterNextFrame } from '../../platform/ui/frames';
-import { readTextForm } from '../../common/document-readers';
-import { getAuth } from '../../platform/backend';
-import { ImagePickerFacility } from '../../platform/image-picker';
+import { afterNextFrame } from '../../../platform/ui/frames';
+import { readTextForm } from '../../../common/document-readers';
+import { getAuth } from '../../../platform/backend';
+import { ImagePickerFacility } from '../../../platform/image-picker';
 import {
   AppBar,
   Card,
@@ -19,14 +19,14 @@ import {
   useMessenger,
   useMounted,
   usePageScope,
-} from '../../platform/ui';
-import { CloudFunctionsService } from '../../services/cloud-functions-service';
-import { DriverDocument } from '../../services/driver-document';
-import { DriverProfileService } from '../../services/driver-profile-service';
-import { PHOTO_JPEG_QUALITY } from '../../services/photo-upload';
-import { Icon } from '../../widgets/icons';
-import { usePreviewUrl } from '../../widgets/use-preview-url';
-import { AccountDeletionSheet } from './profile/account-deletion-sheet';
+} from '../../../platform/ui';
+import { CloudFunctionsService } from '../../../services/cloud-functions-service';
+import { DriverDocument } from '../../../services/driver-document';
+import { DriverProfileService } from '../../../services/driver-profile-service';
+import { PHOTO_JPEG_QUALITY } from '../../../services/photo-upload';
+import { Icon } from '../../../widgets/icons';
+import { usePreviewUrl } from '../../../widgets/use-preview-url';
+import { AccountDeletionSheet } from './account-deletion-sheet';
 import {
   accountStatusCard,
   buildDriverName,
@@ -34,9 +34,9 @@ import {
   deletionCardView,
   failureText,
   type DeletionReason,
-} from './profile/profile-model';
-import { ProfileTexts as T } from './profile/profile-texts';
-import './profile/profile-screen.css';
+} from './profile-model';
+import { ProfileTexts as T } from './profile-texts';
+import './profile-screen.css';
 
 const EMPTY_DRIVER = DriverDocument.fromData({});
 

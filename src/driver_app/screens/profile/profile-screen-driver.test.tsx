@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestBackend, type TestBackend } from '../../platform/backend/testing';
-import { setImagePickerForTests } from '../../platform/image-picker';
-import { pageRoute } from '../../platform/ui';
-import { renderApp } from '../../platform/ui/test-app';
-import { CloudFunctionsService } from '../../services/cloud-functions-service';
-import { DriverProfileService } from '../../services/driver-profile-service';
+import { createTestBackend, type TestBackend } from '../../../platform/backend/testing';
+import { setImagePickerForTests } from '../../../platform/image-picker';
+import { pageRoute } from '../../../platform/ui';
+import { renderApp } from '../../../platform/ui/test-app';
+import { CloudFunctionsService } from '../../../services/cloud-functions-service';
+import { DriverProfileService } from '../../../services/driver-profile-service';
 import { ProfileScreenDriver } from './profile-screen-driver';
 
 const DRIVER = 'drivers/uid-driver';
