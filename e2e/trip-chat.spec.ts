@@ -1,0 +1,83 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { backend, freshApp, operator } from './support/backend';
+import { DAMASCUS, expectLoginScreen, signIn } from './support/app';
+
+const TRIP = 'trip-chat';
+const activeTrip = (page: Page) => page.locator('[data-route="/active-trip"]');
+const chat = (page: Page) => page.locator('[data-route="/chat"]');
+const unreadDot = (page: Page) => activeTrip(page).locator('.active-trip-contact__dot');
+const bubbles = (page: Page) => chat(page).locator('.chat-bubble__text');
+
+type Message = { data?: { text?: string; senderId?: string; createdAt?: unknown } };
+const riderSays = (text: string) => operator<{ data: { createdAt: unknown } }>('trip/rider-message', { tripId: TRIP, text });
+const riderTyping = (isTyping: boolean) => operator('trip/rider-typing', { tripId: TRIP, isTyping });
+const tripDoc = async () => (await backend.getDoc<Record<string, unknown>>(`trips/${TRIP}`)).data ?? {};
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DAMASCUS);
+  await freshApp(page);
+  await expectLoginScreen(page);
+  await backend.setDoc(`trips/${TRIP}`, {
+    tripId: TRIP,
+    status: 'accepted',
+    driverId: 'uid-driver',
+    customerId: 'uid-rider-1',
+    customerName: 'ليلى حسن',
+    pickup: { $t: 'geo', lat: DAMASCUS.latitude + 0.002, lng: DAMASCUS.longitude },
+    destination: { $t: 'geo', lat: DAMASCUS.latitude + 0.02, lng: DAMASCUS.longitude + 0.015 },
+    destinationName: 'ساحة الأمويين',
+    fare: 9000,
+  });
+  await backend.setCurrentTrip('uid-driver', TRIP);
+});
+
+test('chatting with the rider during a trip: unread dot, messages both ways, read marker and typing dots', async ({ page }) => {
+  await signIn(page, 'driver@demo.test');
+  await expect(activeTrip(page).getByRole('heading', { name: 'في الطريق إلى العميل' }).first()).toBeVisible();
+  await expect(unreadDot(page)).toHaveCount(0);
+
+  // The rider writes first: the trip screen shows the dot, and opening the chat clears it.
+  await riderSays('أنا عند الباب الرئيسي');
+  await expect(unreadDot(page)).toBeVisible();
+  await activeTrip(page).getByRole('button', { name: 'دردشة' }).click();
+  await expect(chat(page)).toBeVisible();
+  await expect(bubbles(page)).toHaveText(['أنا عند الباب الرئيسي']);
+  await expect(chat(page).getByRole('separator', { name: 'اليوم' })).toBeVisible();
+  await expect(unreadDot(page)).toHaveCount(0);
+  await expect.poll(async () => (await tripDoc()).driverLastReadTimestamp).toBeTruthy();
+
+  // The driver answers.
+  const composer = chat(page).getByLabel('اكتب رسالتك هنا...');
+  await composer.fill('  دقيقتان وأصل  ');
+  await chat(page).getByRole('button', { name: 'إرسال' }).click();
+  await expect(composer).toHaveValue('');
+  await expect(bubbles(page)).toHaveText(['أنا عند الباب الرئيسي', 'دقيقتان وأصل']);
+  const sent = await operator<Message[]>('query', { query: { collection: `trips/${TRIP}/chat`, where: [{ field: 'senderId', op: '==', value: 'uid-driver' }] } });
+  expect(sent.map((message) => message.data?.text)).toEqual(['دقيقتان وأصل']);
+  const ownReceipt = chat(page).locator('.chat-message--own .chat-receipt');
+  await expect(ownReceipt).toHaveAttribute('data-state', 'delivered');
+
+  // The rider types, the dots show and go; then the answer arrives and the marker follows it.
+  await riderTyping(true);
+  await expect(chat(page).locator('.chat-typing-dots')).toBeVisible();
+  await expect(chat(page).getByText('يكتب الآن...')).toBeVisible();
+  await riderTyping(false);
+  await expect(chat(page).locator('.chat-typing-dots')).toHaveCount(0);
+  await expect(chat(page).getByText('محادثة آمنة وفورية')).toBeVisible();
+
+  const answer = await riderSays('تمام، بانتظارك');
+  await expect(bubbles(page)).toHaveText(['أنا عند الباب الرئيسي', 'دقيقتان وأصل', 'تمام، بانتظارك']);
+  await expect.poll(async () => JSON.stringify((await tripDoc()).driverLastReadTimestamp)).toBe(JSON.stringify(answer.data.createdAt));
+
+  // The rider reads: the driver's message shows the read receipt.
+  await backend.setDoc(`trips/${TRIP}`, { customerLastReadTimestamp: answer.data.createdAt }, true);
+  await expect(ownReceipt).toHaveAttribute('data-state', 'read');
+  await expect(chat(page).getByText('الطرف الآخر متابع للمحادثة.')).toBeVisible();
+
+  // Back on the trip screen, with nothing unread.
+  await chat(page).getByRole('button', { name: 'رجوع' }).click();
+  await expect(activeTrip(page).getByRole('heading', { name: 'في الطريق إلى العميل' }).first()).toBeVisible();
+  await expect(unreadDot(page)).toHaveCount(0);
+});
