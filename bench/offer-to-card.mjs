@@ -12,7 +12,7 @@ const DAMASCUS = { latitude: 33.5138, longitude: 36.2765 };
 const CARD = '.trip-request-card';
 const FIRST_CARD_WAIT_MS = 15_000;
 
-function median(values) {
+export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -118,9 +118,12 @@ async function measureJsByStage({ browser, url, password, root, operator }) {
   }
 }
 
-/** Prints the start-screen times and the median offer-to-card time over `runs` offers; needs a built `dist`. */
-export async function measureOfferToCard({ root, browser, runs }) {
-  const port = 18_000 + Math.floor(Math.random() * 2000);
+/**
+ * A local back end of its own on a free port, with the built app served beside it and proxied to
+ * it; `close` stops both.
+ */
+export async function startLocalWorld(root) {
+  const port = 18_000 + Math.floor(Math.random() * 4000);
   const dir = mkdtempSync(join(tmpdir(), 'tamrix-bench-'));
   const tokenFile = join(dir, 'operator-token');
   const backendProcess = await startBackend(root, port, tokenFile);
@@ -144,6 +147,17 @@ export async function measureOfferToCard({ root, browser, runs }) {
   const address = server.httpServer.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
   const password = JSON.parse(readFileSync(join(root, 'local-backend/seed/seed.json'), 'utf8')).password;
+  const close = async () => {
+    await new Promise((done) => server.httpServer.close(done));
+    backendProcess.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { url, operator, password, close };
+}
+
+/** Prints the start-screen times and the median offer-to-card time over `runs` offers; needs a built `dist`. */
+export async function measureOfferToCard({ root, browser, runs }) {
+  const { url, operator, password, close } = await startLocalWorld(root);
   await measureJsByStage({ browser, url, password, root, operator }).catch((error) => console.log(`JS by stage: not measured (${error.message})`));
   await measureStartScreens({ browser, url, password, runs }).catch((error) => console.log(`start screens: not measured (${error.message})`));
 
@@ -192,8 +206,6 @@ export async function measureOfferToCard({ root, browser, runs }) {
     console.log(`offer to card on screen (4x CPU throttling, median of ${runs}): ${median(times).toFixed(0)} ms`);
   } finally {
     await context.close();
-    await new Promise((done) => server.httpServer.close(done));
-    backendProcess.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import { chromium } from '@playwright/test';
 import { measureOfferToCard } from './offer-to-card.mjs';
+import { measureThousandMessageChat } from './chat-thousand.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = resolve(root, 'dist');
@@ -76,6 +77,7 @@ try {
   console.log(`first screen painted (4x CPU throttling, median of ${RUNS}): ${median(paints).toFixed(0)} ms`);
 
   await measureOfferToCard({ root, browser, runs: RUNS });
+  await measureThousandMessageChat({ root, browser, runs: RUNS }).catch((error) => console.log(`chat of a thousand messages: not measured (${error.message})`));
 } finally {
   await browser.close();
   await new Promise((done) => server.httpServer.close(done));

@@ -48,6 +48,7 @@ export class TripChatConversation {
   lastReadRequestMessageId: string | null = null;
 
   #typingIdleTimer: ReturnType<typeof setTimeout> | null = null;
+  #records = new Map<string, ChatMessageRecord>();
   #subscriptions: Unsubscribe[] = [];
   #disposed = false;
 
@@ -63,7 +64,12 @@ export class TripChatConversation {
       onSnapshot(
         query(collection(tripChatPath(this.tripId)), orderBy('createdAt', 'desc')),
         (snapshot) => {
-          this.list.value = { kind: 'messages', messages: snapshot.docs.map((message) => readChatMessage(message.id, message.data())) };
+          // Messages are never edited: one read per message, however long the conversation grows.
+          const known = this.#records;
+          this.#records = new Map();
+          const messages = snapshot.docs.map((message) => known.get(message.id) ?? readChatMessage(message.id, message.data()));
+          for (const message of messages) this.#records.set(message.id, message);
+          this.list.value = { kind: 'messages', messages };
         },
         (error) => {
           debugLog('[ChatScreen] chat stream failed: ', error);

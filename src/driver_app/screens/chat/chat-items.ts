@@ -19,9 +19,13 @@ export interface ChatItem {
   readonly separator: ChatSeparator | null;
 }
 
-/** Keeps one Date per message, since messages never change, so unchanged bubbles are not redrawn. */
+/**
+ * Keeps one Date per message, since messages never change, and hands back the previous item of a
+ * message whose drawing is unchanged: a new message then redraws one or two bubbles, not all.
+ */
 export class ChatItemsBuilder {
   readonly #times = new Map<string, Date | undefined>();
+  #items = new Map<string, ChatItem>();
 
   build(
     messages: readonly ChatMessageRecord[],
@@ -29,10 +33,12 @@ export class ChatItemsBuilder {
   ): ChatItem[] {
     const now = options.now ?? new Date();
     const entries: TimelineEntry[] = messages.map((message) => ({ id: message.id, senderId: message.senderId, time: this.#timeOf(message) }));
+    const previous = this.#items;
+    this.#items = new Map();
     return messages.map((message, index) => {
       const entry = entries[index] as TimelineEntry;
       const own = options.uid !== null && message.senderId === options.uid;
-      return {
+      const item: ChatItem = {
         id: message.id,
         text: message.text,
         time: entry.time,
@@ -43,6 +49,10 @@ export class ChatItemsBuilder {
         isNew: message.id === options.enteringMessageId,
         separator: separatorAbove(entry.time, entries[index + 1], now),
       };
+      const before = previous.get(message.id);
+      const kept = before !== undefined && sameItem(before, item) ? before : item;
+      this.#items.set(message.id, kept);
+      return kept;
     });
   }
 
@@ -50,4 +60,19 @@ export class ChatItemsBuilder {
     if (!this.#times.has(message.id)) this.#times.set(message.id, message.createdAt?.toDate());
     return this.#times.get(message.id);
   }
+}
+
+function sameItem(a: ChatItem, b: ChatItem): boolean {
+  return (
+    a.text === b.text &&
+    a.time === b.time &&
+    a.own === b.own &&
+    a.senderLabel === b.senderLabel &&
+    a.groupedWithOlder === b.groupedWithOlder &&
+    a.groupedWithNewer === b.groupedWithNewer &&
+    a.showAvatar === b.showAvatar &&
+    a.isNew === b.isNew &&
+    a.separator?.kind === b.separator?.kind &&
+    a.separator?.label === b.separator?.label
+  );
 }

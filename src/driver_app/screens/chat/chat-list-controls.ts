@@ -20,13 +20,28 @@ export class ChatListControls {
   enteringMessageId: string | null = null;
 
   #list: HTMLElement | null = null;
+  #resizes: ResizeObserver | null = null;
+  /** The distance from the newest end at the last scroll, kept when the list's window resizes. */
+  #lastOffset = 0;
   #afterFrame: AfterFrame = 'none';
   #animation: number | null = null;
   #disposed = false;
 
-  attach(list: HTMLElement | null): void {
+  /** The list's ref callback: one function for the screen's life, so it is not detached on each render. */
+  attach = (list: HTMLElement | null): void => {
+    if (list === this.#list) return;
+    this.#resizes?.disconnect();
+    this.#resizes = null;
     this.#list = list;
-  }
+    this.#lastOffset = this.offset() ?? 0;
+    if (list === null || typeof ResizeObserver === 'undefined') return;
+    // A taller composer or the keyboard shrinks the window: as in a reversed list, the newest end
+    // stays where it was instead of the bottom messages going under the composer.
+    this.#resizes = new ResizeObserver(() => {
+      list.scrollTop = list.scrollHeight - list.clientHeight - this.#lastOffset;
+    });
+    this.#resizes.observe(list);
+  };
 
   /** Distance from the newest end; null while there is no list on screen. */
   offset(): number | null {
@@ -72,6 +87,7 @@ export class ChatListControls {
   }
 
   handleScrollChanged = (): void => {
+    this.#lastOffset = this.offset() ?? 0;
     const near = this.isNearNewest();
     if (this.showJumpButton.value === near) this.showJumpButton.value = !near;
     if (near && this.unreadCount.value !== 0) this.unreadCount.value = 0;
@@ -107,6 +123,8 @@ export class ChatListControls {
   dispose(): void {
     this.#disposed = true;
     this.#stopAnimation();
+    this.#resizes?.disconnect();
+    this.#resizes = null;
     this.#list = null;
     this.showJumpButton.dispose();
     this.unreadCount.dispose();

@@ -2,6 +2,7 @@
 // header say who it is and whether they type or follow; the list shows the messages oldest at the
 // top, keeps the reader's place while new ones arrive and follows them near the newest end; the
 // composer sends. The conversation itself (streams, typing, markers) is TripChatConversation's.
+import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Timestamp } from '../../../platform/backend';
@@ -18,6 +19,7 @@ import type { MessageBubbleProps } from '../../../widgets/chat/message-bubble';
 import { TypingDots } from '../../../widgets/chat/typing-dots';
 import { UnreadBadge } from '../../../widgets/chat/unread-badge';
 import { ChatItemsBuilder } from './chat-items';
+import type { ChatItem } from './chat-items';
 import { ChatListControls } from './chat-list-controls';
 import { ChatTexts } from './chat-texts';
 import '../../../widgets/chat/chat-widgets.css';
@@ -120,6 +122,7 @@ interface ListProps {
 function ConversationList({ conversation, controls, peerName }: ListProps) {
   const [state, setState] = useState<ChatListState>(conversation.list.value);
   const [builder] = useState(() => new ChatItemsBuilder());
+  const rowsRef = useRef(new Map<ChatItem, VNode>());
 
   useEffect(
     () =>
@@ -157,23 +160,25 @@ function ConversationList({ conversation, controls, peerName }: ListProps) {
   if (state.messages.length === 0) return <EmptyChatState peerName={peerName} />;
 
   const items = builder.build(state.messages, { uid: conversation.uid, peerName, enteringMessageId: controls.enteringMessageId });
-  const rows = [];
-  // Oldest at the top: item 0, the newest, is drawn last, at the bottom.
+  const rows: VNode[] = [];
+  const drawn = new Map<ChatItem, VNode>();
+  // Oldest at the top: item 0, the newest, is drawn last, at the bottom. An unchanged item keeps
+  // its element, which the renderer then skips.
   for (let index = items.length - 1; index >= 0; index--) {
-    const { separator, id, ...bubble } = items[index] as (typeof items)[number];
-    rows.push(
-      <ChatListItem
-        key={id}
-        separatorKind={separator?.kind}
-        separatorLabel={separator?.label}
-        {...bubble}
-        peerLastRead={conversation.peerLastRead}
-      />,
+    const item = items[index] as ChatItem;
+    const { separator, id, ...bubble } = item;
+    const row = rowsRef.current.get(item) ?? (
+      <ChatListItem key={id} separatorKind={separator?.kind} separatorLabel={separator?.label} {...bubble} peerLastRead={conversation.peerLastRead} />
     );
+    drawn.set(item, row);
+    rows.push(row);
   }
+  rowsRef.current = drawn;
   return (
-    <div class="chat-list" ref={(element) => controls.attach(element)} onScroll={controls.handleScrollChanged} onTouchMove={dismissKeyboard}>
-      <div class="chat-list__items">{rows}</div>
+    <div class="chat-list" ref={controls.attach} onScroll={controls.handleScrollChanged} onTouchMove={dismissKeyboard}>
+      <div class="chat-list__items">
+        <div class="chat-list__rows">{rows}</div>
+      </div>
     </div>
   );
 }
