@@ -4,7 +4,7 @@ import { createTestBackend } from '../../../platform/backend/testing';
 import type { TestBackend } from '../../../platform/backend/testing';
 import { pageRoute } from '../../../platform/ui';
 import { renderApp } from '../../../platform/ui/test-app';
-import { ChatScreen, readChatArgs } from './chat-screen';
+import { ChatScreen } from './chat-screen';
 
 const TRIP = 'trip-1';
 let backend: TestBackend;
@@ -97,9 +97,4 @@ describe('ChatScreen', () => {
     expect(screen.queryByText('هل تسمعني؟', { selector: '.chat-bubble__text' })).toBeNull();
   });
 
-  it('reads its route arguments defensively', () => {
-    expect(readChatArgs({ tripId: 't1', peerName: 'ليلى' })).toEqual({ tripId: 't1', peerName: 'ليلى' });
-    expect(readChatArgs(null)).toEqual({ tripId: '', peerName: '' });
-    expect(readChatArgs({ tripId: 7 })).toEqual({ tripId: '', peerName: '' });
-  });
 });

@@ -30,15 +30,6 @@ export interface ChatScreenProps {
   peerName: string;
 }
 
-/** The route's arguments as the active trip hands them over; anything else is an empty name. */
-export function readChatArgs(args: unknown): ChatScreenProps {
-  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-  return {
-    tripId: typeof map.tripId === 'string' ? map.tripId : '',
-    peerName: typeof map.peerName === 'string' ? map.peerName : '',
-  };
-}
-
 export function ChatScreen({ tripId, peerName }: ChatScreenProps) {
   const [conversation] = useState(() => new TripChatConversation(tripId));
   const [controls] = useState(() => new ChatListControls());
