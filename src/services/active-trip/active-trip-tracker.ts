@@ -235,8 +235,8 @@ export class ActiveTripTracker {
       return;
     }
 
-    const customerId = trip.customerId;
-    if (this.customerData === null && customerId !== undefined) void this.#fetchCustomerData(customerId);
+    const customerId = trip.customerId?.trim() ?? '';
+    if (this.customerData === null && customerId !== '') void this.#fetchCustomerData(customerId);
     this.#listenForUnreadMessages(trip);
 
     if (this.currentPosition) {

@@ -2,14 +2,13 @@
 // the other party's typing state and read marker, sending, the own typing state and the own read
 // marker. The role comes from the trip document, so either party could hold it; the screen draws it.
 import type { DocumentMap } from '../../common/document-readers';
-import { readText, readTimestamp } from '../../common/document-readers';
 import { addDoc, collection, doc, getAuth, onSnapshot, orderBy, query, setDoc, Timestamp, updateDoc } from '../../platform/backend';
 import type { Unsubscribe } from '../../platform/backend';
 import { ValueNotifier } from '../../platform/ui';
 import { debugLog } from '../active-trip/debug-log';
 import type { ChatMessageRecord } from '../trips/trip-chat-records';
 import { readChatMessage, readTypingState, tripChatPath, tripTypingPath } from '../trips/trip-chat-records';
-import { TRIPS_COLLECTION } from '../trips/trip-document';
+import { readTrip, TRIPS_COLLECTION } from '../trips/trip-document';
 
 export type ChatListState =
   | { readonly kind: 'waiting' }
@@ -95,18 +94,23 @@ export class TripChatConversation {
 
   handleTripSnapshot(data: DocumentMap | undefined): void {
     if (this.#disposed || this.uid === null || data === undefined) return;
+    const trip = readTrip(this.tripId, data);
     let peerField: ReadField | null = null;
-    if (readText(data.customerId) === this.uid) {
+    if (trip.customerId === this.uid) {
       this.ownReadField = 'customerLastReadTimestamp';
       peerField = 'driverLastReadTimestamp';
-    } else if (readText(data.driverId) === this.uid) {
+    } else if (trip.driverId === this.uid) {
       this.ownReadField = 'driverLastReadTimestamp';
       peerField = 'customerLastReadTimestamp';
     } else {
       this.ownReadField = null;
     }
-    this.ownLastRead = this.ownReadField ? (readTimestamp(data[this.ownReadField]) ?? null) : null;
-    const peerLastRead = peerField ? (readTimestamp(data[peerField]) ?? null) : null;
+    const markers: Record<ReadField, Timestamp | undefined> = {
+      customerLastReadTimestamp: trip.customerLastReadTimestamp,
+      driverLastReadTimestamp: trip.driverLastReadTimestamp,
+    };
+    this.ownLastRead = this.ownReadField ? (markers[this.ownReadField] ?? null) : null;
+    const peerLastRead = peerField ? (markers[peerField] ?? null) : null;
     if (!sameTimestamp(this.peerLastRead.value, peerLastRead)) this.peerLastRead.value = peerLastRead;
   }
 

@@ -149,7 +149,7 @@ export class TripRecord {
     return readText(this.data.driverId);
   }
   get customerId(): string | undefined {
-    return readNonEmptyText(this.data.customerId);
+    return readText(this.data.customerId);
   }
   get cancelledByCustomer(): boolean {
     return readText(this.data.cancelledBy) === 'customer';
