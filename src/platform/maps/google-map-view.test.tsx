@@ -15,7 +15,7 @@ const GoogleMapView = createGoogleMapView('test-key');
 
 // Stands in for the Maps JavaScript API, which this machine cannot reach.
 function fakeApi() {
-  const made = { markers: [] as GMarkerOptions[], polylines: [] as GPolylineOptions[], moves: [] as GCameraOptions[] };
+  const made = { markers: [] as GMarkerOptions[], polylines: [] as GPolylineOptions[], moves: [] as GCameraOptions[], options: [] as GMapOptions[] };
   const listeners = new Map<string, () => void>();
   let centre = { lat: 0, lng: 0 };
   let zoom = 0;
@@ -23,7 +23,9 @@ function fakeApi() {
     constructor(_element: HTMLElement, options: GMapOptions) {
       this.moveCamera(options);
     }
-    setOptions() {}
+    setOptions(options: GMapOptions) {
+      made.options.push(options);
+    }
     moveCamera(camera: GCameraOptions) {
       made.moves.push(camera);
       centre = camera.center ?? centre;
@@ -77,7 +79,7 @@ function fakeApi() {
       ) {}
     },
   } as unknown as GoogleMapsApi;
-  return { api, made, idle: () => listeners.get('idle')?.() };
+  return { api, made, idle: () => listeners.get('idle')?.(), click: () => (listeners.get('click') as ((e: unknown) => void) | undefined)?.({ latLng: { lat: () => 1, lng: () => 2 } }) };
 }
 
 beforeEach(() => {
@@ -132,5 +134,17 @@ describe('Google map view', () => {
 
     idle();
     expect(onCameraIdle).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes no gesture, tap or button in lite mode', async () => {
+    const { api, made, click } = fakeApi();
+    vi.mocked(loadGoogleMaps).mockResolvedValue(api);
+    const onTap = vi.fn();
+    const { container } = render(<GoogleMapView liteModeEnabled initialCameraPosition={{ target: damascus, zoom: 12 }} onTap={onTap} />);
+    await waitFor(() => expect(made.options.length).toBeGreaterThan(0));
+    expect(made.options.at(-1)).toMatchObject({ gestureHandling: 'none', draggable: false, scrollwheel: false, keyboardShortcuts: false });
+    click();
+    expect(onTap).not.toHaveBeenCalled();
+    expect(container.querySelectorAll('button')).toHaveLength(0);
   });
 });
