@@ -59,6 +59,11 @@ export class TripChatConversation {
   /** The message stream, the typing stream, then the trip document, in this order. */
   start(): void {
     if (this.#disposed || this.#subscriptions.length > 0) return;
+    if (!this.#isTripId) {
+      // No document could hold it: there is no conversation to load.
+      this.list.value = { kind: 'error' };
+      return;
+    }
     this.#subscriptions.push(
       onSnapshot(
         query(collection(tripChatPath(this.tripId)), orderBy('createdAt', 'desc')),
@@ -126,7 +131,7 @@ export class TripChatConversation {
   /** Moves the own marker forward to `t`; one write at a time, a request meeting one is dropped. */
   async markTripReadIfNeeded(t: Timestamp): Promise<void> {
     const field = this.ownReadField;
-    if (this.uid === null || field === null || this.markReadInFlight) return;
+    if (this.uid === null || field === null || this.markReadInFlight || !this.#isTripId) return;
     if (this.lastMarkedReadAt !== null && t.toMillis() <= this.lastMarkedReadAt.toMillis()) return;
     if (this.ownLastRead !== null && this.ownLastRead.toMillis() >= t.toMillis()) return;
     this.markReadInFlight = true;
@@ -149,7 +154,7 @@ export class TripChatConversation {
    */
   sendMessage(composerText: string): Promise<SendOutcome> | null {
     const text = composerText.trim();
-    if (this.#disposed || this.uid === null || text === '' || this.isSending.value) return null;
+    if (this.#disposed || !this.#isTripId || this.uid === null || text === '' || this.isSending.value) return null;
     this.ownTypingActive = false;
     this.updateTypingStatus(false);
     this.isSending.value = true;
@@ -193,10 +198,14 @@ export class TripChatConversation {
 
   /** Set-and-merge of the own typing document; never awaited, failures ignored. */
   updateTypingStatus(isTyping: boolean): void {
-    if (this.uid === null) return;
+    if (this.uid === null || !this.#isTripId) return;
     setDoc(doc(`${tripTypingPath(this.tripId)}/${this.uid}`), { isTyping, updatedAt: Timestamp.now() }, { merge: true }).catch((error: unknown) =>
       debugLog('[ChatScreen] typing write failed: ', error),
     );
+  }
+
+  get #isTripId(): boolean {
+    return this.tripId !== '' && !this.tripId.includes('/');
   }
 
   #cancelTypingIdleTimer(): void {

@@ -15,7 +15,8 @@ function say(id: string, senderId: string, text: string, at: Date) {
   operator().setDoc(`trips/${TRIP}/chat/${id}`, { text, senderId, createdAt: { $t: 'ts', s: seconds(at), n: 0 } });
 }
 
-const showChat = (peerName = 'ليلى') => renderApp(pageRoute(() => <ChatScreen tripId={TRIP} peerName={peerName} />, { name: '/chat' }));
+const showChat = (peerName = 'ليلى', tripId = TRIP) =>
+  renderApp(pageRoute(() => <ChatScreen tripId={tripId} peerName={peerName} />, { name: '/chat' }));
 const receipts = () => [...document.querySelectorAll('.chat-receipt')].map((pill) => pill.getAttribute('data-state'));
 
 beforeEach(async () => {
@@ -37,6 +38,17 @@ describe('ChatScreen', () => {
     expect(screen.getByText('نصيحة: ابدأ بالتحية لتسريع التنسيق بينكم.')).toBeTruthy();
     expect(screen.getByText('محادثة آمنة وفورية')).toBeTruthy();
     expect(screen.getByText('دردشة مباشرة وآمنة طوال رحلتك.')).toBeTruthy();
+  });
+
+  it.each([
+    ['a trip the driver does not hold', 'trip-2'],
+    ['no trip id', ''],
+  ])('says the conversation could not load for %s, and keeps the composer', async (_name, tripId) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    operator().setDoc('trips/trip-2', { status: 'started', driverId: 'uid-other', customerId: 'uid-rider-1' });
+    showChat('ليلى', tripId);
+    expect(await screen.findByText('حدث خطأ أثناء تحميل المحادثة.')).toBeTruthy();
+    expect(screen.getByLabelText('اكتب رسالتك هنا...')).toBeTruthy();
   });
 
   it('shows "?" for a blank name', async () => {
