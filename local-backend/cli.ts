@@ -22,6 +22,7 @@ import { DEFAULT_PORT, DEFAULT_TOKEN_FILE } from './server';
 import { TRIP_COMMANDS } from './trip-commands';
 import { WALLET_COMMANDS } from './wallet-commands';
 import { TRIP_CHAT_COMMANDS } from './trip-chat-commands';
+import { NOTIFICATION_COMMANDS } from './notification-commands';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -73,6 +74,7 @@ export const COMMANDS: Record<string, OperatorCommand> = {
   ...TRIP_COMMANDS,
   ...WALLET_COMMANDS,
   ...TRIP_CHAT_COMMANDS,
+  ...NOTIFICATION_COMMANDS,
   claims: {
     usage: 'claims <email> <json>',
     run: (args, _f, call) => call('POST', '/operator/claims', { email: arg(args, 0, 'email'), claims: json(arg(args, 1, 'json'), 'claims') }),

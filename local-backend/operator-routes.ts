@@ -10,6 +10,7 @@ import { TRIP_OPERATOR_ROUTES } from './trip-commands';
 import { TRIP_CHAT_OPERATOR_ROUTES } from './trip-chat-commands';
 import { REGISTRATION_OPERATOR_ROUTES } from './registration-commands';
 import { WALLET_OPERATOR_ROUTES } from './wallet-commands';
+import { NOTIFICATION_OPERATOR_ROUTES } from './notification-commands';
 
 export type OperatorBody = Record<string, unknown>;
 export type OperatorRoute = (body: OperatorBody, engine: LocalEngine) => unknown;
@@ -65,6 +66,7 @@ export const OPERATOR_ROUTES: Record<string, OperatorRoute> = {
   ...TRIP_OPERATOR_ROUTES,
   ...WALLET_OPERATOR_ROUTES,
   ...TRIP_CHAT_OPERATOR_ROUTES,
+  ...NOTIFICATION_OPERATOR_ROUTES,
   // After the driver routes: approving a join request also grants the driver role.
   ...REGISTRATION_OPERATOR_ROUTES,
 };

@@ -35,6 +35,8 @@ export const backend = {
     operator<Record<string, unknown>>('driver/deletion', { driver, status }),
   setBalance: (driver: string, balance: number) => operator<Record<string, unknown>>('driver/balance', { driver, balance }),
   setCurrentTrip: (driver: string, tripId: string | null) => operator<Record<string, unknown>>('driver/current-trip', { driver, tripId }),
+  /** Stores `count` notifications in the driver's history, unread unless `read`. */
+  notifications: (driver: string, count: number, read = false) => operator('driver/notifications', { driver, count, read }),
 };
 
 /** The stored file behind a download address of the local back end: where it lies, its status and type. */

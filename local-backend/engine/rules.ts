@@ -208,6 +208,12 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     listProjection: (_ctx, _params, query) => (isNearbyDriversQuery(query) ? NEARBY_DRIVER_FIELDS : null),
   },
   {
+    // The notifications the back end keeps for a driver: that driver alone reads them.
+    match: 'drivers/{uid}/notification_history/{notificationId}',
+    read: ownDocument,
+    list: ownDocument,
+  },
+  {
     // Written by the back end or the rider side; a driver reads only the ratings given to them.
     match: 'ratings/{ratingId}',
     read: (ctx, _params, data) => ctx.uid !== null && data?.driverId === ctx.uid,

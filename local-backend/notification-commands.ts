@@ -1,0 +1,55 @@
+// The operator's side of the notification history: store notifications for a driver as the back end
+// does after a push. As POST /operator/driver/notifications {driver, count, read?} and as
+// `npm run backend -- notifications <uid|email> <count> [--read]`.
+import type { LocalEngine } from './engine/engine';
+import { invalidArgument } from './engine/errors';
+import { timestampFromMillis } from './engine/values';
+import { driverPath } from './driver-commands';
+import { arg, UsageError, type OperatorCommand } from './operator-command';
+
+type Route = (body: Record<string, unknown>, engine: LocalEngine) => unknown;
+
+/** Enough for any badge or list the app shows, without letting one call grow the store unbounded. */
+export const MAX_NOTIFICATIONS_PER_CALL = 500;
+
+function countOf(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_NOTIFICATIONS_PER_CALL)
+    throw invalidArgument(`count must be a whole number from 1 to ${MAX_NOTIFICATIONS_PER_CALL}`);
+  return value;
+}
+
+export const NOTIFICATION_OPERATOR_ROUTES: Record<string, Route> = {
+  'POST /operator/driver/notifications': (body, engine) => {
+    const count = countOf(body.count);
+    const collection = `${driverPath(engine, body.driver)}/notification_history`;
+    const isRead = body.read === true;
+    const start = engine.now();
+    const ids: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const id = `op-${start}-${i}`;
+      // One second apart, the newest last, so the list order is the order of writing.
+      engine.operator.setDoc(`${collection}/${id}`, {
+        event: 'system',
+        category: 'system',
+        title: `إشعار ${i + 1}`,
+        body: '',
+        isRead,
+        sentAt: timestampFromMillis(start - (count - 1 - i) * 1000),
+      });
+      ids.push(id);
+    }
+    return { collection, ids };
+  },
+};
+
+export const NOTIFICATION_COMMANDS: Record<string, OperatorCommand> = {
+  notifications: {
+    usage: 'notifications <uid|email> <count> [--read]',
+    options: { read: { type: 'boolean' } },
+    run: (args, flags, call) => {
+      const count = Number(arg(args, 1, 'count'));
+      if (!Number.isInteger(count)) throw new UsageError(`<count> must be a whole number, got "${args[1]}"`);
+      return call('POST', '/operator/driver/notifications', { driver: arg(args, 0, 'uid|email'), count, read: flags.read === true });
+    },
+  },
+};
