@@ -37,7 +37,7 @@ test('the foreground service writes the position while the page is hidden and en
   // Online by itself: the service runs, its notification shows the driver's day and its buttons.
   await expect(availability(page)).toBeChecked();
   await expect(notification(page)).toContainText('Tamrix Driver - متاح لاستقبال الطلبات');
-  await expect(notification(page)).toContainText('رحلات اليوم: 0');
+  await expect(notification(page)).toContainText('رحلات اليوم: 3');
   await expect(notification(page).getByRole('button', { name: 'لوحة السائق' })).toBeVisible();
   await expect.poll(() => serviceWorkers(page).length).toBe(1);
 

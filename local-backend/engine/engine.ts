@@ -30,7 +30,7 @@ import { EngineError, invalidArgument, permissionDenied, shown, toWireError, una
 import { ListenerHub } from './listeners';
 import { PushService } from './push';
 import { canQuery, canRead, canReadFile, canWrite, canWriteFile, projectFields, queryProjection } from './rules';
-import { defaultSeed } from './seed';
+import { defaultSeed, seedDocumentsAt, seedFileStates } from './seed';
 import { DocumentStore, MAX_BATCH_WRITES, assertDocPath, assertQuery, idOf } from './store';
 import { MAX_UPLOAD_BYTES, StorageService, assertFilePath } from './storage';
 import { MAX_NESTING_DEPTH, nestsDeeperThan, timestampFromMillis } from './values';
@@ -369,7 +369,8 @@ export class LocalEngine {
 
   private loadSeed(): void {
     this.store.load([]);
-    const writes: WireWrite[] = Object.entries(this.seed.documents).map(([path, data]) => ({ type: 'set', path, data }));
+    this.storage.restore(seedFileStates(this.seed));
+    const writes: WireWrite[] = Object.entries(seedDocumentsAt(this.seed, this.now())).map(([path, data]) => ({ type: 'set', path, data }));
     for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) this.store.commit(writes.slice(i, i + MAX_BATCH_WRITES), { time: this.now() });
     this.auth.replaceAll([], structuredClone(this.seed.googleIdentities));
     for (const account of this.seed.accounts) {
@@ -397,7 +398,6 @@ export class LocalEngine {
       reset: () => {
         this.loadSeed();
         this.incidents = [];
-        this.storage.restore([]);
         this.push.clearLog();
         this.directionsSettings = DEFAULT_DIRECTIONS;
         this.trips.clear();

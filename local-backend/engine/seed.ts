@@ -1,8 +1,14 @@
-// The seed file: demo accounts (one shared password), Google identities and documents.
+// The seed file: demo accounts (one shared password), Google identities, documents and the files of
+// the local storage that documents point at (pictures served by this back end, never by another host).
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import seedJson from '../seed/seed.json';
 import walletSeedJson from '../seed/wallet.json';
 import type { GoogleIdentity, ProviderId } from './auth';
-import type { WireMap } from './wire';
+import type { StoredFileState } from './storage';
+import type { WireMap, WireValue } from './wire';
+import { assertFilePath, downloadUrlOf } from './storage';
 import { assertDocPath } from './store';
 import { assertWireMap } from './values';
 import { VOUCHER_CODE_PATTERN, VOUCHER_SECRETS, hashVoucherCode } from './voucher-codes';
@@ -22,10 +28,14 @@ export interface Seed {
   password: string;
   accounts: SeedAccount[];
   googleIdentities: GoogleIdentity[];
-  /** Document path → data in wire form (sentinels allowed, resolved when the seed loads). */
+  /**
+   * Document path → data in wire form (sentinels allowed, resolved when the seed loads). A time of
+   * the day the seed loads is written {"$t": "today", "ago": seconds before the load}.
+   */
   documents: Record<string, WireMap>;
   /** Voucher id → its plain code, for the operator's listing; the documents hold only the hash. */
   voucherCodes: Record<string, string>;
+  files: SeedFile[];
 }
 
 /** Documents added to a seed: fields of a path the seed already has are merged into it. */
@@ -34,12 +44,83 @@ export interface SeedAddition {
   voucherCodes?: Record<string, string>;
 }
 
+/** A storage object of the seed; documents name it by its download address, `downloadUrlOf(path, token)`. */
+export interface SeedFile {
+  path: string;
+  contentType: string;
+  /** Fixed, so that seeded documents can hold the address; the files are demo pictures. */
+  token: string;
+  bytes: Buffer;
+}
+
+/** The seed's own pictures, beside seed.json: a plain file name under files/. */
+const ASSET = /^files\/[a-z0-9-]+\.(png|jpg)$/;
+
+function readAsset(asset: unknown): Buffer {
+  if (typeof asset !== 'string' || !ASSET.test(asset)) throw new Error(`seed: file asset ${String(asset)} is not a file of seed/files`);
+  // Read once per process, with the seed itself.
+  return readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', asset));
+}
+
+function parseFiles(files: unknown): SeedFile[] {
+  if (files === undefined) return [];
+  if (!Array.isArray(files)) throw new Error('seed: files must be a list');
+  return files.map((file: Record<string, unknown>) => {
+    assertFilePath(file?.path);
+    if (typeof file.contentType !== 'string' || typeof file.token !== 'string' || file.token === '') {
+      throw new Error(`seed: file ${file.path} needs a contentType and a token`);
+    }
+    return { path: file.path, contentType: file.contentType, token: file.token, bytes: readAsset(file.asset) };
+  });
+}
+
+const isToday = (value: object): value is { $t: 'today'; ago: unknown } => (value as { $t?: unknown }).$t === 'today';
+
+function agoOf(value: { ago: unknown }): number {
+  if (typeof value.ago !== 'number' || !Number.isFinite(value.ago) || value.ago < 0) throw new Error('seed: {"$t": "today"} needs "ago" seconds');
+  return value.ago;
+}
+
+function withTimesOf(value: unknown, timeOf: (ago: number) => WireValue): unknown {
+  if (Array.isArray(value)) return value.map((item) => withTimesOf(item, timeOf));
+  if (typeof value !== 'object' || value === null) return value;
+  if (isToday(value)) return timeOf(agoOf(value));
+  return Object.fromEntries(Object.entries(value).map(([key, child]) => [key, withTimesOf(child, timeOf)]));
+}
+
+/**
+ * The seed's documents with their times of today resolved at `nowMs`: `ago` seconds before it, or,
+ * shortly after midnight (local time), all of them shrunk alike into the part of the day gone so
+ * far, so they stay today and in the same order.
+ */
+export function seedDocumentsAt(seed: Seed, nowMs: number): Record<string, WireMap> {
+  let oldest = 0;
+  withTimesOf(seed.documents, (ago) => {
+    oldest = Math.max(oldest, ago);
+    return null;
+  });
+  const midnight = new Date(nowMs);
+  midnight.setHours(0, 0, 0, 0);
+  const sinceMidnightS = (nowMs - midnight.getTime()) / 1000;
+  const scale = oldest < sinceMidnightS ? 1 : sinceMidnightS / (oldest + 1);
+  return withTimesOf(seed.documents, (ago) => ({ $t: 'ts', s: Math.floor(nowMs / 1000 - ago * scale), n: 0 })) as Record<string, WireMap>;
+}
+
+/** The seed's files as the storage keeps them. */
+export function seedFileStates(seed: Seed): StoredFileState[] {
+  return seed.files.map((file) => ({ path: file.path, base64: file.bytes.toString('base64'), contentType: file.contentType, token: file.token, updated: 0 }));
+}
+
+/** The address a seeded document holds for a seeded file. */
+export const seedFileAddress = (file: SeedFile): string => downloadUrlOf(file.path, file.token);
+
 export function parseSeed(json: unknown): Seed {
   const seed = json as Partial<Seed>;
   if (typeof seed?.password !== 'string') throw new Error('seed: password missing');
   if (!Array.isArray(seed.accounts) || !Array.isArray(seed.googleIdentities)) throw new Error('seed: accounts or googleIdentities missing');
   for (const a of seed.accounts) if (typeof a.uid !== 'string' || typeof a.email !== 'string') throw new Error('seed: account needs uid and email');
-  for (const [path, data] of Object.entries(seed.documents ?? {})) {
+  const documents = seed.documents ?? {};
+  for (const [path, data] of Object.entries(seedDocumentsAt({ documents } as Seed, 0))) {
     assertDocPath(path);
     assertWireMap(data, path, true);
   }
@@ -47,8 +128,9 @@ export function parseSeed(json: unknown): Seed {
     password: seed.password,
     accounts: seed.accounts,
     googleIdentities: seed.googleIdentities,
-    documents: seed.documents ?? {},
+    documents,
     voucherCodes: {},
+    files: parseFiles(seed.files),
   };
 }
 

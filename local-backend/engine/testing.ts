@@ -1,4 +1,5 @@
 // Helpers for the back end's own tests: a settable clock and a small client over a connection.
+import type { LocalEngine } from './engine';
 import type { ClientConnection, WireEvent, WireRequest, WireResponse, WireSession } from './wire';
 
 export const DEMO_PASSWORD = 'Demo1234!';
@@ -47,4 +48,10 @@ export function testClient(connection: ClientConnection) {
     },
   };
   return client;
+}
+
+/** Deletes the seeded ratings of a driver, for tests that start from a driver nobody rated yet. */
+export function removeRatingsOf(engine: LocalEngine, driverId: string): void {
+  const ratings = engine.operator.query({ collection: 'ratings', where: [{ field: 'driverId', op: '==', value: driverId }] });
+  engine.operator.commit(ratings.map((rating) => ({ type: 'delete', path: rating.path })));
 }

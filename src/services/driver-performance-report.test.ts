@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { removeRatingsOf } from '../../local-backend/engine/testing';
 import type { BackendError } from '../platform/backend';
 import { createTestBackend } from '../platform/backend/testing';
 import type { TestBackend } from '../platform/backend/testing';
@@ -112,6 +113,7 @@ describe('live average rating', () => {
   });
 
   it('follows the driver’s own ratings only, 0 while there are none', async () => {
+    removeRatingsOf(backend.engine, 'uid-driver');
     const averages: number[] = [];
     const stop = DriverPerformanceReport.listenForLiveAverageRating('uid-driver', (a) => averages.push(a), () => {});
     await expect.poll(() => averages).toEqual([0]);

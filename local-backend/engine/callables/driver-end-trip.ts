@@ -65,7 +65,7 @@ export const driverEndTrip: CallableHandler = (ctx, data) => {
         balance: finalBalance,
         // Another trip's id here would be the back end's own mistake; it is not this end's to clear.
         ...(driver.currentTripId === tripId ? { currentTripId: DELETE } : {}),
-        totalTrips: { $t: 'inc', by: 1 },
+        completedTrips: { $t: 'inc', by: 1 },
         tripsToday: { $t: 'inc', by: 1 },
       },
     },

@@ -155,7 +155,7 @@ describe('driverEndTrip', () => {
     // 3000 base + 4 km × 1500 + 10 min × 100 = 10000; 10 % commission.
     expect(answer).toEqual({ result: { fareFinal: 10000, commission: 1000, finalBalance: 19000 } });
     expect(trip()).toMatchObject({ status: 'completed', fareFinal: 10000, commission: 1000, driverBalanceAfterPayment: 19000, completedAt: { $t: 'ts' } });
-    expect(driver()).toMatchObject({ balance: 19000, totalTrips: 43 });
+    expect(driver()).toMatchObject({ balance: 19000, completedTrips: 43, tripsToday: 4 });
     expect(driver()).not.toHaveProperty('currentTripId');
   });
 });

@@ -1,6 +1,7 @@
 import { appPages } from '../../app/page-registry';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { removeRatingsOf } from '../../../local-backend/engine/testing';
 import { locator, setupLocator } from '../../locator/locator';
 import { getAuth } from '../../platform/backend';
 import { createTestBackend } from '../../platform/backend/testing';
@@ -96,7 +97,23 @@ describe('DriverHomeScreen', () => {
     await waitFor(() => expect(nearbyDrivers()).toHaveLength(3));
   });
 
-  it('greets a driver without a name and shows the tip for an online driver', async () => {
+  it('shows the seeded driver by name with the rating, the trips of today and the tip for a good day', async () => {
+    await showHome('driver@demo.test');
+    await waitFor(() => expect(availability().getAttribute('aria-checked')).toBe('true'));
+    expect(screen.getAllByText('سامر الخطيب').length).toBeGreaterThanOrEqual(2);
+    expect(screen.queryByText('مرحباً أيها الكابتن')).toBeNull();
+    await screen.findByText('4.70');
+    expect(screen.getByText('رحلات اليوم: 3')).toBeTruthy();
+    await screen.findByText('أنت تؤدي عملاً جيداً اليوم. استمر في قبول الرحلات القريبة لتحافظ على أرباح مستقرة.');
+    await waitFor(() => expect(ForegroundService.notification?.text).toContain('رحلات اليوم: 3'));
+    expect(ForegroundService.notification?.text).toContain('الرصيد: 25000.00 ل.س   •   التقييم: 4.7/5   •   مؤشر الطلبات: 100٪');
+  });
+
+  it('greets a new driver without a name and shows the tip for an online driver', async () => {
+    const gone = { $t: 'delete' } as const;
+    const counters = ['tripsToday', 'averageRating', 'offersCount', 'acceptCount', 'rejectCount', 'completedTrips', 'assignedTrips', 'cancelledByDriverTrips', 'acceptRate', 'cancelRate'];
+    backend.engine.operator.updateDoc('drivers/uid-driver', { firstName: gone, lastName: gone, ...Object.fromEntries(counters.map((key) => [key, gone])) });
+    removeRatingsOf(backend.engine, 'uid-driver');
     await showHome('driver@demo.test');
     await waitFor(() => expect(availability().getAttribute('aria-checked')).toBe('true'));
     expect(screen.getByText('مرحباً أيها الكابتن')).toBeTruthy();

@@ -12,9 +12,18 @@ const PIN_BLUE = '#2196F3';
 /** Shown when the photo cannot be had: the map's own pin in blue. */
 const FALLBACK = MarkerIcons.defaultMarker(210);
 
-/** Only photos over https are loaded: the address comes from a document anyone may have written. */
+/**
+ * Only photos over https, or a path on the app's own origin (the local back end's storage, which
+ * the app reaches through it), are loaded: the address comes from a document anyone may have written.
+ */
 function securePhotoAddress(url: string): string | null {
   try {
+    const origin = globalThis.location?.origin;
+    if (url.startsWith('/') && origin) {
+      // "//host/…" and "/\host/…" name another host; only what stays on this origin is a path.
+      const resolved = new URL(url, origin);
+      return resolved.origin === origin ? resolved.href : null;
+    }
     const parsed = new URL(url);
     return parsed.protocol === 'https:' && parsed.username === '' && parsed.password === '' ? parsed.href : null;
   } catch {

@@ -2,6 +2,7 @@ import { appPages } from '../../../app/page-registry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClientConnection } from '../../../../local-backend/engine/wire';
 import { connectInProcess } from '../../../../local-backend/engine/in-process';
+import { removeRatingsOf } from '../../../../local-backend/engine/testing';
 import { locator, setupLocator } from '../../../locator/locator';
 import { createLocalBackendClient, getAuth, setBackendClientForTests } from '../../../platform/backend';
 import { createTestBackend, SEED_PASSWORD } from '../../../platform/backend/testing';
@@ -448,6 +449,7 @@ describe('the live position', () => {
 
 describe('the ratings and the performance report', () => {
   it('carries the live average of the ratings into the notification of an online driver', async () => {
+    removeRatingsOf(backend.engine, 'uid-driver');
     const { state } = await openOnline();
     await vi.waitFor(() => expect(ForegroundService.notification?.text).toContain('التقييم: جديد'));
     expect(state.view.liveAverageRating).toBe(0);
