@@ -69,10 +69,11 @@ describe('the seeded drivers', () => {
     expect(Object.keys(driver.documents ?? {})).toHaveLength(4);
     for (const field of NUMBER_FIELDS) expect(typeof driver.data[field], field).toBe('number');
 
-    // The counters agree with each other, as the back end keeps them.
-    expect(driver.acceptCount + driver.rejectCount).toBe(driver.offersCount);
+    // The counters agree with each other, as the back end keeps them. (`offersCount` is left out:
+    // the wallet reads the same field as the top-up offers used.)
+    const answered = driver.acceptCount + driver.rejectCount;
     expect(driver.completedTrips + driver.cancelledByDriverTrips).toBeLessThanOrEqual(driver.assignedTrips);
-    expect(driver.acceptRate).toBeCloseTo(driver.offersCount === 0 ? 0 : driver.acceptCount / driver.offersCount, 3);
+    expect(driver.acceptRate).toBeCloseTo(answered === 0 ? 0 : driver.acceptCount / answered, 3);
     expect(driver.cancelRate).toBeCloseTo(driver.assignedTrips === 0 ? 0 : driver.cancelledByDriverTrips / driver.assignedTrips, 3);
 
     // The kept average is the one the live ratings give, so the header does not jump once they arrive.
