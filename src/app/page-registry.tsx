@@ -66,8 +66,14 @@ const table: Record<string, PageEntry> = {
     () => import('../driver_app/screens/driver-trips-history-screen'),
     (m) => () => <m.DriverTripsHistoryScreen />,
   ),
-  [AppRoutes.wallet]: notBuilt,
-  [AppRoutes.driverReferrals]: notBuilt,
+  [AppRoutes.wallet]: page(
+    () => import('../driver_app/screens/wallet/wallet-screen'),
+    (m) => () => <m.WalletScreen />,
+  ),
+  [AppRoutes.driverReferrals]: page(
+    () => import('../driver_app/screens/referrals/driver-referrals-screen'),
+    (m) => () => <m.DriverReferralsScreen />,
+  ),
   [AppRoutes.notificationHistory]: notBuilt,
   [AppRoutes.inbox]: notBuilt,
   [AppRoutes.profile]: page(
@@ -78,8 +84,14 @@ const table: Record<string, PageEntry> = {
   [AppRoutes.remoteAgents]: notBuilt,
   [AppRoutes.remoteAgentDetails]: notBuilt,
   [AppRoutes.remoteTopupChat]: notBuilt,
-  [AppRoutes.walletQr]: notBuilt,
-  [AppRoutes.redeemVoucher]: notBuilt,
+  [AppRoutes.walletQr]: page(
+    () => import('../driver_app/screens/wallet/show-qr-screen'),
+    (m) => () => <m.ShowQrScreen />,
+  ),
+  [AppRoutes.redeemVoucher]: page(
+    () => import('../driver_app/screens/wallet/redeem-voucher-screen'),
+    (m) => () => <m.RedeemVoucherScreen />,
+  ),
 };
 
 export const appPages = new PageRegistry(table);

@@ -3,6 +3,7 @@
 // read-only here.
 import type { DocumentMap, LatLng } from '../common/document-readers';
 import {
+  firstPresent,
   readFlag,
   readGeoPoint,
   readInteger,
@@ -254,10 +255,18 @@ export class DriverDocument {
     return readNumber(this.data.cancelRate);
   }
 
-  // ---- wallet figures (numbers or numeric text) ----
+  // ---- wallet figures ----
 
+  /** A number only: the welcome card shows it when above 0. */
   get driverWelcomeCreditTotal(): number {
-    return readNumeric(this.data.driverWelcomeCreditTotal);
+    return readNumber(this.data.driverWelcomeCreditTotal);
+  }
+  /**
+   * The wallet's bonus: the first of `totalBonusFromOffers`, `driverWelcomeCreditTotal` and
+   * `totalTopupBonus` that holds something, as a number or numeric text.
+   */
+  get walletBonus(): number {
+    return readNumeric(firstPresent(this.data, 'totalBonusFromOffers', 'driverWelcomeCreditTotal', 'totalTopupBonus'));
   }
   /** "applied" or "blocked_fraud" as stored. */
   get driverWelcomeCreditStatus(): string | undefined {

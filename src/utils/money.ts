@@ -12,3 +12,23 @@ export function formatMoney(amount: number): string {
 export function formatSyrianPounds(amount: number): string {
   return `${formatMoney(amount)} ل.س`;
 }
+
+/** Two decimals and the word: "1250.00 ليرة". */
+export function formatLira(amount: number): string {
+  return `${formatMoney(amount)} ليرة`;
+}
+
+// "#,##0.00" with the number symbols of the locale "ar": groups of three, exactly two decimals.
+// Whatever digits and signs the platform's "ar" data gives are the ones shown.
+const arabicGrouped = new Intl.NumberFormat('ar', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+  // No "-0.00" for an amount that rounds to zero.
+  signDisplay: 'negative',
+});
+
+/** "#,##0.00" in the locale "ar"; an amount that is not a finite number is 0. */
+export function formatArabicGroupedMoney(amount: number): string {
+  return arabicGrouped.format(Number.isFinite(amount) ? amount : 0);
+}

@@ -25,7 +25,15 @@ const paths = {
 
 export type IconName = keyof typeof paths;
 
-export function Icon({ name, size = 24, color, label }: { name: IconName; size?: number; color?: string; label?: string }): JSX.Element {
+export interface PathIconProps {
+  size?: number;
+  color?: string;
+  /** Named for assistive technology; without a label the icon is decoration. */
+  label?: string;
+}
+
+/** One 24 × 24 outline path as an inline SVG icon. */
+export function PathIcon({ d, size = 24, color, label }: PathIconProps & { d: string }): JSX.Element {
   return (
     <svg
       viewBox="0 0 24 24"
@@ -37,7 +45,11 @@ export function Icon({ name, size = 24, color, label }: { name: IconName; size?:
       aria-hidden={label ? undefined : true}
       focusable="false"
     >
-      <path d={paths[name]} />
+      <path d={d} />
     </svg>
   );
+}
+
+export function Icon({ name, ...props }: PathIconProps & { name: IconName }): JSX.Element {
+  return <PathIcon d={paths[name]} {...props} />;
 }

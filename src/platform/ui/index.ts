@@ -45,6 +45,7 @@ export { Drawer, type DrawerProps } from './drawer';
 export { Card, type CardProps } from './card';
 export { CircularProgress, type CircularProgressProps, type ProgressProps } from './circular-progress';
 export { LinearProgress } from './linear-progress';
+export { RefreshIndicator, PULL_DISTANCE, type RefreshIndicatorProps } from './refresh-indicator';
 export { Switch, type SwitchProps } from './switch';
 export type { ButtonProps } from './button-base';
 export { ElevatedButton } from './elevated-button';
