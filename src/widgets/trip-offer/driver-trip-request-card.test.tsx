@@ -52,6 +52,16 @@ describe('DriverTripRequestCard', () => {
     expect(screen.getByText('غير محدد')).toBeTruthy();
   });
 
+  it('draws an offer whose text fields hold maps, and counts 15 seconds for a timeout beyond any clock', () => {
+    const hostile = { toString: 0 };
+    card('t1', { customerName: hostile, destinationName: hostile, distance: hostile, duration: hostile, fare: hostile, responseTimeoutSeconds: 1e308 });
+    expect(screen.getByText('عميل')).toBeTruthy();
+    expect(screen.getByText('غير محدد')).toBeTruthy();
+    expect(seconds()).toBe('15 ث');
+    void advance(15_000);
+    expect(seconds()).toBe('0 ث');
+  });
+
   it('shows at most 999 seconds while the bar stays full', () => {
     card('t1', { offerExpiresAt: inSeconds(5000), responseTimeoutSeconds: 30 });
     expect(seconds()).toBe('999 ث');
