@@ -80,10 +80,10 @@ export function DriverHomeScreen() {
       }
       actions={
         <>
-          <IconButton label={follow ? DriverHomeTexts.stopFollowing : DriverHomeTexts.startFollowing} aria-pressed={follow} onClick={() => state._toggleCameraFollow()}>
+          <IconButton label={follow ? DriverHomeTexts.stopFollowing : DriverHomeTexts.startFollowing} aria-pressed={follow} onClick={() => state.camera._toggleCameraFollow()}>
             <HomeIcon name={follow ? 'gpsFixed' : 'gpsNotFixed'} />
           </IconButton>
-          <IconButton label={DriverHomeTexts.performance} onClick={() => void state._showDriverPerformance()}>
+          <IconButton label={DriverHomeTexts.performance} onClick={() => void state.panels._showDriverPerformance()}>
             <HomeIcon name="insights" />
           </IconButton>
         </>
@@ -97,8 +97,8 @@ export function DriverHomeScreen() {
           ownPosition={view.currentPosition}
           styleJson={view.mapStyleJson}
           padding={mapPadding}
-          onMapCreated={(controller) => state._onMapCreated(controller)}
-          onCameraIdle={() => void state._syncStyleWithZoom()}
+          onMapCreated={(controller) => state.camera._onMapCreated(controller)}
+          onCameraIdle={() => void state.camera._syncStyleWithZoom()}
         />
         <div class="driver-home__header" ref={header}>
           <DriverHeaderPanel
@@ -117,7 +117,7 @@ export function DriverHomeScreen() {
           class={offerCardShown ? 'driver-home__my-location driver-home__my-location--raised' : 'driver-home__my-location'}
           aria-label={MAP_CONTROL_LABELS.myLocation}
           title={MAP_CONTROL_LABELS.myLocation}
-          onClick={() => void state._goToMyLocation()}
+          onClick={() => void state.camera._goToMyLocation()}
         >
           <HomeIcon name="gpsFixed" />
         </button>
@@ -126,7 +126,7 @@ export function DriverHomeScreen() {
             <HomeTripOfferHost offers={state.offers} />
           ) : (
             <DriverBottomHelperPanel
-              tipText={tripRequestsEnabled ? state._getHelperMessage(figures.balance) : HelperTexts.tripRequestsPaused}
+              tipText={tripRequestsEnabled ? state.panels._getHelperMessage(figures.balance) : HelperTexts.tripRequestsPaused}
               balance={figures.balance}
               tripsToday={figures.tripsToday}
               rating={figures.rating}

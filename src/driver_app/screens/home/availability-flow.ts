@@ -2,9 +2,10 @@
 // permissions, the starting position from three sources, the one write that makes the driver
 // available, the foreground service, the live position with its throttled writes, the nearby
 // available drivers, going offline, and the diagnosed failures.
-import type { LatLng } from '../../../common/document-readers';
+import type { DocumentMap, LatLng } from '../../../common/document-readers';
 import { locator } from '../../../locator/locator';
 import { collection, doc, getDoc, onSnapshot, query, updateDoc, where } from '../../../platform/backend';
+import type { Unsubscribe } from '../../../platform/backend';
 import { Haptics } from '../../../platform/haptics';
 import { DeviceLocation } from '../../../platform/location';
 import { LocationPlugin } from '../../../platform/location-plugin';
@@ -12,7 +13,9 @@ import type { LocationData } from '../../../platform/location-plugin';
 import { Permissions } from '../../../platform/permissions';
 import { DRIVERS_COLLECTION, DriverDocument, PresenceSource, driverPositionUpdate } from '../../../services/driver-document';
 import { LocationService } from '../../../services/location-service';
-import type { AvailabilityStage, _ResolvedDriverPosition } from './availability-rules';
+import type { AvailabilityNotificationStats } from '../../../services/location-service';
+import type { HomeTripOffers } from '../../../services/trip-offers/home-trip-offers';
+import type { AvailabilityStage, PushedLocation, _ResolvedDriverPosition } from './availability-rules';
 import {
   diagnoseAvailabilityError,
   isBlockedByDebt,
@@ -23,9 +26,12 @@ import {
   resolvedPosition,
   shouldPushLocation,
 } from './availability-rules';
-import type { _DriverHomeScreenState } from './driver-home-screen-state';
 import { HomeColors } from './home-texts';
 import { showBackgroundLocationDeniedDialog, showBackgroundLocationDialog, showLocationDeniedForeverDialog } from './home-dialogs';
+import type { HomeMapCamera } from './home-map-camera';
+import type { NearbyDriverMarker } from './home-map-model';
+import type { HomeScope } from './home-scope';
+import { HomeViewPart } from './home-scope';
 
 export const AvailabilityTexts = {
   frozenReason: 'لا يمكن التفعيل لأن الحساب مجمّد من الإدارة.',
@@ -51,32 +57,110 @@ function hasCoordinates(location: LocationData): location is LocationData & { la
   return typeof location.latitude === 'number' && typeof location.longitude === 'number';
 }
 
+export interface AvailabilityView {
+  readonly isAvailable: boolean;
+  readonly availabilityBlockReason: string | null;
+  readonly nearbyDriverMarkers: readonly NearbyDriverMarker[];
+}
+
+/** What going online needs of the rest of the screen. */
+export interface AvailabilityNeighbours {
+  readonly camera: HomeMapCamera;
+  readonly offers: HomeTripOffers;
+  /** The driver document as the screen last read it. */
+  driver(): { readonly driverData: DocumentMap | null; readonly isFrozen: boolean };
+  notificationStats(): AvailabilityNotificationStats | null;
+}
+
 export class AvailabilityFlow {
-  constructor(private readonly s: _DriverHomeScreenState) {}
+  readonly view: HomeViewPart<AvailabilityView>;
+  statusUpdateInProgress = false;
+  /** Set when the driver went to the settings for a permission; the return goes online again. */
+  reenableOnResume = false;
+  lastPushed: PushedLocation | null = null;
+  livePositionSubscription: Unsubscribe | null = null;
+  nearbyDriversSubscription: Unsubscribe | null = null;
+
+  constructor(
+    private readonly s: HomeScope,
+    private readonly parts: AvailabilityNeighbours,
+  ) {
+    this.view = new HomeViewPart<AvailabilityView>({ isAvailable: false, availabilityBlockReason: null, nearbyDriverMarkers: [] }, s);
+  }
+
+  get isAvailable(): boolean {
+    return this.view.current.isAvailable;
+  }
+
+  /** The availability the driver document says; being available clears a block reason. */
+  followDocument(available: boolean): void {
+    this.view.set({ isAvailable: available, ...(available ? { availabilityBlockReason: null } : {}) });
+  }
 
   /** Failures are handled here (message, block reason) and never reach the caller. */
   async _updateDriverStatus(enable: boolean, silent = false): Promise<void> {
     const s = this.s;
-    if (s.statusUpdateInProgress) return;
-    s.statusUpdateInProgress = true;
+    if (this.statusUpdateInProgress) return;
+    this.statusUpdateInProgress = true;
     const session = s.session;
-    const previous = s.view.isAvailable;
+    const previous = this.isAvailable;
     try {
       const uid = s.uid;
       if (!uid) {
-        s.setView({ isAvailable: previous });
+        this.view.set({ isAvailable: previous });
         return;
       }
       if (enable) await this._goOnline(session, uid, previous, silent);
       else await this._goOffline(session, uid, previous, silent);
     } finally {
-      s.statusUpdateInProgress = false;
+      this.statusUpdateInProgress = false;
     }
+  }
+
+  /** The document's availability changed from outside: the listeners and the service follow it. */
+  async _syncAvailabilityRuntimeSideEffects(available: boolean, previous: boolean): Promise<void> {
+    if (available === previous) return;
+    if (available) {
+      if (this.s.host.tripRequestsEnabled()) this.parts.offers._listenForTripRequests();
+      try {
+        await locator.get(LocationService).startLocationUpdates(this.parts.notificationStats());
+      } catch (error) {
+        warn('[DriverHome] Failed to start location service after remote enable: ', error);
+      }
+      return;
+    }
+    await this._stopAvailabilityRuntime('[DriverHome] Failed to stop location service after remote disable: ');
+    if (this.s.mounted) this._clearOfflineMap();
+  }
+
+  /** Offline: the listeners end, then the foreground service; a failing stop is only logged. */
+  private async _stopAvailabilityRuntime(failureLine: string): Promise<void> {
+    this.cancelAvailabilityListeners();
+    try {
+      await locator.get(LocationService).stopLocationUpdates();
+    } catch (error) {
+      warn(failureLine, error);
+    }
+  }
+
+  /** Offline: no offer on the card and no other drivers on the map. */
+  private _clearOfflineMap(): void {
+    this.parts.offers.clear();
+    this.view.set({ nearbyDriverMarkers: [] });
+  }
+
+  /** The live position stream, the offers listener and the nearby-drivers listener. */
+  cancelAvailabilityListeners(): void {
+    this.livePositionSubscription?.();
+    this.livePositionSubscription = null;
+    this.parts.offers.cancel();
+    this.nearbyDriversSubscription?.();
+    this.nearbyDriversSubscription = null;
   }
 
   private async _goOnline(session: number, uid: string, previous: boolean, silent: boolean): Promise<void> {
     const s = this.s;
-    if (s.view.isFrozen) {
+    if (this.parts.driver().isFrozen) {
       this._refuse(previous, AvailabilityTexts.frozenReason, silent, () => {
         s._showStatusSnackBar({ color: HomeColors.failure, icon: 'lock', text: AvailabilityTexts.frozenMessage, durationMs: 4000 });
       });
@@ -92,7 +176,7 @@ export class AvailabilityFlow {
       return;
     }
     if (!s.isShown(session)) return;
-    if (isBlockedByDebt(DriverDocument.fromData(s.view.driverData).balance, limit)) {
+    if (isBlockedByDebt(DriverDocument.fromData(this.parts.driver().driverData).balance, limit)) {
       this._refuse(previous, AvailabilityTexts.debtReason, silent, () => {
         s._showStatusSnackBar({ color: HomeColors.debt, icon: 'wallet', text: AvailabilityTexts.debtMessage(limit), durationMs: 5000 });
       });
@@ -107,10 +191,10 @@ export class AvailabilityFlow {
       return;
     }
     if (!permitted) {
-      s.setView({ isAvailable: previous, availabilityBlockReason: AvailabilityTexts.permissionReason });
+      this.view.set({ isAvailable: previous, availabilityBlockReason: AvailabilityTexts.permissionReason });
       return;
     }
-    s.reenableOnResume = false;
+    this.reenableOnResume = false;
 
     let position: _ResolvedDriverPosition;
     try {
@@ -131,14 +215,15 @@ export class AvailabilityFlow {
 
     const point = pointOf(position);
     if (s.isShown(session)) {
-      s.setView({ isAvailable: true, currentPosition: point, availabilityBlockReason: null });
-      s._moveCameraOnce(point);
+      this.view.set({ isAvailable: true, availabilityBlockReason: null });
+      this.parts.camera.showPosition(point);
+      this.parts.camera._moveCameraOnce(point);
       if (!silent) {
         void Haptics.mediumImpact();
         s._showStatusSnackBar({ color: HomeColors.success, icon: 'check', text: AvailabilityTexts.online });
       }
     }
-    s.lastPushed = { at: s.now(), point };
+    this.lastPushed = { at: s.now(), point };
     // Closed meanwhile, or logging out: nothing may be left running for a screen that is gone.
     if (!this._stillRunning(session)) return;
 
@@ -148,7 +233,7 @@ export class AvailabilityFlow {
     }
 
     try {
-      await locator.get(LocationService).startLocationUpdates(s._buildAvailabilityNotificationStats());
+      await locator.get(LocationService).startLocationUpdates(this.parts.notificationStats());
     } catch (error) {
       warn('[DriverHome] Background location service failed to start: ', error);
       if (s.isShown(session) && !silent) {
@@ -164,13 +249,13 @@ export class AvailabilityFlow {
 
     await LocationPlugin.changeSettings(LIVE_STREAM_SETTINGS);
     if (!this._stillRunning(session)) return;
-    s.livePositionSubscription?.();
-    s.livePositionSubscription = LocationPlugin.onLocationChanged(
+    this.livePositionSubscription?.();
+    this.livePositionSubscription = LocationPlugin.onLocationChanged(
       (location) => this._onLivePosition(location, uid),
       (error) => warn('[DriverHome] Live location stream failed: ', error),
     );
 
-    s._listenForTripRequests();
+    this.parts.offers._listenForTripRequests();
     this._listenForOtherDrivers();
   }
 
@@ -179,7 +264,7 @@ export class AvailabilityFlow {
   }
 
   private _refuse(previous: boolean, reason: string, silent: boolean, message: () => void): void {
-    this.s.setView({ isAvailable: previous, availabilityBlockReason: reason });
+    this.view.set({ isAvailable: previous, availabilityBlockReason: reason });
     if (silent) return;
     void Haptics.heavyImpact();
     message();
@@ -187,24 +272,18 @@ export class AvailabilityFlow {
 
   private async _goOffline(session: number, uid: string, previous: boolean, silent: boolean): Promise<void> {
     const s = this.s;
-    s.reenableOnResume = false;
+    this.reenableOnResume = false;
     // The switch moves before the write.
-    s.setView({ isAvailable: false });
+    this.view.set({ isAvailable: false });
     try {
       await updateDoc(doc(DRIVERS_COLLECTION, uid), { isAvailable: false });
     } catch (error) {
       this._showAvailabilityFailure(error, previous, silent, 'disable_availability', session);
       return;
     }
-    s.cancelAvailabilityListeners();
-    try {
-      await locator.get(LocationService).stopLocationUpdates();
-    } catch (error) {
-      warn('[DriverHome] Background location service failed to stop: ', error);
-    }
+    await this._stopAvailabilityRuntime('[DriverHome] Background location service failed to stop: ');
     if (!s.isShown(session)) return;
-    s.offers.clear();
-    s.setView({ nearbyDriverMarkers: [] });
+    this._clearOfflineMap();
     if (!silent) {
       void Haptics.lightImpact();
       s._showStatusSnackBar({ color: HomeColors.offline, icon: 'night', text: AvailabilityTexts.offline });
@@ -231,7 +310,7 @@ export class AvailabilityFlow {
       if (s.isShown(session)) {
         void showLocationDeniedForeverDialog(s.host.navigator).then((openSettings) => {
           if (!openSettings) return;
-          s.reenableOnResume = true;
+          this.reenableOnResume = true;
           void Permissions.openAppSettings();
         });
       }
@@ -248,7 +327,7 @@ export class AvailabilityFlow {
     const answer = await Permissions.requestLocationAlways();
     if (answer !== 'permanentlyDenied' || !s.isShown(session)) return;
     if (!(await showBackgroundLocationDeniedDialog(s.host.navigator))) return;
-    s.reenableOnResume = true;
+    this.reenableOnResume = true;
     await Permissions.openAppSettings();
   }
 
@@ -292,11 +371,11 @@ export class AvailabilityFlow {
     const session = s.session;
     try {
       const position = await this._getFreshAvailabilityPosition();
-      if (!s.view.isAvailable || !this._stillRunning(session)) return;
+      if (!this.isAvailable || !this._stillRunning(session)) return;
       await this._updateDriverOperationalState(position, uid);
       const point = pointOf(position);
-      s.lastPushed = { at: s.now(), point };
-      if (s.isShown(session)) s.setView({ currentPosition: point });
+      this.lastPushed = { at: s.now(), point };
+      if (s.isShown(session)) this.parts.camera.showPosition(point);
     } catch (error) {
       warn('[DriverHome] Deferred live location refresh failed: ', error);
     }
@@ -316,12 +395,12 @@ export class AvailabilityFlow {
 
   _onLivePosition(location: LocationData, uid: string): void {
     const s = this.s;
-    if (!s.view.isAvailable || !hasCoordinates(location)) return;
+    if (!this.isAvailable || !hasCoordinates(location)) return;
     const position = resolvedPosition(location.latitude, location.longitude, location.heading, 'live_stream', false);
     const point = pointOf(position);
     if (s.mounted) {
-      s.setView({ currentPosition: point });
-      s._followCamera(point);
+      this.parts.camera.showPosition(point);
+      this.parts.camera._followCamera(point);
     }
     void this._pushDriverLocationIfNeeded(position, point, uid);
   }
@@ -330,8 +409,8 @@ export class AvailabilityFlow {
   async _pushDriverLocationIfNeeded(position: _ResolvedDriverPosition, point: LatLng, uid: string): Promise<void> {
     const s = this.s;
     const now = s.now();
-    if (!shouldPushLocation(s.lastPushed, point, now, DeviceLocation.distanceBetween)) return;
-    s.lastPushed = { at: now, point };
+    if (!shouldPushLocation(this.lastPushed, point, now, DeviceLocation.distanceBetween)) return;
+    this.lastPushed = { at: now, point };
     try {
       await this._updateDriverOperationalState(position, uid);
     } catch (error) {
@@ -345,15 +424,15 @@ export class AvailabilityFlow {
     const s = this.s;
     const uid = s.uid;
     if (!uid) return;
-    s.nearbyDriversSubscription?.();
-    s.nearbyDriversSubscription = onSnapshot(
+    this.nearbyDriversSubscription?.();
+    this.nearbyDriversSubscription = onSnapshot(
       query(collection(DRIVERS_COLLECTION), where('isApproved', '==', true), where('isAvailable', '==', true)),
       (snapshot) => {
-        const center = s.view.currentPosition;
-        if (!s.view.isAvailable || !center) return;
+        const center = this.parts.camera.currentPosition;
+        if (!this.isAvailable || !center) return;
         const docs = snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
         const markers = nearbyDriverMarkers(docs, uid, center, s.now(), DeviceLocation.distanceBetween);
-        s.setView({ nearbyDriverMarkers: markers });
+        this.view.set({ nearbyDriverMarkers: markers });
       },
       (error) => {
         if (!s.mounted || s.loggingOut) return;
@@ -370,7 +449,7 @@ export class AvailabilityFlow {
     log(`[DriverHome] Availability failure -> ${diagnostic.logLine}`);
     // A write refused because the logout signed out already is no news for the login screen.
     if (!s.isShown(session) || s.loggingOut) return;
-    s.setView({ isAvailable: previous, availabilityBlockReason: diagnostic.message });
+    this.view.set({ isAvailable: previous, availabilityBlockReason: diagnostic.message });
     if (silent) return;
     void Haptics.vibrate();
     s._showStatusSnackBar({ color: HomeColors.failure, icon: 'error', text: diagnostic.message, durationMs: 4000 });

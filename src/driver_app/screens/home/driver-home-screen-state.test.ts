@@ -140,9 +140,9 @@ describe('opening the home screen', () => {
     await settle();
     expect(messenger.current?.text).toBe(HomeTexts.enabledRemotely);
     expect(messenger.current?.color).toBe(HomeColors.success);
-    expect(state.offersSubscription).not.toBeNull();
+    expect(state.offers.offersSubscription).not.toBeNull();
     expect(location.streams).toHaveLength(0);
-    expect(state.nearbyDriversSubscription).toBeNull();
+    expect(state.availability.nearbyDriversSubscription).toBeNull();
     // The home wrote no position of its own.
     expect(driverDoc('uid-driver').presence).toBeUndefined();
   });
@@ -195,8 +195,8 @@ describe('the driver document while the screen watches it', () => {
     await vi.waitFor(() => expect(messenger.current?.text).toBe(HomeTexts.disabledRemotely));
     await vi.waitFor(async () => expect(await running()).toBe(false));
     expect(location.streams).toHaveLength(0);
-    expect(state.nearbyDriversSubscription).toBeNull();
-    expect(state.offersSubscription).toBeNull();
+    expect(state.availability.nearbyDriversSubscription).toBeNull();
+    expect(state.offers.offersSubscription).toBeNull();
     expect(state.view.nearbyDriverMarkers).toEqual([]);
   });
 });
@@ -233,7 +233,6 @@ describe('after the screen has closed', () => {
     state.close();
     await check;
 
-    expect(state.offersSubscription).toBeNull();
     expect(state.offers.offersSubscription).toBeNull();
   });
 
@@ -253,9 +252,9 @@ describe('after the screen has closed', () => {
 
     expect(location.streams).toHaveLength(0);
     expect(await running()).toBe(false);
-    expect(state.nearbyDriversSubscription).toBeNull();
-    expect(state.offersSubscription).toBeNull();
-    expect(state.statusUpdateInProgress).toBe(false);
+    expect(state.availability.nearbyDriversSubscription).toBeNull();
+    expect(state.offers.offersSubscription).toBeNull();
+    expect(state.availability.statusUpdateInProgress).toBe(false);
     expect(driverDoc('uid-driver').isAvailable).toBe(written);
   });
 });
@@ -333,11 +332,11 @@ describe('going online', () => {
     await vi.waitFor(() => expect(navigator.currentRoute?.kind).toBe('dialog'));
     expect(state.view.availabilityBlockReason).toBe(AvailabilityTexts.permissionReason);
 
-    state.reenableOnResume = true;
+    state.availability.reenableOnResume = true;
     location.permission = 'always';
     state.didChangeAppLifecycleState('resumed');
     await vi.waitFor(() => expect(state.view.isAvailable).toBe(true));
-    expect(state.reenableOnResume).toBe(false);
+    expect(state.availability.reenableOnResume).toBe(false);
   });
 
   it('starts from a last known fix of 599 s, then writes a fresh one', async () => {
@@ -439,7 +438,7 @@ describe('the live position', () => {
     expect(haptics.played).toEqual(['light']);
     expect(location.streams).toHaveLength(0);
     expect(await running()).toBe(false);
-    expect(state.nearbyDriversSubscription).toBeNull();
+    expect(state.availability.nearbyDriversSubscription).toBeNull();
     expect(state.view.nearbyDriverMarkers).toEqual([]);
     location.emit(north(100));
     await settle();
@@ -464,7 +463,7 @@ describe('the ratings and the performance report', () => {
   it('has no report to show before the driver document', async () => {
     const messenger = new Messenger();
     const state = new _DriverHomeScreenState({ navigator: new Navigator({ pages: appPages }), messenger, tripRequestsEnabled: () => true });
-    await state._showDriverPerformance();
+    await state.panels._showDriverPerformance();
     expect(messenger.current).toMatchObject({ text: DriverPerformanceTexts.noData, durationMs: 4000 });
   });
 });

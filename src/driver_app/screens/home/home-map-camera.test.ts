@@ -14,7 +14,8 @@ import { Messenger, Navigator } from '../../../platform/ui';
 import { LocationService } from '../../../services/location-service';
 import type { Brightness } from '../../../config/tamrix-smart-map-style';
 import { TamrixSmartMapStyle } from '../../../config/tamrix-smart-map-style';
-import { _DriverHomeScreenState, HomeMapTexts } from './driver-home-screen-state';
+import { _DriverHomeScreenState } from './driver-home-screen-state';
+import { HomeMapTexts } from './home-map-camera';
 
 const DAMASCUS = { latitude: 33.5138, longitude: 36.2765 };
 const north = (meters: number) => fix(DAMASCUS.latitude + meters / 111_195, DAMASCUS.longitude);
@@ -85,7 +86,7 @@ async function openHome(brightness: () => Brightness = () => 'light'): Promise<H
   state.autoOnlineAttempted = true;
   states.push(state);
   const map = recordingMap();
-  state._onMapCreated(map.controller);
+  state.camera._onMapCreated(map.controller);
   state.open();
   await vi.waitFor(() => expect(state.view.driverData).not.toBeNull());
   return { state, messenger, map };
@@ -108,11 +109,11 @@ describe('the camera of the home map', () => {
       [`move ${HERE} @14`],
       false,
     ],
-    ['the my-location button animates to the driver at zoom 15', {}, ({ state }) => state._goToMyLocation(), [`move ${HERE} @14`, `animate ${HERE} @15`], false],
+    ['the my-location button animates to the driver at zoom 15', {}, ({ state }) => state.camera._goToMyLocation(), [`move ${HERE} @14`, `animate ${HERE} @15`], false],
     [
       'the my-location button with no position asks the second location service',
       { permission: 'denied' },
-      ({ state }) => state._goToMyLocation(),
+      ({ state }) => state.camera._goToMyLocation(),
       [`animate ${HERE} @15`],
       false,
     ],
@@ -121,7 +122,7 @@ describe('the camera of the home map', () => {
       { permission: 'denied' },
       ({ state }) => {
         location.defaultCurrent = undefined;
-        return state._goToMyLocation();
+        return state.camera._goToMyLocation();
       },
       [],
       true,
@@ -131,9 +132,9 @@ describe('the camera of the home map', () => {
       {},
       async ({ state }) => {
         await state._updateDriverStatus(true);
-        state._toggleCameraFollow();
+        state.camera._toggleCameraFollow();
         location.emit(north(100));
-        state._toggleCameraFollow();
+        state.camera._toggleCameraFollow();
         location.emit(north(200));
       },
       [`move ${HERE} @14`, `animate ${HERE} @15`, `animate ${north(100).latitude.toFixed(5)},36.27650`],
@@ -158,7 +159,7 @@ describe('the camera of the home map', () => {
     state.open();
     await vi.waitFor(() => expect(state.view.currentPosition).toEqual(DAMASCUS));
 
-    await state._goToMyLocation();
+    await state.camera._goToMyLocation();
     expect(messenger.current).toMatchObject({ text: HomeMapTexts.locationUnknown, durationMs: 4000 });
   });
 
@@ -169,7 +170,7 @@ describe('the camera of the home map', () => {
 
     brightness = 'dark';
     expect(state.view.mapStyleJson).toBe(TamrixSmartMapStyle.resolve('light').styleJson);
-    await state._syncStyleWithZoom();
+    await state.camera._syncStyleWithZoom();
     expect(state.view.mapStyleJson).toBe(TamrixSmartMapStyle.resolve('dark').styleJson);
   });
 });

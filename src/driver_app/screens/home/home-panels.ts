@@ -1,0 +1,112 @@
+// The figures of the home's panels: the live average of the driver's ratings, the helper panel's
+// tip, the performance report, and the statistics of the availability notification.
+import type { DocumentMap } from '../../../common/document-readers';
+import { locator } from '../../../locator/locator';
+import type { Unsubscribe } from '../../../platform/backend';
+import { DriverDocument } from '../../../services/driver-document';
+import { DriverPerformanceReport, RATINGS_QUERY_CONTEXT } from '../../../services/driver-performance-report';
+import type { DriverPerformanceData } from '../../../services/driver-performance-report';
+import { LocationService } from '../../../services/location-service';
+import type { AvailabilityNotificationStats } from '../../../services/location-service';
+import { DriverPerformanceSheet, DriverPerformanceTexts } from '../../../widgets/performance/driver-performance-sheet';
+import { helperMessage, homeFigures } from './home-figures';
+import type { HomeScope } from './home-scope';
+import { HomeViewPart } from './home-scope';
+
+export interface HomePanelsView {
+  readonly liveAverageRating: number | null;
+}
+
+/** What the panels read of the rest of the screen. */
+export interface HomePanelsFacts {
+  readonly driverData: DocumentMap | null;
+  readonly isFrozen: boolean;
+  readonly isAvailable: boolean;
+  readonly availabilityBlockReason: string | null;
+}
+
+const warn = (line: string, error: unknown) => console.warn(`${line}${String(error)}`);
+
+export class HomePanels {
+  readonly view: HomeViewPart<HomePanelsView>;
+  ratingsSubscription: Unsubscribe | null = null;
+
+  constructor(
+    private readonly scope: HomeScope,
+    private readonly facts: () => HomePanelsFacts,
+  ) {
+    this.view = new HomeViewPart<HomePanelsView>({ liveAverageRating: null }, scope);
+  }
+
+  close(): void {
+    this.ratingsSubscription?.();
+    this.ratingsSubscription = null;
+  }
+
+  /** Step 4 of the start: the live average of the driver's ratings. */
+  _listenForDriverRatings(): Promise<void> {
+    const { scope } = this;
+    const uid = scope.uid;
+    if (!uid) return Promise.resolve();
+    const session = scope.session;
+    this.ratingsSubscription?.();
+    this.ratingsSubscription = DriverPerformanceReport.listenForLiveAverageRating(
+      uid,
+      (average) => {
+        if (!scope.isShown(session)) return;
+        this.view.set({ liveAverageRating: average });
+        void this._syncAvailabilityNotification();
+      },
+      (error) => {
+        if (!scope.isShown(session) || scope.loggingOut) return;
+        scope.reportStreamFailure('high', error, { ...RATINGS_QUERY_CONTEXT });
+      },
+    );
+    return Promise.resolve();
+  }
+
+  /** The helper panel's tip while `trip_requests` is on. */
+  _getHelperMessage(balance: number): string {
+    const { isFrozen, isAvailable, availabilityBlockReason, driverData } = this.facts();
+    const figures = homeFigures(driverData, this.view.current.liveAverageRating);
+    return helperMessage({ isFrozen, isAvailable, availabilityBlockReason, balance, tripsToday: figures.tripsToday, rating: figures.rating });
+  }
+
+  _buildPerformanceData(): DriverPerformanceData | null {
+    return DriverPerformanceReport.buildData(this.facts().driverData, this.view.current.liveAverageRating);
+  }
+
+  async _showDriverPerformance(): Promise<void> {
+    const data = this._buildPerformanceData();
+    if (!data) {
+      this.scope.host.messenger.showSnackBar({ text: DriverPerformanceTexts.noData, durationMs: 4000 });
+      return;
+    }
+    await DriverPerformanceSheet.show(this.scope.host.navigator, data);
+  }
+
+  // ---- the availability notification ----
+
+  /** The statistics of the availability notification; none while the screen has no driver data. */
+  _buildAvailabilityNotificationStats(): AvailabilityNotificationStats | null {
+    const data = this.facts().driverData;
+    const performance = this._buildPerformanceData();
+    if (!data || !performance) return null;
+    return {
+      balance: DriverDocument.fromData(data).balance,
+      tripsToday: performance.tripsToday,
+      rating: performance.rating > 0 ? performance.rating : null,
+      chance: DriverPerformanceSheet.calculateSummary(performance).score,
+    };
+  }
+
+  async _syncAvailabilityNotification(): Promise<void> {
+    const stats = this._buildAvailabilityNotificationStats();
+    if (!this.facts().isAvailable || !stats) return;
+    try {
+      await locator.get(LocationService).updateAvailabilityNotification(stats);
+    } catch (error) {
+      warn('[DriverHome] Failed to refresh availability notification: ', error);
+    }
+  }
+}
