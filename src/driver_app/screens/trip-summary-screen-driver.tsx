@@ -7,6 +7,7 @@ import { doc, onSnapshot } from '../../platform/backend';
 import { AppBar, ElevatedButton, removeAll, Scaffold, useMounted, useNavigator } from '../../platform/ui';
 import { readTrip } from '../../services/trips/trip-document';
 import type { DriverPenaltySummary, TripRecord } from '../../services/trips/trip-document';
+import { TripStatus } from '../../services/trips/trip-status';
 import { TripIcon } from './active-trip/trip-icons';
 import type { TripIconName } from './active-trip/trip-icons';
 import { UnrecordedPages } from '../../common/app-routes';
@@ -95,7 +96,7 @@ function Card({ class: extra, children }: { class?: string; children: ComponentC
 function HeaderCard({ figures }: { figures: TripSummaryFigures }) {
   const text = !figures.preStart
     ? TripSummaryTexts.doneText
-    : figures.sourceStatus === 'arrived'
+    : figures.sourceStatus === TripStatus.arrived
       ? TripSummaryTexts.preStartFromArrival
       : TripSummaryTexts.preStartText;
   return (

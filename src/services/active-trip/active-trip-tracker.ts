@@ -447,7 +447,7 @@ export class ActiveTripTracker {
 
   /** "لقد وصلت إلى موقع العميل". */
   async markArrived(): Promise<void> {
-    if (!this.#ensureTransitionAllowed('arrived')) return;
+    if (!this.#ensureTransitionAllowed(TripStatus.arrived)) return;
     const position = this.currentPosition;
     if (!position) {
       this.#host.showMessage({ text: ActiveTripTexts.noPositionForArrival, error: true });
@@ -456,18 +456,18 @@ export class ActiveTripTracker {
     try {
       await TripActionsService.markArrived(this.tripId, position);
     } catch (error) {
-      this.#reportActionFailure('driverMarkArrived', error, 'arrived');
+      this.#reportActionFailure('driverMarkArrived', error, TripStatus.arrived);
     }
   }
 
   /** "ابدأ الرحلة": the meter runs from the start's answer on. */
   async startTrip(): Promise<void> {
-    if (!this.#ensureTransitionAllowed('started')) return;
+    if (!this.#ensureTransitionAllowed(TripStatus.started)) return;
     let rates: MeterRates;
     try {
       rates = await TripActionsService.startTrip(this.tripId);
     } catch (error) {
-      this.#reportActionFailure('driverStartTrip', error, 'started');
+      this.#reportActionFailure('driverStartTrip', error, TripStatus.started);
       return;
     }
     void TripMeterRates.remember(this.tripId, rates);
@@ -480,7 +480,7 @@ export class ActiveTripTracker {
   /** "إنهاء الرحلة", after the driver confirmed. */
   async endTrip(): Promise<void> {
     if (!(await this.#host.confirmEndTrip()) || !this.#isOpen()) return;
-    if (!this.#ensureTransitionAllowed('completed')) return;
+    if (!this.#ensureTransitionAllowed(TripStatus.completed)) return;
     const request = endTripRequest(this.tripId, this.tripData ?? readTrip(this.tripId, {}), this.currentPosition, this.#now());
     this.isBusy = true;
     this.#ownFinish = 'end';
@@ -495,7 +495,7 @@ export class ActiveTripTracker {
         this.#host.openSummary(this.tripId, amounts);
       }
     } catch (error) {
-      this.#reportActionFailure('driverEndTrip', error, 'completed');
+      this.#reportActionFailure('driverEndTrip', error, TripStatus.completed);
     } finally {
       if (this.#isOpen()) {
         this.isBusy = false;

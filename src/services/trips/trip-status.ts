@@ -14,12 +14,12 @@ export const TripStatus = {
 } as const;
 
 /** The three moves a driver asks for with a button. */
-export type TripTransitionTarget = 'arrived' | 'started' | 'completed';
+export type TripTransitionTarget = typeof TripStatus.arrived | typeof TripStatus.started | typeof TripStatus.completed;
 
 const TRANSITIONS: Readonly<Record<TripTransitionTarget, { from: readonly string[]; refusal: string }>> = {
-  arrived: { from: [TripStatus.accepted], refusal: 'لا يمكن تأكيد الوصول إلا عندما تكون الرحلة قيد التوجه للعميل.' },
-  started: { from: [TripStatus.accepted, TripStatus.arrived], refusal: 'لا يمكن بدء الرحلة في حالتها الحالية.' },
-  completed: { from: [TripStatus.started], refusal: 'لا يمكن إنهاء الرحلة إلا بعد بدء الرحلة فعلياً.' },
+  [TripStatus.arrived]: { from: [TripStatus.accepted], refusal: 'لا يمكن تأكيد الوصول إلا عندما تكون الرحلة قيد التوجه للعميل.' },
+  [TripStatus.started]: { from: [TripStatus.accepted, TripStatus.arrived], refusal: 'لا يمكن بدء الرحلة في حالتها الحالية.' },
+  [TripStatus.completed]: { from: [TripStatus.started], refusal: 'لا يمكن إنهاء الرحلة إلا بعد بدء الرحلة فعلياً.' },
 };
 
 /** Why the move to `target` is refused from `currentStatus`, or null when it is allowed. */

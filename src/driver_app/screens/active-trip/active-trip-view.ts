@@ -3,6 +3,7 @@
 import type { LatLng } from '../../../common/document-readers';
 import { haversineMeters } from '../../../services/active-trip/trip-geometry';
 import { riderCardName } from '../../../services/trips/trip-document';
+import { TripStatus } from '../../../services/trips/trip-status';
 import type { RiderProfile, TripRecord } from '../../../services/trips/trip-document';
 import { formatMoney, formatSyrianPounds } from '../../../utils/money';
 
@@ -13,17 +14,17 @@ interface StatusLook {
 }
 
 const LOOKS: Readonly<Record<string, StatusLook>> = {
-  accepted: {
+  [TripStatus.accepted]: {
     title: 'في الطريق إلى العميل',
     hint: 'اتجه إلى موقع العميل، ثم اضغط "لقد وصلت إلى موقع العميل" عند وصولك.',
     chip: { text: 'في الطريق للعميل', color: '#EF6C00', border: '#FFCC80', fill: '#FFF3E0' },
   },
-  arrived: {
+  [TripStatus.arrived]: {
     title: 'بانتظار العميل',
     hint: 'انتظر ركوب العميل، ثم اضغط "ابدأ الرحلة" عند الانطلاق.',
     chip: { text: 'وصلت لموقع العميل', color: '#4CAF50', border: '#A5D6A7', fill: '#E8F5E9' },
   },
-  started: {
+  [TripStatus.started]: {
     title: 'الرحلة جارية',
     hint: 'قد بحذر حتى الوجهة، وعند الوصول اضغط "إنهاء الرحلة".',
     chip: { text: 'الرحلة جارية', color: '#E65100', border: '#FFB74D', fill: '#FFE0B2' },

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { CircularProgress, ElevatedButton, IconButton, OutlinedButton } from '../../../platform/ui';
 import type { ActiveTripTracker } from '../../../services/active-trip/active-trip-tracker';
+import { TripStatus } from '../../../services/trips/trip-status';
 import { ActiveTripViewTexts as Texts, arrivalAvailability, avatarLetter, distanceToPickupMeters, riderName, statusLook } from './active-trip-view';
 import { TripIcon } from './trip-icons';
 import type { TripIconName } from './trip-icons';
@@ -42,7 +43,7 @@ function ActionArea({ tracker, actions }: { tracker: ActiveTripTracker; actions:
     </OutlinedButton>
   );
   switch (tracker.status) {
-    case 'accepted': {
+    case TripStatus.accepted: {
       const arrival = arrivalAvailability(distanceToPickupMeters(tracker.currentPosition, tracker.tripData), tracker.arrivedWithinMeters);
       return (
         <div class="active-trip-actions">
@@ -55,7 +56,7 @@ function ActionArea({ tracker, actions }: { tracker: ActiveTripTracker; actions:
         </div>
       );
     }
-    case 'arrived':
+    case TripStatus.arrived:
       return (
         <div class="active-trip-actions">
           <p class="active-trip-actions__hint">{Texts.arrivedHint}</p>
@@ -65,7 +66,7 @@ function ActionArea({ tracker, actions }: { tracker: ActiveTripTracker; actions:
           {preStartEnd}
         </div>
       );
-    case 'started':
+    case TripStatus.started:
       return (
         <div class="active-trip-actions">
           <p class="active-trip-actions__hint">{Texts.startedHint}</p>
