@@ -21,7 +21,8 @@ describe('the notification history of a driver', () => {
     notify({ driver: 'driver@demo.test', count: 3 }, engine);
     notify({ driver: 'uid-driver', count: 2, read: true }, engine);
     const docs = await client.ok<WireDoc[]>({ op: 'query.get', query: history('uid-driver') });
-    expect(docs.map((d) => d.data?.isRead)).toEqual([false, false, false, true, true]);
+    // Without an order the ids decide, and they are random.
+    expect(docs.map((d) => d.data?.isRead).sort()).toEqual([false, false, false, true, true]);
     expect(docs[0]?.data).toMatchObject({ event: 'system', category: 'system', sentAt: { $t: 'ts' } });
     expect(await client.failure({ op: 'doc.get', path: `drivers/uid-driver/notification_history/${docs[0]!.id}` })).toBe('ok');
 
