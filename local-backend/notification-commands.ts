@@ -1,6 +1,7 @@
 // The operator's side of the notification history: store notifications for a driver as the back end
 // does after a push. As POST /operator/driver/notifications {driver, count, read?} and as
 // `npm run backend -- notifications <uid|email> <count> [--read]`.
+import { randomBytes } from 'node:crypto';
 import type { LocalEngine } from './engine/engine';
 import { invalidArgument } from './engine/errors';
 import { timestampFromMillis } from './engine/values';
@@ -24,9 +25,11 @@ export const NOTIFICATION_OPERATOR_ROUTES: Record<string, Route> = {
     const collection = `${driverPath(engine, body.driver)}/notification_history`;
     const isRead = body.read === true;
     const start = engine.now();
+    // Two calls within one millisecond must not overwrite each other's notifications.
+    const batch = randomBytes(6).toString('hex');
     const ids: string[] = [];
     for (let i = 0; i < count; i++) {
-      const id = `op-${start}-${i}`;
+      const id = `op-${start}-${batch}-${String(i).padStart(3, '0')}`;
       // One second apart, the newest last, so the list order is the order of writing.
       engine.operator.setDoc(`${collection}/${id}`, {
         event: 'system',
