@@ -3,7 +3,7 @@
 import { createElement, render } from 'preact';
 import { setupLocator } from '../locator/locator';
 import { locator } from '../locator/locator';
-import { getAuth, onAuthStateChanged } from '../platform/backend';
+import { getAuth, initializeBackendClient, onAuthStateChanged } from '../platform/backend';
 import { CrashReporting } from '../platform/crash-reporting';
 import { ErrorHooks, ErrorHookCategory, stackOf, UiErrorHook } from '../platform/error-hooks';
 import type { ErrorHookCategoryText, UncaughtErrorHandler } from '../platform/error-hooks';
@@ -123,7 +123,10 @@ export const defaultStartupSteps: StartupSteps = {
     ErrorHooks.onPlatformError(handler);
   },
   // Creating the client is the initialisation: the firebase app, or the local back end's connection.
-  initializeBackend: firstAccountState,
+  initializeBackend: async () => {
+    await initializeBackendClient();
+    await firstAccountState();
+  },
   setupCrashReporting,
   initLocationService: () => locator.get(LocationService).init(),
   initShortcuts: () => DriverAppShortcutsService.init(),

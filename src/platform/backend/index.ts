@@ -2,7 +2,6 @@
 // Screens and services import from here; the world is chosen once, by the build.
 import { backendWorld, firebaseOptions } from '../../common/build-settings';
 import type { BackendClient, OnSnapshot } from './client';
-import { createFirebaseBackendClient } from './firebase/client';
 import { createLocalBackendClient } from './local/client';
 import { createWebSocketConnection } from './local/websocket-connection';
 import type { Auth, AuthApi, Functions, FunctionsApi, HttpsCallableOptions, LocalTransport, StorageApi } from './types';
@@ -37,12 +36,31 @@ export type * from './types';
 export { createLocalBackendClient, type LocalBackendOptions } from './local/client';
 
 let client: BackendClient | undefined;
+let loading: Promise<void> | undefined;
+
+/**
+ * Creates this build's client, once. The firebase SDK is loaded only here, and only in the firebase
+ * build; the local client needs no loading.
+ */
+export function initializeBackendClient(): Promise<void> {
+  if (loading) return loading;
+  // The build setting itself, not `backendWorld`: only a condition the bundler can fold in this
+  // module lets it drop the import, so the local build holds none of the firebase SDK.
+  if (import.meta.env.VITE_BACKEND === 'firebase') {
+    loading = import('./firebase/client').then(({ createFirebaseBackendClient }) => {
+      client ??= createFirebaseBackendClient(firebaseOptions);
+    });
+  } else {
+    current();
+    loading = Promise.resolve();
+  }
+  return loading;
+}
 
 function current(): BackendClient {
-  client ??=
-    backendWorld === 'firebase'
-      ? createFirebaseBackendClient(firebaseOptions)
-      : createLocalBackendClient(createWebSocketConnection());
+  if (client) return client;
+  if (backendWorld === 'firebase') throw new Error('[backend] The firebase client is used before initializeBackendClient() loaded it');
+  client = createLocalBackendClient(createWebSocketConnection());
   return client;
 }
 

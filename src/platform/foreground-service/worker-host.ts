@@ -1,7 +1,7 @@
 // The worker end of the web service: it takes over the page's sign-in on its own back-end
 // connection, runs the task runtime, keeps the latest fix the page handed over, and reports the
 // notification and the end of the service back to the page.
-import { adoptSession, getAuth, onAuthStateChanged } from '../backend';
+import { adoptSession, getAuth, initializeBackendClient, onAuthStateChanged } from '../backend';
 import { LocationPlatformError } from '../location';
 import type { DevicePosition } from '../location';
 import type { KeyValueStore } from './key-value-store';
@@ -47,6 +47,13 @@ export function serveForegroundTask(endpoint: MessageEndpoint, entryPoint: () =>
   async function start(message: Extract<PageToWorker, { type: 'start' }>): Promise<void> {
     if (runtime) return;
     fix = message.fix ?? fix;
+    try {
+      // The worker has its own memory, so its own client to create.
+      await initializeBackendClient();
+    } catch (error) {
+      post({ type: 'startFailed', message: String(error) });
+      return;
+    }
     await adopt(message.handover);
     await authSettled();
     const next = new ForegroundTaskRuntime(
