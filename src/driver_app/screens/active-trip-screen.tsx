@@ -22,6 +22,7 @@ import { createCustomerMarkerIcon } from './active-trip/rider-pin';
 import { TopTripPanel } from './active-trip/top-trip-panel';
 import { confirmEndTrip, confirmPreStartEnd } from './active-trip/trip-dialogs';
 import { useOverlayPadding } from './active-trip/use-overlay-padding';
+import { tripMessageText } from './active-trip/active-trip-texts';
 import './active-trip/active-trip-screen.css';
 
 export interface ActiveTripScreenProps {
@@ -36,9 +37,10 @@ function createHost(navigator: Navigator, messenger: Messenger, isOpen: () => bo
   return {
     isOpen,
     redraw,
-    showMessage({ text, error, durationMs, replace }) {
+    showMessage(message) {
+      const { error, durationMs, replace } = message;
       if (replace) messenger.hideCurrentSnackBar();
-      messenger.showSnackBar({ text, color: error ? 'error' : undefined, durationMs: durationMs ?? 4000 });
+      messenger.showSnackBar({ text: tripMessageText(message), color: error ? 'error' : undefined, durationMs: durationMs ?? 4000 });
     },
     openHome: () => void navigator.pushNamedAndRemoveUntil(AppRoutes.home, removeAll),
     openSummary: (tripId, { fare, commission, finalBalance }) =>

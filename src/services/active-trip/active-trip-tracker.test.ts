@@ -8,7 +8,7 @@ import { MarkerIcons } from '../../platform/maps';
 import { createMemoryPreferences, setPreferencesForTests } from '../../platform/preferences';
 import type { TripEndAmounts } from '../trips/trip-actions-service';
 import type { ActiveTripHost, TripMessage } from './active-trip-tracker';
-import { ActiveTripTexts, ActiveTripTracker } from './active-trip-tracker';
+import { ActiveTripTracker } from './active-trip-tracker';
 import type { TripFix } from './sampled-position-stream';
 import { TripMeterRates } from './trip-meter-rates';
 
@@ -147,15 +147,15 @@ describe('the trip document under the screen', () => {
   });
 
   it.each([
-    ['customer', ActiveTripTexts.riderCancelled],
-    ['system', ActiveTripTexts.tripCancelled],
-  ])('leaves for home once when cancelled by %s', async (cancelledBy, text) => {
+    ['customer', 'riderCancelled'],
+    ['system', 'tripCancelled'],
+  ])('leaves for home once when cancelled by %s', async (cancelledBy, notice) => {
     seedTrip();
     const { tracker, record } = openScreen();
     await vi.waitFor(() => expect(tracker.tripData).not.toBeNull());
     operator().updateDoc(`trips/${TRIP}`, { status: 'cancelled', cancelledBy });
     await vi.waitFor(() => expect(record.went).toEqual(['home']));
-    expect(record.messages).toEqual([{ text, replace: true }]);
+    expect(record.messages).toEqual([{ notice, replace: true }]);
     expect(stream.running).toBe(false);
     record.shown = true;
     operator().updateDoc(`trips/${TRIP}`, { cancelledBy: 'customer', note: 'again' });
@@ -230,7 +230,7 @@ describe('the main loop', () => {
     await tracker.markArrived();
     await tracker.endTrip();
     expect(record.messages).toEqual([
-      { text: ActiveTripTexts.noPositionForArrival, error: true },
+      { notice: 'noPositionForArrival', error: true },
       { text: 'لا يمكن إنهاء الرحلة إلا بعد بدء الرحلة فعلياً.', error: true },
     ]);
     expect(trip().status).toBe('accepted');
@@ -244,7 +244,7 @@ describe('the main loop', () => {
     stream.emit(northOfPickup(600));
     await tracker.markArrived();
     expect(record.messages.at(-1)?.error).toBe(true);
-    expect(record.messages.at(-1)?.text).toContain('اقترب لمسافة 100 م');
+    expect(record.messages.at(-1)).toHaveProperty('text', expect.stringContaining('اقترب لمسافة 100 م'));
     expect(trip().status).toBe('accepted');
   });
 
@@ -260,7 +260,7 @@ describe('the main loop', () => {
     expect(trip()).toMatchObject({ status: 'cancelled', cancelledBy: 'driver' });
     await settle();
     expect(record.went).toEqual(['home']);
-    expect(record.messages).toEqual([{ text: ActiveTripTexts.preStartEnded, replace: true }]);
+    expect(record.messages).toEqual([{ notice: 'preStartEnded', replace: true }]);
   });
 
   it('writes the position about every fifteen seconds, and only location and heading', async () => {
@@ -335,7 +335,7 @@ describe('rider contact', () => {
       'https://api.whatsapp.com/send?phone=963933222111',
       'https://wa.me/963933222111',
     ]);
-    expect(record.messages).toEqual([{ text: `${ActiveTripTexts.cannotCall}+963 933 222 111` }]);
+    expect(record.messages).toEqual([{ notice: 'cannotCall', number: '+963 933 222 111' }]);
   });
 
   it('says so when no number can be found', async () => {
@@ -344,7 +344,7 @@ describe('rider contact', () => {
     await vi.waitFor(() => expect(tracker.tripData).not.toBeNull());
     await tracker.makePhoneCall();
     await tracker.openWhatsApp();
-    expect(record.messages.map((m) => m.text)).toEqual([ActiveTripTexts.noPhone, ActiveTripTexts.noWhatsApp]);
+    expect(record.messages.map((m) => ('notice' in m ? m.notice : m.text))).toEqual(['noPhone', 'noWhatsApp']);
     expect(record.opened).toEqual([]);
   });
 });
@@ -371,7 +371,7 @@ describe('chat and navigation', () => {
     stream.emit(northOfPickup(0));
     record.opens = () => false;
     await tracker.openExternalNavigation();
-    expect(record.messages.map((m) => m.text)).toEqual([ActiveTripTexts.mapsNoTrip, ActiveTripTexts.mapsNoPosition, ActiveTripTexts.mapsUnavailable]);
+    expect(record.messages.map((m) => ('notice' in m ? m.notice : m.text))).toEqual(['mapsNoTrip', 'mapsNoPosition', 'mapsUnavailable']);
     expect(record.opened).toEqual([
       'https://www.google.com/maps/dir/?api=1&origin=33.5138%2C36.2765&destination=33.5138%2C36.2765&travelmode=driving&dir_action=navigate',
     ]);

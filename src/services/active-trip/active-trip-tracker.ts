@@ -31,31 +31,40 @@ import { completedTripAmounts, isFinishedStatus } from './trip-outcome';
 import { externalNavigationUrl, riderPeerName } from './trip-links';
 import { UnreadChatWatcher } from './unread-chat-watcher';
 
-export const ActiveTripTexts = {
-  riderCancelled: 'قام الراكب بإلغاء الرحلة.',
-  tripCancelled: 'تم إلغاء الرحلة.',
-  noPositionForArrival: 'لم يتم تحديد موقعك بعد. انتظر ثوانٍ ثم حاول مرة أخرى.',
-  cannotCancelStarted: 'لا يمكن إلغاء الرحلة بعد بدئها.',
-  preStartEnded: 'تم إنهاء الرحلة قبل البدء.',
-  backBlocked: 'لا يمكن الرجوع للشاشة الرئيسية أثناء وجود رحلة نشطة. أكمل الرحلة أو أنهها أولاً.',
-  mapsNoTrip: 'بيانات الرحلة غير جاهزة لفتح الخرائط حالياً.',
-  mapsNoPosition: 'لم يتم تحديد موقعك بدقة بعد، انتظر ثوانٍ ثم أعد المحاولة.',
-  mapsUnavailable: 'تعذّر فتح تطبيق الخرائط على هذا الجهاز.',
-  noPhone: 'لا يوجد رقم هاتف محفوظ للعميل لهذه الرحلة.',
-  cannotCall: 'لا يمكن إجراء الاتصال بالرقم ',
-  noWhatsApp: 'لا يوجد رقم واتساب محفوظ للعميل.',
-  invalidWhatsApp: 'الرقم غير صالح لواتساب: ',
-  whatsAppUnavailable: 'تعذّر فتح واتساب للرقم ',
-} as const;
+/** The tracker's own messages to the driver, by what happened; the screen words them. */
+export type TripNotice =
+  | 'riderCancelled'
+  | 'tripCancelled'
+  | 'noPositionForArrival'
+  | 'cannotCancelStarted'
+  | 'preStartEnded'
+  | 'backBlocked'
+  | 'mapsNoTrip'
+  | 'mapsNoPosition'
+  | 'mapsUnavailable'
+  | 'noPhone'
+  | 'cannotCall'
+  | 'noWhatsApp'
+  | 'invalidWhatsApp'
+  | 'whatsAppUnavailable';
 
-export interface TripMessage {
-  text: string;
+export type TripMessage = (
+  | {
+      notice: TripNotice;
+      /** The rider's number the message is about. */
+      number?: string;
+    }
+  | {
+      /** A failure as the trip actions' error mapping words it. */
+      text: string;
+    }
+) & {
   /** Red for refusals and failures; the default colour otherwise. */
   error?: boolean;
   durationMs?: number;
   /** Removes the message on screen first. */
   replace?: boolean;
-}
+};
 
 /** What the screen does for the tracker. */
 export interface ActiveTripHost {
@@ -267,7 +276,7 @@ export class ActiveTripTracker {
 
   #leaveCancelled(trip: TripRecord): void {
     this.#host.showMessage({
-      text: trip.cancelledByCustomer ? ActiveTripTexts.riderCancelled : ActiveTripTexts.tripCancelled,
+      notice: trip.cancelledByCustomer ? 'riderCancelled' : 'tripCancelled',
       replace: true,
     });
     this.#leaveHome();
@@ -450,7 +459,7 @@ export class ActiveTripTracker {
     if (!this.#ensureTransitionAllowed(TripStatus.arrived)) return;
     const position = this.currentPosition;
     if (!position) {
-      this.#host.showMessage({ text: ActiveTripTexts.noPositionForArrival, error: true });
+      this.#host.showMessage({ notice: 'noPositionForArrival', error: true });
       return;
     }
     try {
@@ -518,7 +527,7 @@ export class ActiveTripTracker {
   /** "إنهاء الرحلة قبل البدء": counts as a cancellation, after its own confirmation. */
   async cancelTripByDriver(): Promise<void> {
     if (this.status === TripStatus.started) {
-      this.#host.showMessage({ text: ActiveTripTexts.cannotCancelStarted, error: true });
+      this.#host.showMessage({ notice: 'cannotCancelStarted', error: true });
       return;
     }
     if (!(await this.#host.confirmPreStartEnd()) || !this.#isOpen()) return;
@@ -528,7 +537,7 @@ export class ActiveTripTracker {
     try {
       await TripActionsService.cancelTrip(this.tripId);
       if (!this.#isOpen()) return;
-      this.#host.showMessage({ text: ActiveTripTexts.preStartEnded, replace: true });
+      this.#host.showMessage({ notice: 'preStartEnded', replace: true });
       this.#leaveHome();
     } catch (error) {
       if (error instanceof BackendError) debugLog(tripActionFailureLogLine('driverCancelTrip', error, this.tripId, this.status));
@@ -568,12 +577,12 @@ export class ActiveTripTracker {
     const number = await this.resolveCustomerPhone();
     if (!this.#isOpen()) return;
     if (number === null) {
-      this.#host.showMessage({ text: ActiveTripTexts.noPhone });
+      this.#host.showMessage({ notice: 'noPhone' });
       return;
     }
     const address = RiderPhone.telAddress(number);
     const opened = address !== null && (await this.#host.openExternal(address));
-    if (!opened && this.#isOpen()) this.#host.showMessage({ text: `${ActiveTripTexts.cannotCall}${number}` });
+    if (!opened && this.#isOpen()) this.#host.showMessage({ notice: 'cannotCall', number });
   }
 
   /** "واتساب". */
@@ -581,12 +590,12 @@ export class ActiveTripTracker {
     const number = (await this.resolveCustomerPhone())?.trim() ?? '';
     if (!this.#isOpen()) return;
     if (number === '') {
-      this.#host.showMessage({ text: ActiveTripTexts.noWhatsApp });
+      this.#host.showMessage({ notice: 'noWhatsApp' });
       return;
     }
     const digits = RiderPhone.whatsAppDigits(number);
     if (digits === '') {
-      this.#host.showMessage({ text: `${ActiveTripTexts.invalidWhatsApp}${number}` });
+      this.#host.showMessage({ notice: 'invalidWhatsApp', number });
       return;
     }
     for (const address of RiderPhone.whatsAppAddresses(digits)) {
@@ -596,25 +605,25 @@ export class ActiveTripTracker {
         // The next address is tried.
       }
     }
-    if (this.#isOpen()) this.#host.showMessage({ text: `${ActiveTripTexts.whatsAppUnavailable}${number}` });
+    if (this.#isOpen()) this.#host.showMessage({ notice: 'whatsAppUnavailable', number });
   }
 
   /** The maps application, driving to the pickup, or to the destination during the ride. */
   async openExternalNavigation(): Promise<void> {
     const trip = this.tripData;
     if (!trip) {
-      this.#host.showMessage({ text: ActiveTripTexts.mapsNoTrip });
+      this.#host.showMessage({ notice: 'mapsNoTrip' });
       return;
     }
     const position = this.currentPosition;
     if (!position) {
-      this.#host.showMessage({ text: ActiveTripTexts.mapsNoPosition });
+      this.#host.showMessage({ notice: 'mapsNoPosition' });
       return;
     }
     const destination = trip.isStarted ? trip.destinationPoint : undefined;
     const target = destination ?? trip.pickupPoint;
     const opened = target !== undefined && (await this.#host.openExternal(externalNavigationUrl(position, target)));
-    if (!opened && this.#isOpen()) this.#host.showMessage({ text: ActiveTripTexts.mapsUnavailable });
+    if (!opened && this.#isOpen()) this.#host.showMessage({ notice: 'mapsUnavailable' });
   }
 
   /** "دردشة": marks the chat read when it holds unread messages, then opens it. */
@@ -631,7 +640,7 @@ export class ActiveTripTracker {
 
   /** Back never leaves the screen. */
   showBackBlockedMessage(): void {
-    this.#host.showMessage({ text: ActiveTripTexts.backBlocked, replace: true });
+    this.#host.showMessage({ notice: 'backBlocked', replace: true });
   }
 
   // ---- helpers ----
