@@ -141,3 +141,30 @@ describe('e-mail addresses', () => {
     expect(isEmailAddress(email)).toBe(valid);
   });
 });
+
+describe('the WebSocket endpoint', () => {
+  it.each<[string, string | null, boolean]>([
+    ['no Origin (tests, the CLI)', null, true],
+    ['the dev server', 'http://127.0.0.1:5173', true],
+    ['the dev server by name', 'http://localhost:5173', true],
+    ['the built app on its own port', 'http://127.0.0.1:4173', true],
+    ['a page elsewhere', 'http://evil.example', false],
+    ['a name that only begins like the machine', 'http://127.0.0.1.evil.example:5173', false],
+    ['a page with credentials in its origin', 'http://127.0.0.1@evil.example', false],
+    ['an opaque origin', 'null', false],
+    ['the machine over another scheme', 'file://', false],
+  ])('from %s (%s): admitted %s', async (_name, origin, admitted) => {
+    const server = await startServer({ port: 0, quiet: true, tokenFile: null });
+    try {
+      if (admitted) {
+        const client = testClient(await socketConnection(server.url, origin === null ? {} : { Origin: origin }));
+        await client.signIn('driver@demo.test');
+        expect(await client.failure({ op: 'doc.get', path: DRIVER })).toBe('ok');
+      } else {
+        expect(await rawRequest(server.port, upgradeHead('/ws', `Origin: ${origin}`))).toMatch(/^HTTP\/1\.1 403/);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -80,10 +80,11 @@ describe('server', () => {
   it('serves an upload with its content type, only with its token', async () => {
     const socket = await openSocket();
     await socket.signIn('driver@demo.test');
-    const upload = await socket.request({ op: 'storage.upload', path: 'uploads/uid-driver/a b.png', contentType: 'image/png', base64: 'iVBORw==' });
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]).toString('base64');
+    const upload = await socket.request({ op: 'storage.upload', path: 'uploads/uid-driver/a b.png', base64: png });
     const { downloadUrl } = (upload as { result: WireUploadResult }).result;
     const file = await fetch(`${server.url}${downloadUrl}`);
-    expect([file.status, file.headers.get('content-type'), Buffer.from(await file.arrayBuffer()).toString('base64')]).toEqual([200, 'image/png', 'iVBORw==']);
+    expect([file.status, file.headers.get('content-type'), Buffer.from(await file.arrayBuffer()).toString('base64')]).toEqual([200, 'image/png', png]);
     expect((await fetch(`${server.url}${downloadUrl.replace(/token=.*/, 'token=guess')}`)).status).toBe(404);
     socket.close();
   });

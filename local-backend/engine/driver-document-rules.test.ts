@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { WireDoc, WireEvent, WireMap } from './wire';
 import { createInProcessBackend } from './in-process';
+import type { LocalEngine } from './engine';
+import { DRIVER_FIELD_TYPES } from './driver-document-rule';
+import { DRIVER_WRITABLE_FIELDS } from './rules';
 import { testClient, testClock } from './testing';
 
 const serverTime = { $t: 'serverTimestamp' } as const;
@@ -68,9 +71,76 @@ describe("the driver's own availability and position writes", () => {
     expect(await write(goOnline)).toBe('ok');
   });
 
+  it.each<[string, WireMap | null, string]>([
+    ['roles [" Driver "] without a primary role', { roles: [' Driver '] }, 'ok'],
+    ['the primary role "driver" only', { primaryRole: 'driver', roles: [] }, 'ok'],
+    ['other roles only', { roles: ['rider', 'agent'], primaryRole: 'rider', driver: true }, 'permission-denied'],
+    ['no access role document', null, 'permission-denied'],
+  ])('going online with %s: %s', async (_name, accessRole, outcome) => {
+    const { engine, write } = await driver('driver@demo.test');
+    if (accessRole) engine.operator.setDoc('access_roles/uid-driver', accessRole);
+    else engine.operator.deleteDoc('access_roles/uid-driver');
+    expect(await write(goOnline)).toBe(outcome);
+  });
+
   it.each(['balance', 'isFrozen', 'isApproved', 'currentTripId', 'phone'])('refuses a write of %s', async (field) => {
     const { write } = await driver('driver@demo.test');
     expect(await write({ [field]: 1 })).toBe('permission-denied');
+  });
+});
+
+describe('the types of the fields a driver writes', () => {
+  const at = { $t: 'ts', s: 1_737_360_000, n: 0 } as const;
+  const deviceInfo = {
+    platform: 'android',
+    brand: 'samsung',
+    model: 'SM-A546E',
+    osVersion: 'Android 14 (SDK 34)',
+    appVersion: '1.0.0+1',
+    deviceIdHash: 'a'.repeat(64),
+    deviceFingerprintHash: 'b'.repeat(64),
+    lastSeenAt: serverTime,
+  };
+
+  it.each<[string, boolean, WireMap]>([
+    ['the position write of the home screen and the background task', true, goOnline],
+    ['the position write during a trip', true, { location: point, heading: 271.5 }],
+    ['location as a text of a million characters', false, { location: 'x'.repeat(1_000_000) }],
+    ['location as a map of lat and lng', false, { location: { lat: 33.5, lng: 36.3 } }],
+    ['location null', false, { location: null }],
+    ['lastKnownLocation as a number', false, { lastKnownLocation: 1 }],
+    ['a deleted location', false, { location: { $t: 'delete' } }],
+    ['heading 0', true, { heading: 0 }],
+    ['heading 360', true, { heading: 360 }],
+    ['heading -1', false, { heading: -1 }],
+    ['heading 361', false, { heading: 361 }],
+    ['heading as text', false, { heading: '90' }],
+    ['lastLocationAt as a timestamp', true, { lastLocationAt: at }],
+    ['lastLocationAt as a number', false, { lastLocationAt: 1_737_360_000_000 }],
+    ['lastKnownLocationAt as text', false, { lastKnownLocationAt: '2025-01-20T08:00:00Z' }],
+    ['presence with some of its keys', true, { presence: { lastHeartbeatAt: serverTime } }],
+    ['presence with another key', false, { presence: { ...goOnline.presence as WireMap, battery: 80 } }],
+    ['presence.source of 65 characters', false, { presence: { source: 'x'.repeat(65) } }],
+    ['presence.lastHeartbeatAt as text', false, { presence: { lastHeartbeatAt: 'now' } }],
+    ['presence as text', false, { presence: 'online' }],
+    ['presence.extra by its field path', false, { 'presence.extra': 'x' }],
+    ['deviceInfo as the app records it', true, { deviceInfo }],
+    ['deviceInfo.model by its field path', true, { 'deviceInfo.model': 'Pixel 7' }],
+    ['deviceInfo with a text of 257 characters', false, { deviceInfo: { ...deviceInfo, model: 'x'.repeat(257) } }],
+    ['deviceInfo with a map inside', false, { deviceInfo: { ...deviceInfo, model: { a: { b: 1 } } } }],
+    ['deviceInfo with 17 entries', false, { deviceInfo: Object.fromEntries(Array.from({ length: 17 }, (_, i) => [`k${i}`, 'v'])) }],
+    ['deviceInfo.lastSeenAt as text', false, { deviceInfo: { ...deviceInfo, lastSeenAt: 'today' } }],
+    ['deviceInfo as text', false, { deviceInfo: 'android' }],
+    ['isAvailable as text', false, { isAvailable: 'false' }],
+    ['pushReady true', true, { pushReady: true }],
+    ['pushReady as a number', false, { pushReady: 1 }],
+  ])('%s (allowed: %s)', async (_name, allowed, data) => {
+    const { write } = await driver('driver@demo.test');
+    expect(await write(data)).toBe(allowed ? 'ok' : 'permission-denied');
+  });
+
+  it('types every field a driver may write', () => {
+    expect(DRIVER_WRITABLE_FIELDS.filter((field) => !Object.hasOwn(DRIVER_FIELD_TYPES, field))).toEqual([]);
   });
 });
 
@@ -118,8 +188,27 @@ describe('the nearby-drivers query', () => {
     expect(await client.failure({ op: 'query.get', query })).toBe('permission-denied');
   });
 
-  it('refuses it signed out', async () => {
+  it.each<[string, string | null, (engine: LocalEngine) => void, string]>([
+    ['an approved driver', 'driver@demo.test', () => {}, 'ok'],
+    ['signed out', null, () => {}, 'permission-denied'],
+    ['a driver waiting for approval', 'pending@demo.test', () => {}, 'permission-denied'],
+    ['a rejected driver', 'rejected@demo.test', () => {}, 'permission-denied'],
+    ['an approved driver without an access role', 'norole@demo.test', () => {}, 'permission-denied'],
+    ['an account with the role and no driver document', 'nodriver@demo.test', () => {}, 'permission-denied'],
+    ['an approved driver whose role was taken away', 'driver@demo.test', (e) => e.operator.setDoc('access_roles/uid-driver', { roles: ['rider'] }), 'permission-denied'],
+  ])('answers it to %s: %s', async (_name, email, change, outcome) => {
     const backend = createInProcessBackend();
-    expect(await testClient(backend.connect()).failure({ op: 'query.get', query: nearby })).toBe('permission-denied');
+    const client = testClient(backend.connect());
+    if (email) await client.signIn(email);
+    change(backend.engine);
+    expect(await client.failure({ op: 'query.get', query: nearby })).toBe(outcome);
+  });
+
+  it('ends the listener of a driver who loses approval', async () => {
+    const { engine, client } = await driver('driver@demo.test');
+    await client.ok({ op: 'listen.query', listenId: 'n', query: nearby });
+    await client.next('n');
+    engine.operator.updateDoc('drivers/uid-driver', { isApproved: false });
+    expect(await client.next('n')).toMatchObject({ event: 'listenError', error: { code: 'permission-denied' } });
   });
 });

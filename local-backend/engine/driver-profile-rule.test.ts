@@ -4,6 +4,7 @@ import { testClient } from './testing';
 import type { WireMap } from './wire';
 
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]).toString('base64');
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]).toString('base64');
 
 async function driver(email = 'driver@demo.test') {
   const backend = createInProcessBackend();
@@ -30,7 +31,8 @@ describe('the profile photo under driver_profiles/', () => {
     ['another driver’s photo', 'driver_profiles/uid-pending.jpg', 'image/jpeg', jpeg],
     ['another name', 'driver_profiles/{uid}.png', 'image/jpeg', jpeg],
     ['a folder under it', 'driver_profiles/{uid}/photo.jpg', 'image/jpeg', jpeg],
-    ['a PNG', 'driver_profiles/{uid}.jpg', 'image/png', jpeg],
+    ['a PNG, even declared a JPEG', 'driver_profiles/{uid}.jpg', 'image/jpeg', png],
+    ['text declared a JPEG', 'driver_profiles/{uid}.jpg', 'image/jpeg', Buffer.from('not a photo').toString('base64')],
     ['an empty file', 'driver_profiles/{uid}.jpg', 'image/jpeg', ''],
     ['a file over 5 MB', 'driver_profiles/{uid}.jpg', 'image/jpeg', Buffer.alloc(5 * 1024 * 1024 + 1).toString('base64')],
   ])('refuses %s', async (_case, file, contentType, base64) => {

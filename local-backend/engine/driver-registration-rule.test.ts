@@ -98,7 +98,7 @@ describe('registration photos under driver_documents/', () => {
 
   it.each([
     ['another account’s folder', 'driver_documents/uid-driver/id_front.jpg', 'image/jpeg', jpeg],
-    ['a file that is not an image', 'driver_documents/{uid}/id_front.jpg', 'application/pdf', jpeg],
+    ['a file that is not an image, even declared a JPEG', 'driver_documents/{uid}/id_front.jpg', 'image/jpeg', Buffer.from('%PDF-1.4').toString('base64')],
     ['an empty file', 'driver_documents/{uid}/id_front.jpg', 'image/jpeg', ''],
     ['a file over 5 MB', 'driver_documents/{uid}/id_front.jpg', 'image/jpeg', Buffer.alloc(5 * 1024 * 1024 + 1).toString('base64')],
   ])('refuses %s', async (_case, path, contentType, base64) => {

@@ -336,6 +336,31 @@ describe('storage and push', () => {
     expect(await client.failure(tooBig)).toBe('resource-exhausted');
   });
 
+  const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 0x10];
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d];
+  const TEXT = [...Buffer.from('<svg onload=alert(1)>')];
+
+  it.each<[string, string, string | undefined, number[], string | null]>([
+    ['a JPEG declared a JPEG', 'driver_documents/uid-driver/id.jpg', 'image/jpeg', JPEG, 'image/jpeg'],
+    ['a PNG declared a JPEG', 'driver_documents/uid-driver/id.jpg', 'image/jpeg', PNG, 'image/png'],
+    ['a JPEG declared a PDF', 'driver_documents/uid-driver/id.jpg', 'application/pdf', JPEG, 'image/jpeg'],
+    ['text declared a JPEG, as a registration photo', 'driver_documents/uid-driver/id.jpg', 'image/jpeg', TEXT, null],
+    ['a JPEG without a declared type', 'uploads/uid-driver/a', undefined, JPEG, 'image/jpeg'],
+    ['text declared an image, as an attachment', 'uploads/uid-driver/a', 'image/svg+xml', TEXT, 'application/octet-stream'],
+    ['text declared text, as an attachment', 'uploads/uid-driver/a', 'text/plain', TEXT, 'text/plain'],
+    ['a PNG as the profile photo', 'driver_profiles/uid-driver.jpg', 'image/jpeg', PNG, null],
+  ])('decides the type of %s from its bytes (%s)', async (_name, path, contentType, bytes, stored) => {
+    const { client } = await signedIn('driver@demo.test');
+    const response = await client.request({ op: 'storage.upload', path, contentType, base64: Buffer.from(bytes).toString('base64') });
+    if (stored === null) expect(response).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+    else expect(response).toMatchObject({ ok: true, result: { contentType: stored } });
+  });
+
+  it.each(['image/jpeg\r\nX-Evil: 1', 'jpeg', 'x'.repeat(200) + '/y'])('refuses the declared type %j', async (contentType) => {
+    const { client } = await signedIn('driver@demo.test');
+    expect(await client.failure({ op: 'storage.upload', path: 'uploads/uid-driver/a', contentType, base64: 'AA==' })).toBe('invalid-argument');
+  });
+
   it('delivers a push to the connections bound to its external id', async () => {
     const { client, engine, connect } = await signedIn('driver@demo.test');
     const other = connect();

@@ -32,7 +32,7 @@ import { PushService } from './push';
 import { canQuery, canRead, canReadFile, canWrite, canWriteFile, projectFields, queryProjection } from './rules';
 import { defaultSeed, seedDocumentsAt, seedFileStates } from './seed';
 import { DocumentStore, MAX_BATCH_WRITES, assertDocPath, assertQuery, idOf } from './store';
-import { MAX_UPLOAD_BYTES, StorageService, assertFilePath } from './storage';
+import { MAX_UPLOAD_BYTES, StorageService, assertFilePath, contentTypeOf } from './storage';
 import { MAX_NESTING_DEPTH, nestsDeeperThan, timestampFromMillis } from './values';
 import { TripDispatch } from './trip-dispatch';
 import type { EngineTimers } from './timers';
@@ -359,8 +359,9 @@ export class LocalEngine {
     if (Math.floor((base64.length * 3) / 4) > MAX_UPLOAD_BYTES + 2)
       throw new EngineError('resource-exhausted', `Files are limited to ${MAX_UPLOAD_BYTES} bytes.`);
     const bytes = Buffer.from(base64, 'base64');
-    if (!canWriteFile(ctx, path, { size: bytes.length, contentType: contentType ?? 'application/octet-stream' })) throw permissionDenied();
-    const result = this.storage.upload(path, bytes, contentType, this.now());
+    const type = contentTypeOf(bytes, contentType);
+    if (!canWriteFile(ctx, path, { size: bytes.length, contentType: type })) throw permissionDenied();
+    const result = this.storage.upload(path, bytes, type, this.now());
     this.changed();
     return result;
   }

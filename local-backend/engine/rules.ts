@@ -4,6 +4,7 @@ import type { VerifiedToken } from './auth';
 import type { WireMap, WireQuery, WireValue, WireWrite } from './wire';
 import { isTimestamp, valuesEqual } from './values';
 import { isDriverDocumentUpload, isOwnDriverRegistration } from './driver-registration-rule';
+import { hasDriverFieldTypes, hasDriverRole, isInGoodStanding } from './driver-document-rule';
 import { isOwnProfilePhoto, isOwnProfileUpdate, isProfilePhotoUpload } from './driver-profile-rule';
 
 export interface RuleContext {
@@ -79,18 +80,9 @@ export const DRIVER_WRITABLE_FIELDS: readonly string[] = [
 /** What another driver's device may learn about an available driver: where, which way, how fresh. */
 export const NEARBY_DRIVER_FIELDS: readonly string[] = ['location', 'heading', 'lastLocationAt'];
 
-const numberOrZero = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
-/**
- * Only an approved, not rejected, not frozen driver above the debt limit of settings/pricing may
- * set themselves available, whatever the app checked before writing.
- */
-function mayBecomeAvailable(change: WriteChange): boolean {
-  const after = change.after ?? {};
-  if (after.isApproved !== true || after.isRejected === true || after.isFrozen === true) return false;
-  const limit = Math.abs(numberOrZero(change.read('settings/pricing')?.negative_balance_limit));
-  return numberOrZero(after.balance) > -limit;
-}
+/** Only a driver in good standing with the driver role may set themselves available. */
+const mayBecomeAvailable = (params: PathParams, change: WriteChange): boolean =>
+  hasDriverRole(change.read(`access_roles/${params.uid}`)) && isInGoodStanding(change.after ?? {}, change.read('settings/pricing'));
 
 const setsAvailable = (change: WriteChange): boolean => change.after?.isAvailable === true && change.changedFields.includes('isAvailable');
 
@@ -105,6 +97,10 @@ function isNearbyDriversQuery(query: WireQuery): boolean {
 }
 
 const ownDocument = (ctx: RuleContext, params: PathParams): boolean => isUser(ctx, params.uid);
+
+/** A signed-in account with the driver role and an approved driver document. */
+const isApprovedDriver = (ctx: RuleContext, read: (path: string) => WireMap | undefined): boolean =>
+  ctx.uid !== null && hasDriverRole(read(`access_roles/${ctx.uid}`)) && read(`drivers/${ctx.uid}`)?.isApproved === true;
 
 // ---- trips ----
 
@@ -202,9 +198,10 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
       (change.kind === 'update' &&
         isUser(ctx, params.uid) &&
         onlyChanges(change, DRIVER_WRITABLE_FIELDS) &&
-        (!setsAvailable(change) || mayBecomeAvailable(change))),
-    // Signed-in drivers see the other available drivers, but only where they are.
-    list: (ctx, _params, query) => isSignedIn(ctx) && isNearbyDriversQuery(query),
+        hasDriverFieldTypes(change) &&
+        (!setsAvailable(change) || mayBecomeAvailable(params, change))),
+    // Approved drivers see the other available drivers, but only where they are.
+    list: (ctx, _params, query, read) => isNearbyDriversQuery(query) && isApprovedDriver(ctx, read),
     listProjection: (_ctx, _params, query) => (isNearbyDriversQuery(query) ? NEARBY_DRIVER_FIELDS : null),
   },
   {

@@ -27,6 +27,25 @@ export function assertFilePath(path: unknown): asserts path is string {
   if (path.split('/').some((s) => s === '' || s === '.' || s === '..')) throw invalidArgument(`invalid file path "${path}"`);
 }
 
+const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+// type/subtype and optional parameters, printable ASCII only: it goes out as a header.
+const MEDIA_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+(?:;[ -~]*)?$/;
+const MAX_MEDIA_TYPE_LENGTH = 128;
+
+/**
+ * The type a file is stored and checked with, decided from its bytes: JPEG and PNG by their magic
+ * numbers; any other file keeps the declared type, except that a claim to be an image is not
+ * believed without the bytes of one.
+ */
+export function contentTypeOf(bytes: Buffer, declared: string | undefined): string {
+  if (bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)) return 'image/jpeg';
+  if (bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) return 'image/png';
+  if (declared === undefined || declared === '') return 'application/octet-stream';
+  if (declared.length > MAX_MEDIA_TYPE_LENGTH || !MEDIA_TYPE.test(declared)) throw invalidArgument('contentType must be a media type');
+  return declared.toLowerCase().startsWith('image/') ? 'application/octet-stream' : declared;
+}
+
 export const downloadUrlOf = (path: string, token: string): string =>
   `/storage/file/${encodeURIComponent(path)}?token=${encodeURIComponent(token)}`;
 

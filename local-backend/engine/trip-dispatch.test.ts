@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { WireMap } from './wire';
 import { createEngine } from './engine';
 import { defaultSeed } from './seed';
 import { testClock } from './testing';
@@ -127,6 +128,26 @@ describe('driverRespondToTripOffer', () => {
 
     expect(await engine.callCallable('driverRespondToTripOffer', { tripId: id, accept: true }, token)).toMatchObject({ error: { status } });
     expect(trip(id)?.status).toBe('offered');
+  });
+
+  it.each<[string, WireMap, string | null]>([
+    ['frozen', { isFrozen: true }, 'حسابك مجمّد. لا يمكنك قبول الرحلات.'],
+    ['rejected', { isRejected: true }, 'تم رفض حساب الكابتن. لا يمكنك قبول الرحلات.'],
+    ['at the debt limit', { balance: -50000 }, 'وصلت إلى الحد السالب للمحفظة. يرجى شحن الرصيد لقبول الرحلات.'],
+    ['one pound above the debt limit', { balance: -49999 }, null],
+  ])('after the offer went out, the driver %s: refused with a reason, or accepted', async (_case, change, refusal) => {
+    const { engine, answer, trip } = await dispatcher();
+    const { id } = engine.trips.offer({ driverUid: DRIVER });
+    engine.operator.updateDoc(`drivers/${DRIVER}`, change);
+
+    const answered = await answer(id, true);
+    if (refusal === null) {
+      expect([answered, trip(id)?.status]).toEqual([{ result: null }, 'accepted']);
+    } else {
+      expect(answered).toEqual({ error: { status: 'FAILED_PRECONDITION', message: refusal } });
+      expect(trip(id)).toMatchObject({ status: 'offered', currentOfferDriverId: DRIVER });
+      expect(engine.operator.getDoc(`drivers/${DRIVER}`).data).not.toHaveProperty('currentTripId');
+    }
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { CallableHandler } from './registry';
 import { HttpsError } from './registry';
 import { offerDeadlineMs } from '../trip-dispatch';
+import { isAboveDebtLimit } from '../driver-document-rule';
 import { DELETE, SERVER_TIME, TripRefusals, badRequest, callerUid, driverData, loadTrip, requestOf, tripIdOf } from './trip-guards';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -45,6 +46,11 @@ export const driverRespondToTripOffer: CallableHandler = (ctx, data) => {
     if (deadline !== null && ctx.engine.now() > deadline) throw new HttpsError('FAILED_PRECONDITION', TripRefusals.offerExpired);
     const driver = driverData(ctx, uid);
     if (text(driver.currentTripId) !== '') throw new HttpsError('FAILED_PRECONDITION', TripRefusals.alreadyOnTrip);
+    // The offer went out while the driver could take it; the administration may have acted since.
+    if (driver.isFrozen === true) throw new HttpsError('FAILED_PRECONDITION', TripRefusals.frozen);
+    if (driver.isRejected === true) throw new HttpsError('FAILED_PRECONDITION', TripRefusals.rejected);
+    if (!isAboveDebtLimit(driver, ctx.engine.operator.getDoc('settings/pricing').data))
+      throw new HttpsError('FAILED_PRECONDITION', TripRefusals.debtLimit);
 
     ctx.engine.trips.settled(tripId);
     ctx.engine.operator.commit([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpsError } from '../../../../local-backend/engine/callables/registry';
 import type { EngineOptions } from '../../../../local-backend/engine/engine';
 import { createInProcessBackend } from '../../../../local-backend/engine/in-process';
-import type { ClientConnection } from '../../../../local-backend/engine/wire';
+import type { ClientConnection, WireRequestEnvelope } from '../../../../local-backend/engine/wire';
 import type { DocumentSnapshot, LocalPush, QuerySnapshot, User } from '../index';
 import {
   addDoc,
@@ -79,9 +79,10 @@ async function failure(promise: Promise<unknown>): Promise<BackendError> {
 function recordingClient(options?: EngineOptions) {
   const inner = createInProcessBackend(options).connect();
   const ops: string[] = [];
-  const connection: ClientConnection = { ...inner, request: (envelope) => (ops.push(envelope.op), inner.request(envelope)) };
+  const sent: WireRequestEnvelope[] = [];
+  const connection: ClientConnection = { ...inner, request: (envelope) => (ops.push(envelope.op), sent.push(envelope), inner.request(envelope)) };
   const client = createLocalBackendClient(connection, { sessionStore: null });
-  return { client, ops, signIn: () => client.signInWithEmailAndPassword(client.getAuth(), 'driver@demo.test', SEED_PASSWORD) };
+  return { client, ops, sent, signIn: () => client.signInWithEmailAndPassword(client.getAuth(), 'driver@demo.test', SEED_PASSWORD) };
 }
 
 let backend: TestBackend;
@@ -98,7 +99,7 @@ describe('documents', () => {
       location: new GeoPoint(33.51, 36.29),
       lastLocationAt: serverTimestamp(),
       lastKnownLocationAt: Timestamp.fromMillis(1_700_000_000_123),
-      deviceInfo: { model: 'Pixel 8', os: { name: 'android', version: 14 }, installedAt: new Date(1_600_000_000_000), note: undefined },
+      deviceInfo: { model: 'Pixel 8', lastSeenAt: new Date(1_600_000_000_000), note: undefined },
     });
 
     expect(backend.engine.operator.getDoc(driverRef.path).data?.lastKnownLocationAt).toEqual({ $t: 'ts', s: 1_700_000_000, n: 123_000_000 });
@@ -106,26 +107,33 @@ describe('documents', () => {
     expect(snap.get('location')).toEqual(new GeoPoint(33.51, 36.29));
     expect(snap.get('lastLocationAt')).toBeInstanceOf(Timestamp);
     expect((snap.get('lastKnownLocationAt') as Timestamp).toMillis()).toBe(1_700_000_000_123);
-    expect(snap.get('deviceInfo')).toEqual({
-      model: 'Pixel 8',
-      os: { name: 'android', version: 14 },
-      installedAt: Timestamp.fromMillis(1_600_000_000_000),
-    });
-    expect(snap.get('deviceInfo.os.version')).toBe(14);
+    expect(snap.get('deviceInfo')).toEqual({ model: 'Pixel 8', lastSeenAt: Timestamp.fromMillis(1_600_000_000_000) });
+    expect(snap.get('deviceInfo.model')).toBe('Pixel 8');
   });
 
-  it('merges, updates by field path, deletes a field and applies increments and unions', async () => {
-    await setDoc(driverRef, { deviceInfo: { model: 'A', os: 'x', tags: ['a'] } }, { merge: true });
+  it('merges, updates by field path, deletes a field and applies increments', async () => {
+    await setDoc(driverRef, { deviceInfo: { model: 'A', os: 'x' } }, { merge: true });
     await updateDoc(driverRef, {
       'deviceInfo.model': 'B',
       'deviceInfo.os': deleteField(),
-      'deviceInfo.tags': arrayUnion('a', 'b'),
       heading: increment(2),
     });
 
     const data = (await getDoc(driverRef)).data();
-    expect(data).toMatchObject({ deviceInfo: { model: 'B', tags: ['a', 'b'] }, heading: 2, name: 'سامر الخطيب' });
+    expect(data).toMatchObject({ deviceInfo: { model: 'B' }, heading: 2, name: 'سامر الخطيب' });
     expect(data?.deviceInfo).not.toHaveProperty('os');
+  });
+
+  it('sends nested maps, arrays and unions in their wire form', async () => {
+    // No driver-writable field takes these; what matters here is what goes on the wire.
+    const { client, sent, signIn } = recordingClient();
+    await signIn();
+    await client.updateDoc(driverRef, { extra: { os: { version: 14 }, tags: ['a'], more: arrayUnion('b') } }).catch(() => undefined);
+    expect(sent.at(-1)).toMatchObject({
+      op: 'write.commit',
+      writes: [{ type: 'update', data: { extra: { os: { version: 14 }, tags: ['a'], more: { $t: 'arrayUnion', v: ['b'] } } } }],
+    });
+    client.dispose();
   });
 
   it('reads a missing document as absent', async () => {
@@ -242,7 +250,7 @@ describe('batches', () => {
     const { client, ops, signIn } = recordingClient();
     await signIn();
     const batch = client.writeBatch();
-    for (let i = 0; i < count; i++) batch.update(driverRef, { heading: i });
+    for (let i = 0; i < count; i++) batch.update(driverRef, { heading: i % 360 });
     const result = await batch.commit().then(
       () => undefined,
       (e: BackendError) => e.code,
