@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatArabicGroupedMoney, formatLira, formatMoney, formatSyrianPounds } from './money';
+import { formatArabicGroupedMoney, formatMoney, formatSyrianPounds } from './money';
 
 describe('formatMoney', () => {
   it.each([
@@ -14,9 +14,8 @@ describe('formatMoney', () => {
     expect(formatMoney(amount)).toBe(text);
   });
 
-  it('adds the currency or the word after a blank', () => {
+  it('adds the currency after a blank', () => {
     expect(formatSyrianPounds(-12.5)).toBe('-12.50 ل.س');
-    expect(formatLira(25000)).toBe('25000.00 ليرة');
   });
 });
 

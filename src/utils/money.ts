@@ -13,11 +13,6 @@ export function formatSyrianPounds(amount: number): string {
   return `${formatMoney(amount)} ل.س`;
 }
 
-/** Two decimals and the word: "1250.00 ليرة". */
-export function formatLira(amount: number): string {
-  return `${formatMoney(amount)} ليرة`;
-}
-
 // "#,##0.00" with the number symbols of the locale "ar": groups of three, exactly two decimals.
 // Whatever digits and signs the platform's "ar" data gives are the ones shown.
 const arabicGrouped = new Intl.NumberFormat('ar', {
