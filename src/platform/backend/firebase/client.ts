@@ -86,11 +86,25 @@ class FirebaseUser implements User {
   }
 }
 
+/** A page has a document; the foreground service's worker has none. */
+const isPage = (): boolean => typeof document !== 'undefined';
+
+/**
+ * Writes made offline wait in IndexedDB, so a reload or restart sends them instead of losing them.
+ * The page's tabs share that cache through the multi-tab manager; the worker cannot take part in
+ * it (the manager needs the page's storage events) and keeps its few position writes in memory.
+ */
+export function firestoreSettings(sdk: Pick<typeof FirestoreSdk, 'persistentLocalCache' | 'persistentMultipleTabManager' | 'memoryLocalCache'>, page: boolean): FirestoreSdk.FirestoreSettings {
+  return {
+    localCache: page ? sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }) : sdk.memoryLocalCache(),
+  };
+}
+
 export function createFirebaseBackendClient(options: FirebaseOptions): BackendClient {
   const app = once(async () => (await import('firebase/app')).initializeApp(options));
   const firestore = once(async () => {
     const sdk = await import('firebase/firestore');
-    return { sdk, db: sdk.getFirestore(await app()) };
+    return { sdk, db: sdk.initializeFirestore(await app(), firestoreSettings(sdk, isPage())) };
   });
   const auth = once(async () => {
     const sdk = await import('firebase/auth');
