@@ -1,10 +1,17 @@
 import './google-mark.css';
 
-/** The round "G" before the Google buttons' labels. */
+/** The round four-colour "G" before the Google sign-in buttons, drawn as our own SVG. */
 export function GoogleMark() {
   return (
     <span class="google-mark" aria-hidden="true">
-      G
+      <svg viewBox="0 0 24 24" width="18" height="18" focusable="false">
+        <g fill="none" stroke-width="3.6">
+          <path d="M17.66 6.34A8 8 0 0 0 5.07 8" stroke="#ea4335" />
+          <path d="M5.07 8A8 8 0 0 0 5.07 16" stroke="#fbbc05" />
+          <path d="M5.07 16A8 8 0 0 0 17.66 17.66" stroke="#34a853" />
+          <path d="M17.66 17.66A8 8 0 0 0 20 12H12" stroke="#4285f4" />
+        </g>
+      </svg>
     </span>
   );
 }

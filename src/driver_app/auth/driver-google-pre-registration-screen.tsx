@@ -102,15 +102,9 @@ export function DriverGooglePreRegistrationScreen() {
             class="pre-registration__google"
             disabled={!canStart}
             onClick={() => void linkGoogleAndContinue()}
+            icon={isLinking ? undefined : <GoogleMark />}
           >
-            {isLinking ? (
-              <CircularProgress size={20} label={T.googleButton} />
-            ) : (
-              <>
-                <GoogleMark />
-                {T.googleButton}
-              </>
-            )}
+            {isLinking ? <CircularProgress size={20} label={T.googleButton} /> : T.googleButton}
           </OutlinedButton>
           <p class="pre-registration__note">{T.googleNote}</p>
           <div class="pre-registration__divider" role="separator">

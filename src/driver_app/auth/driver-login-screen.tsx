@@ -253,23 +253,17 @@ export function DriverLoginScreen() {
                 class="driver-login__google"
                 disabled={busy}
                 onClick={() => void loginWithGoogle()}
+                icon={isGoogleLoading ? undefined : <GoogleMark />}
               >
-                {isGoogleLoading ? (
-                  <CircularProgress size={20} label={LoginTexts.googleButton} />
-                ) : (
-                  <>
-                    <GoogleMark />
-                    {LoginTexts.googleButton}
-                  </>
-                )}
+                {isGoogleLoading ? <CircularProgress size={20} label={LoginTexts.googleButton} /> : LoginTexts.googleButton}
               </OutlinedButton>
               <TextButton type="button" onClick={openPreRegistration}>
                 {LoginTexts.registerLink}
               </TextButton>
             </div>
           </form>
+          <DriverLegalLinks controls={controls} />
         </Card>
-        <DriverLegalLinks controls={controls} />
       </div>
     </Scaffold>
   );
