@@ -151,3 +151,16 @@ test('a trip the rider cancels, and one the administration force-ends, lead home
   await expect(activeTrip(page)).toHaveCount(0);
 });
 
+
+test('browser back on the active trip is refused and keeps the trip on screen', async ({ page }) => {
+  await holdAcceptedTrip('trip-back-refused');
+  await signIn(page, 'driver@demo.test');
+  await expect(activeTrip(page).getByRole('heading', { name: 'في الطريق إلى العميل' }).first()).toBeVisible();
+  const address = page.url();
+  await page.evaluate(() => history.back());
+  await expectSnackBar(page, 'لا يمكن الرجوع للشاشة الرئيسية أثناء وجود رحلة نشطة. أكمل الرحلة أو أنهها أولاً.');
+  await expect(activeTrip(page)).toBeVisible();
+  expect(page.url()).toBe(address);
+  // The entry under the trip is back, so the next press reaches the app again.
+  await expect.poll(() => page.evaluate(() => (history.state as { tkNavDepth?: number } | null)?.tkNavDepth)).toBe(1);
+});

@@ -3,6 +3,9 @@ import { attachBrowserHistory, type HistoryHost } from './browser-history';
 import { Navigator } from './navigator';
 import { pageRoute } from './page-route';
 
+/** An entry of another document: traversing to it unloads the app, with no popstate. */
+const OUTSIDE = Symbol('outside');
+
 /** Session history as a browser keeps it: traversals land asynchronously with a popstate. */
 class FakeHost implements HistoryHost {
   readonly history = this;
@@ -26,6 +29,7 @@ class FakeHost implements HistoryHost {
   go(delta = 0) {
     setTimeout(() => {
       this.index = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+      if (this.state === OUTSIDE) return;
       const event = { state: this.state } as PopStateEvent;
       for (const listener of this.#listeners) listener(event);
     });
@@ -58,10 +62,10 @@ async function setUp() {
 const names = (navigator: Navigator) => navigator.routes.map((route) => route.name);
 
 describe('attachBrowserHistory', () => {
-  it('keeps one history entry per page above the root', async () => {
+  it('keeps one history entry per page, over one under the root', async () => {
     await setUp();
-    expect(host.entries).toHaveLength(3);
-    expect(host.index).toBe(2);
+    expect(host.entries).toHaveLength(4);
+    expect(host.index).toBe(3);
   });
 
   it('pops one page on browser back', async () => {
@@ -69,7 +73,7 @@ describe('attachBrowserHistory', () => {
     host.go(-1);
     await settle();
     expect(names(navigator)).toEqual(['/home', '/a']);
-    expect(host.index).toBe(1);
+    expect(host.index).toBe(2);
   });
 
   it('rewinds history after a programmatic pop without popping again', async () => {
@@ -79,7 +83,7 @@ describe('attachBrowserHistory', () => {
     await settle();
     await settle();
     expect(names(navigator)).toEqual(['/home']);
-    expect(host.index).toBe(0);
+    expect(host.index).toBe(1);
   });
 
   it('restores the entry when back is refused', async () => {
@@ -88,6 +92,43 @@ describe('attachBrowserHistory', () => {
     host.go(-1);
     await settle();
     expect(names(navigator)).toEqual(['/home', '/a', '/b']);
+    expect(host.index).toBe(3);
+  });
+
+  it('asks the root page on browser back and keeps the app when it refuses', async () => {
+    const navigator = await setUp();
+    navigator.pushAndRemoveUntil(page('/trip'), () => false);
+    await settle();
+    await settle();
+    let asked = 0;
+    navigator.addBackInterceptor(navigator.currentRoute!, () => {
+      asked += 1;
+      return false;
+    });
+    host.go(-1);
+    await settle();
+    expect(asked).toBe(1);
+    expect(names(navigator)).toEqual(['/trip']);
+    expect(host.index).toBe(1);
+    // The entry under the root is back in place for the next press.
+    host.go(-1);
+    await settle();
+    expect(asked).toBe(2);
+    expect(host.index).toBe(1);
+  });
+
+  it('leaves the app when the root page lets back go', async () => {
+    host = new FakeHost();
+    host.entries = [OUTSIDE, null];
+    host.index = 1;
+    const navigator = new Navigator({ initialRoute: page('/home') });
+    attachBrowserHistory(navigator, host);
+    await settle();
     expect(host.index).toBe(2);
+    host.go(-1);
+    await settle();
+    await settle();
+    expect(names(navigator)).toEqual(['/home']);
+    expect(host.index).toBe(0);
   });
 });

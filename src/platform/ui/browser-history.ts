@@ -1,4 +1,5 @@
 import type { Navigator } from './navigator';
+import { reportLater } from './report-later';
 
 /** The part of `window` the binding uses, so tests can hand in their own. */
 export interface HistoryHost {
@@ -16,13 +17,14 @@ function depthOf(state: unknown): number | undefined {
 }
 
 /**
- * Keeps one history entry per page above the root, so the browser's back goes through
- * maybePop. Programmatic pops rewind history without being taken for a back press, and a
- * refused back gets its entry back. Returns the disposer.
+ * Keeps one history entry per page, over one entry of its own under the root, so the browser's
+ * back always goes through the navigator's back handling, on the root page too. Programmatic pops
+ * rewind history without being taken for a back press, and a refused back gets its entry back;
+ * only a back the root page lets go leaves the app. Returns the disposer.
  */
 export function attachBrowserHistory(navigator: Navigator, host: HistoryHost = window): () => void {
   const { history } = host;
-  // Depth of the entry the browser is on; entries 1…depth belong to the pages above the root.
+  // Depth of the entry the browser is on; entry 0 lies under the root, entry n + 1 is routes[n].
   let depth = depthOf(history.state) ?? 0;
   // A history.go() of ours is under way; its popstate is not a back press.
   let rewinding = false;
@@ -30,7 +32,7 @@ export function attachBrowserHistory(navigator: Navigator, host: HistoryHost = w
 
   const sync = () => {
     if (rewinding) return;
-    const target = Math.max(0, navigator.routes.length - 1);
+    const target = Math.max(1, navigator.routes.length);
     while (depth < target) {
       depth += 1;
       history.pushState({ [DEPTH]: depth }, '');
@@ -56,7 +58,13 @@ export function attachBrowserHistory(navigator: Navigator, host: HistoryHost = w
       return;
     }
     // A pop shortens the stack to match; a refusal leaves it longer and sync restores the entry.
-    void navigator.maybePop().then(sync);
+    void navigator.handleBack().then((outcome) => {
+      if (outcome === 'root' && depth === 0) history.go(-1);
+      else sync();
+    }, (error: unknown) => {
+      sync();
+      reportLater(error);
+    });
   };
 
   host.addEventListener('popstate', onPopState);
