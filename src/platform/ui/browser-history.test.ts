@@ -97,7 +97,7 @@ describe('attachBrowserHistory', () => {
 
   it('asks the root page on browser back and keeps the app when it refuses', async () => {
     const navigator = await setUp();
-    navigator.pushAndRemoveUntil(page('/trip'), () => false);
+    void navigator.pushAndRemoveUntil(page('/trip'), () => false);
     await settle();
     await settle();
     let asked = 0;
