@@ -88,7 +88,7 @@ const HOSTILE: [string, (server: RunningServer) => Promise<void>][] = [
 describe('the server after a hostile request', () => {
   it.each(HOSTILE)('keeps answering and saving after %s', async (name, hostile) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'local-backend-hostile-'));
-    const start = () => startServer({ port: 0, quiet: true, tokenFile: null, dataDir, persistDelayMs: 0 });
+    const start = () => startServer({ port: 0, quiet: true, tokenFile: null, dataDir });
     const marker = { platform: 'android', model: `after ${name}` };
 
     const server = await start();

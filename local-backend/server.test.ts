@@ -151,7 +151,7 @@ describe('stopping', () => {
     chmodSync(tokenFile, 0o644);
     const clock = testClock();
     const timers = manualTimers(clock);
-    const running = await startServer({ port: 0, quiet: true, tokenFile, dataDir: dir, persistDelayMs: 0, engine: { now: clock.now, timers } });
+    const running = await startServer({ port: 0, quiet: true, tokenFile, dataDir: dir, engine: { now: clock.now, timers } });
     running.engine.operator.updateDoc('drivers/uid-driver', { isAvailable: true });
     running.engine.trips.offer({ driverUid: 'uid-driver' });
     expect(timers.pending).toBe(1);

@@ -2,12 +2,12 @@
 // the Google chooser and the operator endpoints. Listens on 127.0.0.1 only.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RawData, WebSocket } from 'ws';
-import type { EngineOptions, EngineState, LocalEngine } from './engine/engine';
+import type { EngineOptions, LocalEngine } from './engine/engine';
 import type { WireRequestEnvelope } from './engine/wire';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { WebSocketServer } from 'ws';
@@ -17,6 +17,9 @@ import { EngineError } from './engine/errors';
 import { chooserPage, parseReturn } from './google-chooser';
 import { nestsDeeperThan } from './engine/values';
 import { OPERATOR_ROUTES } from './operator-routes';
+import { createPersistence } from './persistence';
+
+export { serializeState } from './persistence';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_TOKEN_FILE = '.local-backend/operator-token';
@@ -34,7 +37,6 @@ export interface ServerOptions {
   tokenFile?: string | null;
   quiet?: boolean;
   engine?: Omit<EngineOptions, 'onChange'>;
-  persistDelayMs?: number;
 }
 
 export interface RunningServer {
@@ -127,71 +129,10 @@ function rawText(raw: RawData): string {
   return Buffer.from(raw).toString('utf8');
 }
 
-/**
- * The state as JSON text, each document, incident and file on its own: one that cannot be written
- * (too deep for the serializer, say) is left out and named, and the others are still saved.
- */
-export function serializeState(state: EngineState, skipped: (what: string, error: unknown) => void): string {
-  const items = (list: readonly unknown[], what: (item: unknown, i: number) => string): string =>
-    list
-      .flatMap((item, i) => {
-        try {
-          return [JSON.stringify(item)];
-        } catch (error) {
-          skipped(what(item, i), error);
-          return [];
-        }
-      })
-      .join(',');
-  const pathOf = (item: unknown, i: number): string => {
-    const path = (item as { path?: unknown }).path;
-    return typeof path === 'string' ? path : `#${i}`;
-  };
-  return (
-    `{"version":${JSON.stringify(state.version)},` +
-    `"docs":[${items(state.docs, (d, i) => `document ${pathOf(d, i)}`)}],` +
-    `"auth":${JSON.stringify(state.auth)},` +
-    `"incidents":[${items(state.incidents, (_d, i) => `incident #${i}`)}],` +
-    `"files":[${items(state.files, (f, i) => `file ${pathOf(f, i)}`)}]}`
-  );
-}
-
-function createPersistence(dir: string, delayMs: number, engine: () => LocalEngine) {
-  const file = join(dir, 'state.json');
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let stopped = false;
-  const flush = (): void => {
-    clearTimeout(timer);
-    timer = undefined;
-    try {
-      mkdirSync(dir, { recursive: true });
-      const text = serializeState(engine().currentState(), (what, error) => console.error(`left ${what} out of ${file}:`, error));
-      // The state holds the token signing secret, password hashes and refresh tokens.
-      writeFileSync(`${file}.tmp`, text, { mode: 0o600 });
-      renameSync(`${file}.tmp`, file);
-    } catch (error) {
-      console.error(`could not write ${file}:`, error);
-    }
-  };
-  return {
-    file,
-    load(): void {
-      if (existsSync(file)) engine().restore(JSON.parse(readFileSync(file, 'utf8')) as EngineState);
-    },
-    schedule(): void {
-      if (!stopped) timer ??= setTimeout(flush, delayMs);
-    },
-    /** The last write; later changes are not kept. */
-    stop(): void {
-      flush();
-      stopped = true;
-    },
-  };
-}
-
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const persistence = options.dataDir ? createPersistence(resolve(options.dataDir), options.persistDelayMs ?? 250, () => engine) : null;
-  const engine = createEngine({ ...options.engine, onChange: () => persistence?.schedule() });
+  const persistence = options.dataDir ? createPersistence(resolve(options.dataDir), () => engine) : null;
+  // A change is on disk before anything answers it: the answer follows the change synchronously.
+  const engine = createEngine({ ...options.engine, onChange: () => persistence?.record() });
   persistence?.load();
 
   const operatorToken = randomBytes(24).toString('base64url');
@@ -360,7 +301,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       for (const client of wss.clients) client.terminate();
       wss.close();
       // No offer may expire, and nothing be written, after the server has stopped.
-      engine.trips.clear();
+      engine.trips.stopTimers();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
       persistence?.stop();

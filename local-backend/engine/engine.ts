@@ -6,7 +6,8 @@ import type { DirectionsAnswer, DirectionsMode, DirectionsSettings } from './dir
 import type { PushInput, PushLogEntry } from './push';
 import type { RuleContext } from './rules';
 import type { Seed } from './seed';
-import type { StoredEntry } from './store';
+import type { StoredDoc, StoredEntry } from './store';
+import type { OfferAnswer } from './trip-dispatch';
 import type { StoredFile, StoredFileState } from './storage';
 import type {
   WireCallableResponse,
@@ -69,6 +70,17 @@ export interface EngineState {
   auth: AuthState;
   incidents: Incident[];
   files: StoredFileState[];
+  /** Every answer to an offer; absent in states saved before it was kept. */
+  answers?: OfferAnswer[];
+}
+
+/** The saved parts as they are held, for telling what changed since the last save; never to change. */
+export interface PersistedParts {
+  readonly docs: ReadonlyMap<string, StoredDoc>;
+  readonly files: ReadonlyMap<string, StoredFile>;
+  readonly incidents: readonly Incident[];
+  readonly answers: readonly OfferAnswer[];
+  auth(): AuthState;
 }
 
 export interface OperatorApi {
@@ -227,7 +239,29 @@ export class LocalEngine {
 
   /** The state without a copy, for writing it out at once; never to keep or change. */
   currentState(): EngineState {
-    return { version: 1, docs: this.store.entries(), auth: this.auth.snapshot(), incidents: this.incidents, files: this.storage.snapshot() };
+    return {
+      version: 1,
+      docs: this.store.entries(),
+      auth: this.auth.snapshot(),
+      incidents: this.incidents,
+      files: this.storage.snapshot(),
+      answers: [...this.trips.answerLog],
+    };
+  }
+
+  persistedParts(): PersistedParts {
+    return {
+      docs: this.store.held,
+      files: this.storage.held,
+      incidents: this.incidents,
+      answers: this.trips.answerLog,
+      auth: () => this.auth.snapshot(),
+    };
+  }
+
+  /** Something outside a commit changed the saved state. */
+  markChanged(): void {
+    this.onChange();
   }
 
   restore(state: EngineState): void {
@@ -236,6 +270,7 @@ export class LocalEngine {
     this.auth.restore(state.auth);
     this.incidents = structuredClone(state.incidents);
     this.storage.restore(state.files);
+    this.trips.restoreAnswers(Array.isArray(state.answers) ? state.answers : []);
     this.trips.resume();
     this.listeners.notify();
   }

@@ -85,6 +85,11 @@ export class StorageService {
     return timingSafeEqual(digest(token), digest(file.token)) ? file : undefined;
   }
 
+  /** The files as held: a new upload is a new object. */
+  get held(): ReadonlyMap<string, StoredFile> {
+    return this.files;
+  }
+
   snapshot(): StoredFileState[] {
     return [...this.files].map(([path, f]) => ({ path, base64: f.bytes.toString('base64'), contentType: f.contentType, token: f.token, updated: f.updated }));
   }

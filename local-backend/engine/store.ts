@@ -212,6 +212,11 @@ export class DocumentStore {
     return [...pending.keys()];
   }
 
+  /** The documents as held: a changed document is a new object. */
+  get held(): ReadonlyMap<string, StoredDoc> {
+    return this.docs;
+  }
+
   entries(): StoredEntry[] {
     return [...this.docs].map(([path, doc]) => ({ path, ...doc }));
   }

@@ -49,6 +49,8 @@ export interface TripDispatchHost {
   readonly now: () => number;
   readonly timers: EngineTimers;
   readonly operator: OperatorApi;
+  /** The answer log changed: it is part of the saved state. */
+  markChanged(): void;
 }
 
 const TRIPS = 'trips';
@@ -139,6 +141,16 @@ export class TripDispatch {
 
   recordAnswer(answer: OfferAnswer): void {
     this.answers.push({ ...answer });
+    this.host.markChanged();
+  }
+
+  /** The answer log as it stands, for saving; never to change. */
+  get answerLog(): readonly OfferAnswer[] {
+    return this.answers;
+  }
+
+  restoreAnswers(answers: readonly OfferAnswer[]): void {
+    this.answers = structuredClone([...answers]);
   }
 
   /** Every answer to one trip's offer, in the order they came. */
@@ -186,9 +198,14 @@ export class TripDispatch {
 
   /** Back to nothing: no timers, no answers. */
   clear(): void {
+    this.stopTimers();
+    this.answers = [];
+  }
+
+  /** No offer expires any more; the answers stay, for the saved state. */
+  stopTimers(): void {
     for (const timer of this.expiryTimers.values()) this.host.timers.clear(timer);
     this.expiryTimers.clear();
-    this.answers = [];
   }
 
   private watchExpiry(tripId: string, deadlineMs: number): void {

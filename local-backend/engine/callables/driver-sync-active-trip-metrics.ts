@@ -1,7 +1,7 @@
 import type { CallableHandler } from './registry';
 import { HttpsError } from './registry';
 import type { Pricing } from './trip-guards';
-import { SERVER_TIME, TripRefusals, numberOf, optionalPositionOf, pricingOf, requestOf, requireHeldTrip, tripIdOf } from './trip-guards';
+import { SERVER_TIME, TripRefusals, badRequest, callerUid, loadTrip, numberOf, optionalPositionOf, pricingOf, requestOf, requireHeldTrip, tripIdOf } from './trip-guards';
 import type { WireMap } from '../wire';
 import { isMap, isTimestamp, millisFromTimestamp } from '../values';
 
@@ -26,14 +26,32 @@ function millisOf(value: unknown): number | null {
   return isTimestamp(value) ? millisFromTimestamp(value) : null;
 }
 
+/** Where the syncs applied to a trip are noted, by their id; no client reads them. */
+export const METRIC_SYNCS = 'metric_syncs';
+const SYNC_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+function syncIdOf(request: Record<string, unknown>): string | undefined {
+  const value = request.syncId;
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !SYNC_ID.test(value)) throw badRequest('syncId must be 1 to 64 letters, digits, "_" or "-"');
+  return value;
+}
+
 /**
- * {tripId, fareIncrement, distanceDeltaKm, currentLat?, currentLng?} while "started": adds the meter's
- * increments, which must be finite, not negative, and possible in the time since the last sync.
- * The point is kept only for a trip flagged as an emergency.
+ * {tripId, fareIncrement, distanceDeltaKm, currentLat?, currentLng?, syncId?} while "started": adds
+ * the meter's increments, which must be finite, not negative, and possible in the time since the
+ * last sync. The point is kept only for a trip flagged as an emergency. A sync whose id was applied
+ * already is answered as done without counting it again: the device repeats a sync whose answer it
+ * never got, and that one may well have arrived.
  */
 export const driverSyncActiveTripMetrics: CallableHandler = (ctx, data) => {
   const request = requestOf(data);
   const tripId = tripIdOf(request);
+  const syncId = syncIdOf(request);
+  if (syncId !== undefined) {
+    const applied = ctx.engine.operator.getDoc(`${loadTrip(ctx, tripId).path}/${METRIC_SYNCS}/${syncId}`).data;
+    if (applied && applied.uid === callerUid(ctx)) return null;
+  }
   const fareIncrement = numberOf(request, 'fareIncrement', 0);
   const distanceDeltaKm = numberOf(request, 'distanceDeltaKm', 0);
   const point = optionalPositionOf(request);
@@ -57,6 +75,10 @@ export const driverSyncActiveTripMetrics: CallableHandler = (ctx, data) => {
     changes.emergencyLocation = { $t: 'geo', lat: point.lat, lng: point.lng };
     changes.emergencyLocationAt = SERVER_TIME;
   }
-  ctx.engine.operator.updateDoc(trip.path, changes);
+  const note = syncId === undefined
+    ? []
+    : [{ type: 'set' as const, path: `${trip.path}/${METRIC_SYNCS}/${syncId}`, data: { uid: callerUid(ctx), fareIncrement, distanceDeltaKm, appliedAt: SERVER_TIME } }];
+  // One commit: the amounts and the note that they were applied are saved together or not at all.
+  ctx.engine.operator.commit([{ type: 'update', path: trip.path, data: changes }, ...note]);
   return null;
 };

@@ -135,6 +135,23 @@ describe('driverStartTrip and driverSyncActiveTripMetrics', () => {
     expect(trip()).toMatchObject({ liveFare: 4500, distance_km: 1 });
   });
 
+  it('applies each sync id once, answers a repeat as done, and keeps the applied ids from the driver', async () => {
+    const { clock, engine, call, trip } = await onTrip('arrived');
+    await call('driverStartTrip', {});
+    clock.ms += 60_000;
+    const sync = { fareIncrement: 150, distanceDeltaKm: 0.1, syncId: 'dev1-7' };
+    expect(await call('driverSyncActiveTripMetrics', sync)).toEqual({ result: null });
+    expect(await call('driverSyncActiveTripMetrics', sync)).toEqual({ result: null });
+    expect(await call('driverSyncActiveTripMetrics', { ...sync, syncId: 'dev1-8' })).toEqual({ result: null });
+    expect(trip()).toMatchObject({ liveFare: 3300, distance_km: 0.2 });
+    expect(await call('driverSyncActiveTripMetrics', { ...sync, syncId: 'a/b' })).toMatchObject({ error: { status: 'INVALID_ARGUMENT' } });
+
+    const { idToken } = await engine.auth.signIn('driver@demo.test', defaultSeed.password);
+    const client = testClient(connectInProcess(engine));
+    client.token = idToken;
+    expect(await client.failure({ op: 'doc.get', path: 'trips/t1/metric_syncs/dev1-7' })).toBe('permission-denied');
+  });
+
   it('keeps an emergency point only on an emergency trip', async () => {
     const { call, trip } = await onTrip('started', { isEmergency: true, startedAt: { $t: 'ts', s: 1737360000 - 60, n: 0 } });
     await call('driverSyncActiveTripMetrics', { fareIncrement: 0, distanceDeltaKm: 0, currentLat: 33.51, currentLng: 36.31 });
