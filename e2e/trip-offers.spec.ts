@@ -74,3 +74,22 @@ test('a driver accepts an offer, rejects one, lets one run out, and sees none wh
   await page.waitForTimeout(1500);
   await expect(card(page)).toHaveCount(0);
 });
+
+test('an offer sent again with a new deadline after its automatic rejection is answered again, once', async ({ page }) => {
+  await signIn(page, 'driver@demo.test');
+  await online(page);
+
+  const first = await offer({ timeout: 3 });
+  await expect(card(page)).toBeVisible();
+  await expect(card(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(() => rejectionsOf(first.id)).toBe(1);
+
+  const again = await offer({ tripId: first.id, timeout: 4 });
+  expect(again.id).toBe(first.id);
+  await expect(card(page)).toBeVisible();
+  await expect(card(page).getByRole('timer')).not.toHaveText('0 ث');
+  await expect(card(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(async () => (await answers(first.id)).map((a) => a.outcome)).toEqual(['rejected', 'rejected']);
+  await expect.poll(async () => (await tripOf(first.id)).status).toBe('cancelled');
+  expect(await rejectionsOf(first.id)).toBe(2);
+});

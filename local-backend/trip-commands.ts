@@ -67,6 +67,7 @@ export const TRIP_OPERATOR_ROUTES: Record<string, Route> = {
   'POST /operator/trip/offer': (body, engine) =>
     engine.trips.offer({
       driverUid: driverPath(engine, body.driver).slice('drivers/'.length),
+      tripId: optional(body, 'tripId', 'string'),
       destinationName: optional(body, 'destination', 'string'),
       fare: optional(body, 'fare', 'number'),
       distance: optional(body, 'distance', 'string'),
@@ -98,9 +99,10 @@ const byTripId = (command: string, action: string): OperatorCommand => ({
 
 export const TRIP_COMMANDS: Record<string, OperatorCommand> = {
   offer: {
-    usage: 'offer --driver <uid|email> [--destination T] [--fare N] [--distance T] [--duration T] [--rider-name T] [--timeout s]',
+    usage: 'offer --driver <uid|email> [--trip <tripId>] [--destination T] [--fare N] [--distance T] [--duration T] [--rider-name T] [--timeout s]',
     options: {
       driver: { type: 'string' },
+      trip: { type: 'string' },
       destination: { type: 'string' },
       fare: { type: 'string' },
       distance: { type: 'string' },
@@ -113,6 +115,7 @@ export const TRIP_COMMANDS: Record<string, OperatorCommand> = {
       if (driver === undefined) throw new UsageError('missing --driver');
       return call('POST', '/operator/trip/offer', {
         driver,
+        tripId: textFlag(flags, 'trip'),
         destination: textFlag(flags, 'destination'),
         fare: numberFlag(flags, 'fare'),
         distance: textFlag(flags, 'distance'),

@@ -61,6 +61,36 @@ describe('dispatching an offer', () => {
     expect(timers.pending).toBe(0);
   });
 
+  it('offers a trip again with a new deadline once its offer ended, and it can be answered again', async () => {
+    const { clock, engine, timers, answer, trip } = await dispatcher();
+    const { id } = engine.trips.offer({ driverUid: DRIVER, timeoutSeconds: 10, destinationName: 'المزة' });
+    await answer(id, false);
+    timers.advance(60_000);
+
+    const again = engine.trips.offer({ driverUid: DRIVER, tripId: id, timeoutSeconds: 20 });
+    expect(again.id).toBe(id);
+    expect(again.data).toMatchObject({ status: 'offered', currentOfferDriverId: DRIVER, destinationName: 'المزة', offerExpiresAt: { $t: 'ts', s: clock.ms / 1000 + 20 } });
+    expect(again.data).not.toHaveProperty('cancellationReason');
+    expect(again.data).not.toHaveProperty('completedAt');
+    await answer(id, false);
+    expect(trip(id)).toMatchObject({ status: 'cancelled', cancellationReason: 'offer_rejected' });
+
+    // Run out this time: the new deadline is the one that closes it.
+    engine.trips.offer({ driverUid: DRIVER, tripId: id, timeoutSeconds: 5 });
+    timers.advance(5_000 + OFFER_EXPIRY_GRACE_MS);
+    expect(trip(id)).toMatchObject({ status: 'cancelled', cancellationReason: 'offer_expired' });
+  });
+
+  it.each([
+    ['a trip a driver holds', { status: 'accepted', driverId: DRIVER }, 'cannot be offered again'],
+    ['a trip the rider cancelled', { status: 'cancelled', cancelledBy: 'customer' }, 'cannot be offered again'],
+  ])('does not offer again %s', async (_case, data, message) => {
+    const { engine } = await dispatcher();
+    engine.operator.setDoc('trips/trip-held', data);
+    expect(() => engine.trips.offer({ driverUid: DRIVER, tripId: 'trip-held' })).toThrow(message);
+    expect(() => engine.trips.offer({ driverUid: DRIVER, tripId: 'trip-missing' })).toThrow('No trip');
+  });
+
   it('resumes the deadlines of offers restored from saved state', async () => {
     const { engine, trip } = await dispatcher();
     const { id } = engine.trips.offer({ driverUid: DRIVER, timeoutSeconds: 5 });

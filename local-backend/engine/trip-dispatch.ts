@@ -23,6 +23,8 @@ const MAX_TEXT = 200;
 export interface OfferInput {
   /** uid of an existing driver document. */
   driverUid: string;
+  /** Offers this trip again, with a new deadline, instead of a new one. */
+  tripId?: string;
   destinationName?: string;
   fare?: number;
   distance?: string;
@@ -103,6 +105,7 @@ export class TripDispatch {
     if (!Number.isInteger(timeout) || timeout < 1 || timeout > MAX_OFFER_TIMEOUT_SECONDS) {
       throw invalidArgument(`timeout must be a whole number of seconds from 1 to ${MAX_OFFER_TIMEOUT_SECONDS}`);
     }
+    if (input.tripId !== undefined) return this.offerAgain(input.tripId, input.driverUid, timeout);
     const fare = input.fare ?? 12_500;
     if (typeof fare !== 'number' || !Number.isFinite(fare) || fare < 0) throw invalidArgument('fare must be a number of at least 0');
 
@@ -136,6 +139,35 @@ export class TripDispatch {
     const path = `${TRIPS}/${tripId}`;
     this.host.operator.setDoc(path, data);
     this.watchExpiry(tripId, now + timeout * 1000);
+    return this.host.operator.getDoc(path);
+  }
+
+  /**
+   * The same trip offered anew, with a new deadline: one still on offer, or one whose offer ended
+   * without a driver (rejected or run out). A trip a driver holds or that ended otherwise is left.
+   */
+  private offerAgain(tripId: string, driverUid: string, timeout: number): WireDoc {
+    if (typeof tripId !== 'string' || tripId.trim() === '' || tripId.includes('/')) throw invalidArgument('tripId must be a trip id');
+    const path = `${TRIPS}/${tripId.trim()}`;
+    const trip = this.host.operator.getDoc(path).data;
+    if (!trip) throw new EngineError('not-found', `No trip ${path}.`);
+    const endedOffer = trip.status === 'cancelled' && (trip.cancellationReason === 'offer_rejected' || trip.cancellationReason === 'offer_expired');
+    if (trip.status !== 'offered' && !endedOffer) {
+      throw new EngineError('failed-precondition', `The trip ${tripId} is ${String(trip.status)}; it cannot be offered again.`);
+    }
+    const now = this.host.now();
+    this.host.operator.updateDoc(path, {
+      status: 'offered',
+      currentOfferDriverId: driverUid,
+      responseTimeoutSeconds: timeout,
+      offerCreatedAt: timestampFromMillis(now),
+      offerExpiresAt: timestampFromMillis(now + timeout * 1000),
+      cancelledBy: DELETE,
+      cancellationReason: DELETE,
+      offerEndedAt: DELETE,
+      completedAt: DELETE,
+    });
+    this.watchExpiry(tripId.trim(), now + timeout * 1000);
     return this.host.operator.getDoc(path);
   }
 

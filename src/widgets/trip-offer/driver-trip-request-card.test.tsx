@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentMap } from '../../common/document-readers';
 import { Timestamp } from '../../platform/backend';
 import { TripOfferAnswers } from '../../services/trip-offers/trip-offer-answers';
-import { DriverTripRequestCard, resetTripRequestCardForTests } from './driver-trip-request-card';
+import { DriverTripRequestCard } from './driver-trip-request-card';
 
 const NOW = Date.UTC(2025, 0, 20, 8, 0, 0);
 const inSeconds = (s: number) => Timestamp.fromMillis(NOW + s * 1000);
@@ -24,7 +24,6 @@ const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  resetTripRequestCardForTests();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -95,17 +94,33 @@ describe('DriverTripRequestCard', () => {
     expect(onAccept).not.toHaveBeenCalled();
   });
 
-  it('rejects an offer already past its deadline once, after the first frame, also when mounted twice', () => {
+  it('rejects an offer already past its deadline once, after the first frame', () => {
+    const { onReject } = card('t1', { offerExpiresAt: inSeconds(-1) });
+    expect(onReject).not.toHaveBeenCalled();
+    void advance(50);
+    expect(onReject).toHaveBeenCalledTimes(1);
+    void advance(5000);
+    expect(onReject).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a rejection that failed', -1, 0],
+    ['the trip offered again with a new deadline', 4, 4000],
+  ])('answers an offer that comes back once more, once per showing: %s', (_case, expiresIn, dueMs) => {
     const first = card('t1', { offerExpiresAt: inSeconds(-1) });
-    expect(first.onReject).not.toHaveBeenCalled();
     void advance(50);
     expect(first.onReject).toHaveBeenCalledTimes(1);
-
-    // The same offer on a card opened again (effects run twice in development, or the offer came back).
     first.unmount();
-    const again = card('t1', { offerExpiresAt: inSeconds(-1) });
-    void advance(5000);
-    expect(again.onReject).not.toHaveBeenCalled();
+
+    const again = card('t1', { offerExpiresAt: inSeconds(expiresIn) });
+    if (dueMs > 0) {
+      void advance(dueMs - 1500);
+      expect(again.onReject).not.toHaveBeenCalled();
+    }
+    void advance(1050);
+    expect(again.onReject).toHaveBeenCalledTimes(1);
+    void advance(10_000);
+    expect(again.onReject).toHaveBeenCalledTimes(1);
   });
 
   it('sends no automatic rejection while another path answers the same offer', () => {

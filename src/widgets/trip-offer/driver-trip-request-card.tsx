@@ -1,7 +1,8 @@
 // The offer card of the home screen: rider, destination, distance, duration, fare and the time
 // left, with the buttons to reject and accept. At the deadline it rejects the offer by itself,
-// once per offer: a module-level record survives effects that run twice and a card shown again
-// for the same trip, and no automatic rejection is sent while another path answers the offer.
+// once per showing: a card opened again for the same trip (a rejection that failed, or the trip
+// offered anew with another deadline) answers again, and no automatic rejection is sent while
+// another path answers the offer.
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { afterNextFrame } from '../../platform/ui/frames';
 import { useLatest } from '../../platform/ui';
@@ -20,20 +21,6 @@ export interface DriverTripRequestCardProps {
 }
 
 const MAX_SHOWN_SECONDS = 999;
-const REMEMBERED_OFFERS = 100;
-
-/** Trip ids whose automatic rejection this app has sent, oldest first. */
-const autoRejected = new Set<string>();
-
-function rememberAutoRejection(tripId: string): void {
-  autoRejected.add(tripId);
-  if (autoRejected.size > REMEMBERED_OFFERS) autoRejected.delete(autoRejected.values().next().value as string);
-}
-
-/** For tests: the record of automatic rejections starts empty. */
-export function resetTripRequestCardForTests(): void {
-  autoRejected.clear();
-}
 
 export function DriverTripRequestCard({ offerDocument, onAccept, onReject }: DriverTripRequestCardProps) {
   const tripId = offerDocument.id;
@@ -46,6 +33,8 @@ export function DriverTripRequestCard({ offerDocument, onAccept, onReject }: Dri
   const deadline = useRef<(OfferDeadline & { tripId: string }) | null>(null);
   if (deadline.current?.tripId !== tripId) deadline.current = { tripId, ...offerDeadline(offer, Date.now()) };
   const stopTicker = useRef<() => void>(() => {});
+  // The deadline whose automatic rejection this card has sent.
+  const autoRejected = useRef<OfferDeadline | null>(null);
 
   const remaining = () => remainingSeconds(deadline.current?.deadlineMs ?? null, Date.now());
 
@@ -59,8 +48,9 @@ export function DriverTripRequestCard({ offerDocument, onAccept, onReject }: Dri
       cancelFrame = undefined;
     };
     const expire = () => {
-      if (autoRejected.has(tripId) || TripOfferAnswers.isAnswering(tripId)) return;
-      rememberAutoRejection(tripId);
+      const showing = deadline.current;
+      if (!showing || autoRejected.current === showing || TripOfferAnswers.isAnswering(tripId)) return;
+      autoRejected.current = showing;
       callbacks.current.onReject();
     };
     if (remaining() > 0) {

@@ -8,7 +8,6 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import { Messenger, Navigator, pageRoute } from '../../platform/ui';
 import { placeholderPages, renderApp } from '../../platform/ui/test-app';
 import { HomeTripOfferHost } from './home-trip-offer-host';
-import { resetTripRequestCardForTests } from './driver-trip-request-card';
 import type { HomeTripOffersHost } from '../../services/trip-offers/home-trip-offers';
 import { HomeTripOffers } from '../../services/trip-offers/home-trip-offers';
 import { IncomingTripOfferHandoff } from '../../services/trip-offers/incoming-trip-offer-handoff';
@@ -26,7 +25,6 @@ beforeEach(async () => {
   backend = createTestBackend({ now: clock.now, timers });
   backend.engine.operator.updateDoc(`drivers/${DRIVER}`, { isAvailable: true });
   await backend.signIn();
-  resetTripRequestCardForTests();
 });
 afterEach(() => {
   IncomingTripOfferHandoff.use(null);
