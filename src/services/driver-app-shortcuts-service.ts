@@ -1,7 +1,48 @@
-// Stand-in until the launcher shortcuts are built: init() registers nothing, so no shortcut is ever
-// launched; the stream and the pending shortcut are there for the home screen to read.
+// The three launcher shortcuts and their hand-over to the home screen: a launched shortcut waits as
+// the pending one and goes to whoever listens; the home opens it at once when it is open, else
+// after its first frame.
+import { AppRoutes } from '../common/app-routes';
+import type { AppRouteName } from '../common/app-routes';
+import { LauncherShortcuts } from '../platform/launcher-shortcuts';
 
 export type DriverAppShortcut = 'walletTopup' | 'tripsHistory' | 'referrals';
+
+export interface DriverAppShortcutEntry {
+  readonly shortcut: DriverAppShortcut;
+  readonly type: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: string;
+  /** The screen it opens. */
+  readonly route: AppRouteName;
+}
+
+export const DRIVER_APP_SHORTCUTS: readonly DriverAppShortcutEntry[] = [
+  {
+    shortcut: 'walletTopup',
+    type: 'driver_wallet_topup',
+    title: 'شحن المحفظة',
+    subtitle: 'افتح المحفظة فوراً',
+    icon: 'ic_shortcut_wallet_driver',
+    route: AppRoutes.wallet,
+  },
+  {
+    shortcut: 'tripsHistory',
+    type: 'driver_trips_history',
+    title: 'سجل الرحلات',
+    subtitle: 'راجع أحدث الرحلات',
+    icon: 'ic_shortcut_history_driver',
+    route: AppRoutes.tripsHistory,
+  },
+  {
+    shortcut: 'referrals',
+    type: 'driver_referrals',
+    title: 'الإحالات',
+    subtitle: 'دعوة كباتن جدد',
+    icon: 'ic_shortcut_referrals_driver',
+    route: AppRoutes.driverReferrals,
+  },
+];
 
 type ShortcutListener = (shortcut: DriverAppShortcut) => void;
 
@@ -10,13 +51,28 @@ export class DriverAppShortcutsService {
   private static _pending: DriverAppShortcut | null = null;
   private static readonly _listeners = new Set<ShortcutListener>();
 
-  static init(): Promise<void> {
+  /** Once per process, before the root view; a second call does nothing. */
+  static async init(): Promise<void> {
+    if (this._initialised) return;
     this._initialised = true;
-    return Promise.resolve();
+    await LauncherShortcuts.initialize((type) => this._onLaunch(type));
+    await LauncherShortcuts.setShortcutItems(
+      DRIVER_APP_SHORTCUTS.map(({ type, title, subtitle, icon }) => ({ type, title, subtitle, icon })),
+    );
   }
 
   static get isInitialised(): boolean {
     return this._initialised;
+  }
+
+  /** The shortcut of a launched type; a type of no shortcut is none. */
+  static _fromType(type: string): DriverAppShortcut | null {
+    return DRIVER_APP_SHORTCUTS.find((entry) => entry.type === type)?.shortcut ?? null;
+  }
+
+  /** The route a shortcut opens. */
+  static routeOf(shortcut: DriverAppShortcut): AppRouteName {
+    return (DRIVER_APP_SHORTCUTS.find((entry) => entry.shortcut === shortcut) as DriverAppShortcutEntry).route;
   }
 
   /** Launched shortcuts as they arrive; `listen` answers the function that cancels it. */
@@ -33,5 +89,19 @@ export class DriverAppShortcutsService {
 
   static clearPendingShortcut(): void {
     this._pending = null;
+  }
+
+  private static _onLaunch(type: string): void {
+    const shortcut = this._fromType(type);
+    if (shortcut === null) return;
+    this._pending = shortcut;
+    for (const listener of [...this._listeners]) listener(shortcut);
+  }
+
+  /** Forgets the once flag, the pending shortcut and the listeners. */
+  static resetForTests(): void {
+    this._initialised = false;
+    this._pending = null;
+    this._listeners.clear();
   }
 }

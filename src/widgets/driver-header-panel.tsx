@@ -1,8 +1,8 @@
 // The header card of the home screen: the frozen banner, the driver's photo and name, the rating,
 // today's trips and the balance, and the availability switch with its status pill.
-import { useEffect, useState } from 'preact/hooks';
 import { Switch } from '../platform/ui';
 import { formatSyrianPounds } from '../utils/money';
+import { DriverAvatar } from './driver-avatar';
 import { HomeIcon } from './home-icons';
 import type { HomeIconName } from './home-icons';
 import './driver-header-panel.css';
@@ -43,21 +43,6 @@ function Chip({ icon, color, text }: { icon: HomeIconName; color?: string; text:
   );
 }
 
-function Avatar({ url }: { url: string | null }) {
-  // A photo that fails to load shows the same placeholder as no photo.
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [url]);
-  return (
-    <span class="driver-header-panel__avatar">
-      {url && !failed ? (
-        <img src={url} alt="" onError={() => setFailed(true)} />
-      ) : (
-        <HomeIcon name="person" size={30} color="#fff" />
-      )}
-    </span>
-  );
-}
-
 export function DriverHeaderPanel(props: DriverHeaderPanelProps) {
   const { driverName, isFrozen, isAvailable, onAvailabilityChanged } = props;
   return (
@@ -65,7 +50,7 @@ export function DriverHeaderPanel(props: DriverHeaderPanelProps) {
       {isFrozen && <p class="driver-header-panel__frozen">{DriverHeaderTexts.frozen}</p>}
       <div class="driver-header-panel__card">
         <div class="driver-header-panel__identity">
-          <Avatar url={props.profilePictureUrl} />
+          <DriverAvatar url={props.profilePictureUrl} class="driver-header-panel__avatar" iconSize={30} />
           <div class="driver-header-panel__details">
             <p class="driver-header-panel__name">{driverName === '' ? DriverHeaderTexts.unnamed : driverName}</p>
             <div class="driver-header-panel__chips">

@@ -9,10 +9,10 @@ import { IconButton, Scaffold, useBackInterceptor, useLatest, useMessenger, useN
 import { DriverBottomHelperPanel } from '../../widgets/driver-bottom-helper-panel';
 import { HomeTripOfferHost } from '../../widgets/trip-offer/home-trip-offer-host';
 import { DriverHeaderPanel } from '../../widgets/driver-header-panel';
-import { DriverMainDrawer } from '../../widgets/driver-main-drawer';
 import { HomeIcon } from '../../widgets/home-icons';
 import { _DriverHomeScreenState } from './home/driver-home-screen-state';
 import { showExitConfirmDialog } from './home/home-dialogs';
+import { HomeDrawer } from './home/home-drawer';
 import { HelperTexts, homeFigures } from './home/home-figures';
 import { HomeMap } from './home/home-map';
 import { useOverlayPadding } from './home/use-overlay-padding';
@@ -88,7 +88,7 @@ export function DriverHomeScreen() {
           </IconButton>
         </>
       }
-      drawer={<DriverMainDrawer driverName={figures.driverName} onLogout={() => void state._handleLogout()} />}
+      drawer={<HomeDrawer state={state} controls={controls.current} />}
     >
       <div class="driver-home__body" ref={body}>
         <HomeMap

@@ -10,6 +10,10 @@ export interface PermissionsFacility {
   requestLocationAlways(): Promise<PermissionStatus>;
   /** Opens the app's page of the system settings; false where there is none. */
   openAppSettings(): Promise<boolean>;
+  /** The permission to draw over other apps. */
+  overlayStatus(): Promise<PermissionStatus>;
+  /** Asks for it; Android answers with its own settings page. */
+  requestOverlay(): Promise<PermissionStatus>;
 }
 
 // The Android build brings its own implementation with the native shell; until then both worlds
@@ -20,6 +24,8 @@ export const Permissions: PermissionsFacility = {
   locationAlwaysStatus: () => current.locationAlwaysStatus(),
   requestLocationAlways: () => current.requestLocationAlways(),
   openAppSettings: () => current.openAppSettings(),
+  overlayStatus: () => current.overlayStatus(),
+  requestOverlay: () => current.requestOverlay(),
 };
 
 /** null restores the platform's own. */

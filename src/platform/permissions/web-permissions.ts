@@ -10,8 +10,13 @@ async function locationAlwaysStatus(): Promise<PermissionStatus> {
   }
 }
 
+// A browser has no permission to draw over other apps and never needs one: nothing to ask for.
+const overlayStatus = (): Promise<PermissionStatus> => Promise.resolve('granted');
+
 export const webPermissions: PermissionsFacility = {
   locationAlwaysStatus,
   requestLocationAlways: locationAlwaysStatus,
   openAppSettings: () => Promise.resolve(false),
+  overlayStatus,
+  requestOverlay: overlayStatus,
 };

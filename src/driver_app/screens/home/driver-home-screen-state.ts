@@ -38,6 +38,8 @@ import type { DriverHomeHost, HomeScope, StatusSnackBar } from './home-scope';
 import { HomeViewPart } from './home-scope';
 import { HomeColors, HomeTexts } from './home-texts';
 import { statusIcon } from './status-icons';
+import { IncomingAlertPrompts } from './incoming-alert-prompts';
+import { buildHomeIssueContext, reportHomeIssue } from './home-issue-report';
 
 export type { DriverHomeHost, StatusSnackBar } from './home-scope';
 
@@ -74,6 +76,8 @@ export class _DriverHomeScreenState implements HomeScope {
   readonly panels: HomePanels;
   /** The offers listener and the card's offer. */
   readonly offers: HomeTripOffers;
+  /** The incoming-alert readiness and overlay-permission prompts. */
+  readonly alertPrompts: IncomingAlertPrompts;
 
   // ---- subscriptions ----
   driverDocumentSubscription: Unsubscribe | null = null;
@@ -110,6 +114,7 @@ export class _DriverHomeScreenState implements HomeScope {
       driver: () => this.driver.current,
       notificationStats: () => this.panels._buildAvailabilityNotificationStats(),
     });
+    this.alertPrompts = new IncomingAlertPrompts({ navigator: host.navigator, isShown: () => this.shown, now });
   }
 
   // ---- view plumbing ----
@@ -228,7 +233,8 @@ export class _DriverHomeScreenState implements HomeScope {
     void this._checkForAnnouncements();
     await this.camera._primeQuickLocationForMap(session);
     if (!this.isShown(session)) return;
-    void this._promptIncomingAlertReadiness();
+    void this._requestOverlayPermissionIfNeeded();
+    void this._ensureIncomingAlertHardeningIfNeeded();
   }
   /** Answers whether the home may go on. */
   async _fetchDriverData(session: number): Promise<boolean> {
@@ -360,7 +366,7 @@ export class _DriverHomeScreenState implements HomeScope {
     if (state !== 'resumed' || !this.shown || this.loggingOut) return;
     if (this.availability.reenableOnResume) void this._updateDriverStatus(true, true);
     if (this.availability.isAvailable && this.tripRequestsEnabled()) this.offers._listenForTripRequests();
-    void this._promptIncomingAlertReadiness();
+    void this._ensureIncomingAlertHardeningIfNeeded();
   }
 
   // ---- availability (going online and offline) ----
@@ -369,21 +375,53 @@ export class _DriverHomeScreenState implements HomeScope {
     return this.availability._updateDriverStatus(enable, silent);
   }
 
-  // ---- announcements, readiness prompts and shortcuts ----
+  // ---- announcements, readiness prompts, shortcuts and the issue report ----
 
   /** Announcements for the app start come with the announcements. */
   _checkForAnnouncements(): Promise<void> {
     return Promise.resolve();
   }
 
-  /** The overlay and incoming-alert readiness prompts come with the system-UI channel. */
-  _promptIncomingAlertReadiness(): Promise<void> {
-    return Promise.resolve();
+  /** At the end of the start and at every return to the foreground; a failure is only logged. */
+  _ensureIncomingAlertHardeningIfNeeded(): Promise<void> {
+    return this.alertPrompts
+      .ensureIncomingAlertHardeningIfNeeded()
+      .catch((error: unknown) => warn('[DriverHome] Alert readiness prompt failed: ', error));
   }
 
-  /** Opens a launcher shortcut's screen; those screens come with the drawer's entries. */
-  _handleAppShortcut(_shortcut: DriverAppShortcut): void {
+  /** At the end of the start only; a failure is only logged. */
+  _requestOverlayPermissionIfNeeded(): Promise<void> {
+    return this.alertPrompts
+      .requestOverlayPermissionIfNeeded()
+      .catch((error: unknown) => warn('[DriverHome] Overlay permission prompt failed: ', error));
+  }
+
+  /** Opens a launcher shortcut's screen above the home. */
+  _handleAppShortcut(shortcut: DriverAppShortcut): void {
     DriverAppShortcutsService.clearPendingShortcut();
+    if (this.shown) void this.host.navigator.pushNamed(DriverAppShortcutsService.routeOf(shortcut));
+  }
+
+  _reportIssue(): Promise<void> {
+    const session = this.session;
+    return reportHomeIssue({
+      navigator: this.host.navigator,
+      messenger: this.host.messenger,
+      isShown: () => this.isShown(session),
+      issueContext: () => this._buildIssueContext(),
+    });
+  }
+
+  _buildIssueContext(): CallableMap {
+    const { driverData, isAvailable, isFrozen, availabilityBlockReason, currentPosition } = this.view;
+    return buildHomeIssueContext({
+      currentTripId: DriverDocument.fromData(driverData).currentTripId,
+      incomingTripRequestId: this.offers.cardOffer?.id,
+      isAvailable,
+      isFrozen,
+      availabilityBlockReason,
+      currentPosition,
+    });
   }
 
   // ---- redirect, logout ----
@@ -435,6 +473,7 @@ export class _DriverHomeScreenState implements HomeScope {
     this.shown = false;
     this.cancelFirstFrame?.();
     this.cancelFirstFrame = null;
+    this.alertPrompts.close();
     this.lifecycleSubscription?.();
     this.lifecycleSubscription = null;
     this.camera.close();

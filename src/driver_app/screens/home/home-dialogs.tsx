@@ -90,3 +90,67 @@ export function showExitConfirmDialog(navigator: Navigator): Promise<boolean> {
     />
   )).then((answer) => answer === true);
 }
+
+export type _IncomingAlertFixAction = 'open' | 'later';
+
+const HARDENING_INTRO = 'لضمان ظهور رحلة الكابتن فوق أي تطبيق حتى في الحالة القصوى، نوصي بتفعيل:';
+const HARDENING_OUTRO = 'يمكنك فتح الإعدادات الآن.';
+
+export function incomingAlertHardeningText(missingLabels: readonly string[]): string {
+  return `${HARDENING_INTRO}\n\n${missingLabels.map((label) => `• ${label}`).join('\n')}\n\n${HARDENING_OUTRO}`;
+}
+
+function WarningIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" fill="currentColor" aria-hidden="true" focusable="false">
+      <path d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
+    </svg>
+  );
+}
+
+/** "تقوية تنبيه الرحلات (مهم)": undefined when closed by a tap outside. */
+export function showIncomingAlertHardeningDialog(navigator: Navigator, missingLabels: readonly string[]): Promise<_IncomingAlertFixAction | undefined> {
+  return showAppDialog<_IncomingAlertFixAction>(navigator, (close) => (
+    <AlertDialog
+      title="تقوية تنبيه الرحلات (مهم)"
+      content={<Text>{incomingAlertHardeningText(missingLabels)}</Text>}
+      actions={
+        <>
+          <TextButton onClick={() => close('later')}>لاحقاً</TextButton>
+          <ElevatedButton icon={<WarningIcon />} onClick={() => close('open')}>
+            فتح الإعدادات
+          </ElevatedButton>
+        </>
+      }
+    />
+  ));
+}
+
+const OVERLAY_TEXT =
+  'حتى تصلك طلبات الرحلات وأنت تستخدم تطبيقاً آخر، يحتاج التطبيق إذن ' +
+  '"الظهور فوق التطبيقات"' +
+  '.' +
+  '\n\n' +
+  'سيتم فتح الإعدادات — فعّل الخيار ثم عد للتطبيق.';
+
+/** "إذن الظهور فوق التطبيقات", which only its buttons close: true for the settings. */
+export function showOverlayPermissionDialog(navigator: Navigator): Promise<boolean> {
+  return showAppDialog<boolean>(
+    navigator,
+    (close) => (
+      <AlertDialog
+        title="إذن الظهور فوق التطبيقات"
+        content={<Text>{OVERLAY_TEXT}</Text>}
+        actions={
+          <>
+            <TextButton onClick={() => close(false)}>لاحقاً</TextButton>
+            <ElevatedButton class="home-dialog__accent" onClick={() => close(true)}>
+              فتح الإعدادات
+            </ElevatedButton>
+          </>
+        }
+      />
+    ),
+    { dismissible: false },
+  ).then((answer) => answer === true);
+}
