@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import { AppRoutes, type PageName } from '../../common/app-routes';
-import { BackendError } from '../../platform/backend';
+import { failureText } from '../../common/failure-text';
 import {
   AppBar,
   Card,
@@ -28,11 +28,6 @@ export interface DriverLegalReconsentScreenProps {
   nextPage: PageName;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof BackendError) return error.message ?? error.code;
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 /** Blocks the session until the driver accepts the current legal versions. */
 export function DriverLegalReconsentScreen({ controls, nextPage }: DriverLegalReconsentScreenProps) {
@@ -63,7 +58,7 @@ export function DriverLegalReconsentScreen({ controls, nextPage }: DriverLegalRe
       void navigator.pushReplacementNamed(nextPage);
     } catch (error) {
       if (isShown()) {
-        messenger.showSnackBar({ text: 'تعذر تحديث الموافقة الآن: ' + errorText(error), color: 'error' });
+        messenger.showSnackBar({ text: 'تعذر تحديث الموافقة الآن: ' + failureText(error), color: 'error' });
       }
     } finally {
       submitting.current = false;

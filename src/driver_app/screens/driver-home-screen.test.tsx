@@ -15,6 +15,8 @@ import { createScriptedLocation, fix } from '../../platform/location/scripted';
 import { pageRoute } from '../../platform/ui';
 import { renderApp } from '../../platform/ui/test-app';
 import { LocationService } from '../../services/location-service';
+import { DriverAppShortcutsService } from '../../services/driver-app-shortcuts-service';
+import { setLauncherShortcutsForTests } from '../../platform/launcher-shortcuts';
 import type { RuntimeControlsSnapshot } from '../../services/runtime-controls-snapshot';
 import { DriverHomeScreen } from './driver-home-screen';
 import { statusIcon, type StatusIconName } from './home/status-icons';
@@ -163,5 +165,30 @@ describe('DriverHomeScreen', () => {
     await waitFor(() => expect(navigator.currentRoute?.name).toBe('/login'));
     expect(navigator.routes).toHaveLength(1);
     expect(getAuth().currentUser).toBeNull();
+  });
+
+  it('opens a launcher shortcut above the home: one pending at its first frame, one launched while it is open', async () => {
+    let launch: (type: string) => void = () => {};
+    setLauncherShortcutsForTests({
+      initialize: (onLaunch) => {
+        launch = onLaunch;
+        return Promise.resolve();
+      },
+      setShortcutItems: () => Promise.resolve(),
+    });
+    DriverAppShortcutsService.resetForTests();
+    await DriverAppShortcutsService.init();
+    try {
+      launch('driver_referrals');
+      const { navigator } = await showHome('driver@demo.test');
+      await waitFor(() => expect(navigator.routes.map((route) => route.name)).toEqual(['/home', '/driver-referrals']));
+      expect(DriverAppShortcutsService.pendingShortcut).toBeNull();
+      navigator.pop();
+      launch('driver_trips_history');
+      await waitFor(() => expect(navigator.routes.map((route) => route.name)).toEqual(['/home', '/trips-history']));
+    } finally {
+      setLauncherShortcutsForTests(null);
+      DriverAppShortcutsService.resetForTests();
+    }
   });
 });

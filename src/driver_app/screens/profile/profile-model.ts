@@ -1,6 +1,5 @@
 // What the profile shows of a driver document: the name, the account status, the car rows and the
 // deletion request. Pure, so each rule is tested on its own.
-import { BackendError } from '../../../platform/backend';
 import type { DriverDocument } from '../../../services/driver-document';
 import { ProfileTexts as T } from './profile-texts';
 
@@ -108,9 +107,4 @@ export function deletionCardView(driver: DriverDocument | null): DeletionCardVie
   };
 }
 
-/** The text of a failure as the driver reads it after a prefix: the service's message, else its code. */
-export function failureText(error: unknown): string {
-  if (error instanceof BackendError) return error.message ?? error.code;
-  if (error instanceof Error) return error.message || error.name;
-  return `${error}`;
-}
+export { failureText } from '../../../common/failure-text';
