@@ -19,6 +19,8 @@ const ENTRIES = [
   'تسجيل الخروج',
 ];
 
+const NOT_BUILT = 'هذه الصفحة غير متوفرة في هذا الإصدار.';
+
 const drawer = (page: Page) => page.locator('.tk-drawer--open .tk-drawer__panel');
 const page$ = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
@@ -62,16 +64,22 @@ test('the drawer lists its entries from the right edge, opens each page above th
   await expect(page$(page, '/trips-history')).toBeVisible();
   await backHome(page);
 
+  for (const [entry, route, title] of [
+    ['المحفظة', '/wallet', 'محفظة الكابتن'],
+    ['إحالات الكباتن', '/driver-referrals', 'إحالات الكباتن'],
+  ] as const) {
+    await choose(page, entry);
+    await expect(page$(page, route).locator('.tk-app-bar').getByText(title)).toBeVisible();
+    await backHome(page);
+  }
+
+  // Screens still to come: the registry's own page on their route, never a blank one.
   for (const [entry, route] of [
     ['رسائل الإدارة', '/inbox'],
     [/سجل الإشعارات/, '/notification-history'],
-    ['المحفظة', '/wallet'],
-    ['إحالات الكباتن', '/driver-referrals'],
   ] as const) {
     await choose(page, entry);
-    // Its screen, or the registry's own page while the screen is still to come: never a blank page.
-    await expect(page$(page, route)).toBeVisible();
-    await expect(page$(page, route).locator('.tk-app-bar')).toBeVisible();
+    await expect(page$(page, route).getByText(NOT_BUILT)).toBeVisible();
     await backHome(page);
   }
 
