@@ -23,6 +23,7 @@ import { TRIP_COMMANDS } from './trip-commands';
 import { WALLET_COMMANDS } from './wallet-commands';
 import { TRIP_CHAT_COMMANDS } from './trip-chat-commands';
 import { NOTIFICATION_COMMANDS } from './notification-commands';
+import { REMOTE_TOPUP_COMMANDS } from './remote-topup-commands';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -75,6 +76,7 @@ export const COMMANDS: Record<string, OperatorCommand> = {
   ...WALLET_COMMANDS,
   ...TRIP_CHAT_COMMANDS,
   ...NOTIFICATION_COMMANDS,
+  ...REMOTE_TOPUP_COMMANDS,
   claims: {
     usage: 'claims <email> <json>',
     run: (args, _f, call) => call('POST', '/operator/claims', { email: arg(args, 0, 'email'), claims: json(arg(args, 1, 'json'), 'claims') }),

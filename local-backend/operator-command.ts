@@ -33,12 +33,14 @@ export function numberFlag(flags: CommandFlags, name: string): number | undefine
   return parsed;
 }
 
-/** How many positional arguments the usage line names. */
+/** How many positional arguments the usage line names, optional ones included. */
 export function positionalCount(usage: string): number {
   const words = usage.split(' ').slice(1);
   let count = 0;
   for (const word of words) {
-    if (!word.startsWith('<')) break;
+    // `<name>` is needed, `[name]` may be left out; options (`[--flag]`) end the arguments.
+    const optional = word.startsWith('[') && !word.startsWith('[-');
+    if (!word.startsWith('<') && !optional) break;
     count++;
   }
   return count;

@@ -11,6 +11,7 @@ import { TRIP_CHAT_OPERATOR_ROUTES } from './trip-chat-commands';
 import { REGISTRATION_OPERATOR_ROUTES } from './registration-commands';
 import { WALLET_OPERATOR_ROUTES } from './wallet-commands';
 import { NOTIFICATION_OPERATOR_ROUTES } from './notification-commands';
+import { REMOTE_TOPUP_OPERATOR_ROUTES } from './remote-topup-commands';
 
 export type OperatorBody = Record<string, unknown>;
 export type OperatorRoute = (body: OperatorBody, engine: LocalEngine) => unknown;
@@ -67,6 +68,7 @@ export const OPERATOR_ROUTES: Record<string, OperatorRoute> = {
   ...WALLET_OPERATOR_ROUTES,
   ...TRIP_CHAT_OPERATOR_ROUTES,
   ...NOTIFICATION_OPERATOR_ROUTES,
+  ...REMOTE_TOPUP_OPERATOR_ROUTES,
   // After the driver routes: approving a join request also grants the driver role.
   ...REGISTRATION_OPERATOR_ROUTES,
 };

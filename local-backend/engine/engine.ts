@@ -357,7 +357,7 @@ export class LocalEngine {
         return this.upload(ctx, request.path, request.base64, request.contentType);
       case 'storage.downloadUrl':
         assertFilePath(request.path);
-        if (!canReadFile(ctx, request.path)) throw permissionDenied();
+        if (!canReadFile(ctx, request.path, this.committed)) throw permissionDenied();
         return this.storage.downloadUrl(request.path);
       case 'push.bind':
         if (request.externalId !== null) {
@@ -395,7 +395,7 @@ export class LocalEngine {
       throw new EngineError('resource-exhausted', `Files are limited to ${MAX_UPLOAD_BYTES} bytes.`);
     const bytes = Buffer.from(base64, 'base64');
     const type = contentTypeOf(bytes, contentType);
-    if (!canWriteFile(ctx, path, { size: bytes.length, contentType: type })) throw permissionDenied();
+    if (!canWriteFile(ctx, path, { size: bytes.length, contentType: type }, this.committed)) throw permissionDenied();
     const result = this.storage.upload(path, bytes, type, this.now());
     this.changed();
     return result;

@@ -6,6 +6,7 @@ import { isTimestamp, valuesEqual } from './values';
 import { isDriverDocumentUpload, isOwnDriverRegistration } from './driver-registration-rule';
 import { hasDriverFieldTypes, hasDriverRole, isInGoodStanding } from './driver-document-rule';
 import { isOwnProfilePhoto, isOwnProfileUpdate, isProfilePhotoUpload } from './driver-profile-rule';
+import { REMOTE_TOPUP_DOCUMENT_RULES, REMOTE_TOPUP_FILE_RULES } from './remote-topup-rules';
 
 export interface RuleContext {
   /** From the verified ID token only; null when signed out. */
@@ -44,8 +45,8 @@ export interface DocumentRule {
 export interface FileRule {
   /** "{rest=**}" as the last segment matches one or more segments. */
   match: string;
-  read?: (ctx: RuleContext, params: PathParams) => boolean;
-  write?: (ctx: RuleContext, params: PathParams, file: { size: number; contentType: string }) => boolean;
+  read?: (ctx: RuleContext, params: PathParams, read: (path: string) => WireMap | undefined) => boolean;
+  write?: (ctx: RuleContext, params: PathParams, file: { size: number; contentType: string }, read: (path: string) => WireMap | undefined) => boolean;
 }
 
 // ---- helpers for rules ----
@@ -218,7 +219,7 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
   },
   // The wallet's movements and remote top-ups, written by the back end: a driver reads only their own.
   { match: 'financial_logs/{logId}', read: ownRecord, list: ownRecordsQuery },
-  { match: 'remote_topups/{topupId}', read: ownRecord, list: ownRecordsQuery },
+  ...REMOTE_TOPUP_DOCUMENT_RULES,
   {
     match: 'settings/{name}',
     // The runtime controls decide whether the app may run at all, before anyone signs in.
@@ -241,6 +242,7 @@ export const FILE_RULES: readonly FileRule[] = [
     read: isOwnProfilePhoto,
     write: (ctx, params, file) => isOwnProfilePhoto(ctx, params) && isProfilePhotoUpload(file),
   },
+  ...REMOTE_TOPUP_FILE_RULES,
 ];
 
 // ---- evaluation ----
@@ -325,12 +327,17 @@ export function canWrite(
   return found[0].write(ctx, found[1], { kind, write, before, after, changedFields: changedFields(write, before, after), read });
 }
 
-export function canReadFile(ctx: RuleContext, path: string): boolean {
+export function canReadFile(ctx: RuleContext, path: string, read: (path: string) => WireMap | undefined = () => undefined): boolean {
   const found = findRule(FILE_RULES, path);
-  return found?.[0].read?.(ctx, found[1]) ?? false;
+  return found?.[0].read?.(ctx, found[1], read) ?? false;
 }
 
-export function canWriteFile(ctx: RuleContext, path: string, file: { size: number; contentType: string }): boolean {
+export function canWriteFile(
+  ctx: RuleContext,
+  path: string,
+  file: { size: number; contentType: string },
+  read: (path: string) => WireMap | undefined = () => undefined,
+): boolean {
   const found = findRule(FILE_RULES, path);
-  return found?.[0].write?.(ctx, found[1], file) ?? false;
+  return found?.[0].write?.(ctx, found[1], file, read) ?? false;
 }

@@ -65,6 +65,10 @@ describe('times of today in the seed', () => {
     const engine = createEngine({ now: () => Date.UTC(2026, 4, 1, 9, 0, 0) });
     const today = Object.keys(defaultSeed.documents).filter((path) => JSON.stringify(defaultSeed.documents[path]).includes('"today"'));
     expect(today.length).toBeGreaterThan(0);
-    for (const path of today) expect(engine.operator.getDoc(path).data?.completedAt).toMatchObject({ $t: 'ts' });
+    for (const path of today) {
+      const data = engine.operator.getDoc(path).data;
+      if (path.startsWith('trips/')) expect(data?.completedAt).toMatchObject({ $t: 'ts' });
+      expect(JSON.stringify(data)).not.toContain('"today"');
+    }
   });
 });

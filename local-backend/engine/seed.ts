@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import seedJson from '../seed/seed.json';
 import walletSeedJson from '../seed/wallet.json';
+import remoteTopupSeedJson from '../seed/remote-topups.json';
 import type { GoogleIdentity, ProviderId } from './auth';
 import type { StoredFileState } from './storage';
 import type { WireMap, WireValue } from './wire';
@@ -139,7 +140,8 @@ export function extendSeed(base: Seed, addition: SeedAddition): Seed {
   const documents = { ...base.documents };
   for (const [path, data] of Object.entries(addition.documents ?? {})) {
     assertDocPath(path);
-    assertWireMap(data, path, true);
+    // Checked with its times of today resolved, as parseSeed checks the base.
+    assertWireMap(seedDocumentsAt({ documents: { [path]: data } } as unknown as Seed, 0)[path], path, true);
     documents[path] = { ...documents[path], ...data };
   }
   const voucherCodes = { ...base.voucherCodes, ...addition.voucherCodes };
@@ -151,4 +153,4 @@ export function extendSeed(base: Seed, addition: SeedAddition): Seed {
   return { ...base, documents, voucherCodes };
 }
 
-export const defaultSeed: Seed = extendSeed(parseSeed(seedJson), walletSeedJson as SeedAddition);
+export const defaultSeed: Seed = extendSeed(extendSeed(parseSeed(seedJson), walletSeedJson as SeedAddition), remoteTopupSeedJson as SeedAddition);

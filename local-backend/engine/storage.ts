@@ -27,23 +27,46 @@ export function assertFilePath(path: unknown): asserts path is string {
   if (path.split('/').some((s) => s === '' || s === '.' || s === '..')) throw invalidArgument(`invalid file path "${path}"`);
 }
 
-const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
-const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 // type/subtype and optional parameters, printable ASCII only: it goes out as a header.
 const MEDIA_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+(?:;[ -~]*)?$/;
 const MAX_MEDIA_TYPE_LENGTH = 128;
 
+export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+
+const startsWith = (bytes: Buffer, magic: readonly number[], at = 0): boolean =>
+  bytes.length >= at + magic.length && magic.every((byte, i) => bytes[at + i] === byte);
+const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+
+/** The types recognised by their first bytes; a file claiming one of them must carry those bytes. */
+const SNIFFED: readonly { type: string; matches: (bytes: Buffer) => boolean }[] = [
+  { type: 'image/jpeg', matches: (b) => startsWith(b, [0xff, 0xd8, 0xff]) },
+  { type: 'image/png', matches: (b) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
+  { type: 'image/gif', matches: (b) => startsWith(b, ascii('GIF87a')) || startsWith(b, ascii('GIF89a')) },
+  { type: 'image/webp', matches: (b) => startsWith(b, ascii('RIFF')) && startsWith(b, ascii('WEBP'), 8) },
+  { type: 'application/pdf', matches: (b) => startsWith(b, ascii('%PDF-')) },
+  // The compound file of the old Word format.
+  { type: 'application/msword', matches: (b) => startsWith(b, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]) },
+];
+const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
+
+const claimsSniffedType = (declared: string): boolean => {
+  const type = declared.toLowerCase().split(';')[0]?.trim() ?? '';
+  return type.startsWith('image/') || type === DOCX_TYPE || SNIFFED.some((s) => s.type === type);
+};
+
 /**
- * The type a file is stored and checked with, decided from its bytes: JPEG and PNG by their magic
- * numbers; any other file keeps the declared type, except that a claim to be an image is not
- * believed without the bytes of one.
+ * The type a file is stored and checked with, decided from its bytes where they tell (JPEG, PNG,
+ * GIF, WebP, PDF, the old Word format; a zip is a Word document only when declared one). Any other
+ * file keeps the declared type, except that a claim to be one of those types is not believed
+ * without their bytes.
  */
 export function contentTypeOf(bytes: Buffer, declared: string | undefined): string {
-  if (bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)) return 'image/jpeg';
-  if (bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) return 'image/png';
-  if (declared === undefined || declared === '') return 'application/octet-stream';
+  const sniffed = SNIFFED.find((s) => s.matches(bytes));
+  if (sniffed) return sniffed.type;
+  if (declared === undefined || declared === '') return startsWith(bytes, ZIP_MAGIC) ? 'application/zip' : 'application/octet-stream';
   if (declared.length > MAX_MEDIA_TYPE_LENGTH || !MEDIA_TYPE.test(declared)) throw invalidArgument('contentType must be a media type');
-  return declared.toLowerCase().startsWith('image/') ? 'application/octet-stream' : declared;
+  if (startsWith(bytes, ZIP_MAGIC)) return declared.toLowerCase() === DOCX_TYPE ? DOCX_TYPE : 'application/zip';
+  return claimsSniffedType(declared) ? 'application/octet-stream' : declared;
 }
 
 export const downloadUrlOf = (path: string, token: string): string =>

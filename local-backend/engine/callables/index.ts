@@ -6,6 +6,13 @@ import { driverGetMyReferralSummary } from './driver-get-my-referral-summary';
 import { driverGetTripCustomerContact } from './driver-get-trip-customer-contact';
 import { driverMarkArrived } from './driver-mark-arrived';
 import { driverRedeemVoucher } from './driver-redeem-voucher';
+import {
+  driverCancelRemoteTopup,
+  driverCreateRemoteTopup,
+  driverMarkRemoteTopupPaid,
+  driverOpenRemoteTopupDispute,
+  driverRateRemoteTopupAgent,
+} from './driver-remote-topups';
 import { driverRespondToTripOffer } from './driver-respond-to-trip-offer';
 import { driverStartTrip } from './driver-start-trip';
 import { driverSyncActiveTripMetrics } from './driver-sync-active-trip-metrics';
@@ -28,6 +35,11 @@ export function registerCallables(register: RegisterCallable): void {
   register('requestMyAccountDeletion', requestMyAccountDeletion);
   register('driverRedeemVoucher', driverRedeemVoucher);
   register('driverGetMyReferralSummary', driverGetMyReferralSummary);
+  register('driverCreateRemoteTopup', driverCreateRemoteTopup);
+  register('driverMarkRemoteTopupPaid', driverMarkRemoteTopupPaid);
+  register('driverCancelRemoteTopup', driverCancelRemoteTopup);
+  register('driverOpenRemoteTopupDispute', driverOpenRemoteTopupDispute);
+  register('driverRateRemoteTopupAgent', driverRateRemoteTopupAgent);
 }
 
 export { HttpsError, type CallableContext, type CallableHandler, type CanonicalStatus } from './registry';
