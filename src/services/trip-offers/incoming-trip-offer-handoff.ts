@@ -1,7 +1,8 @@
 // Where the home screen hands an offer to the full-screen incoming offer: the push set-up's
-// `presentIncomingTripCall` and the system-UI channel's `bringIncomingTripToFront`. Neither is
-// built yet, so both do nothing until their owners replace them here.
+// `presentIncomingTripCall` and the system-UI channel's `bringIncomingTripToFront`. The first is
+// not built yet and does nothing until its owner replaces it here.
 import type { DocumentMap } from '../../common/document-readers';
+import { DriverSystemUiService } from '../driver-system-ui-service';
 
 export interface IncomingTripOfferPresenter {
   /** Shows the full-screen offer, or keeps it pending; it never opens twice for one trip. */
@@ -12,7 +13,7 @@ export interface IncomingTripOfferPresenter {
 
 const standIn: IncomingTripOfferPresenter = {
   presentIncomingTripCall: () => Promise.resolve(),
-  bringIncomingTripToFront: () => Promise.resolve(),
+  bringIncomingTripToFront: (tripId) => DriverSystemUiService.bringIncomingTripToFront(tripId),
 };
 
 let presenter: IncomingTripOfferPresenter = standIn;
