@@ -51,9 +51,10 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function showHome(email: string, tripRequests = true) {
+async function showHome(email: string, tripRequests = true, flagsOff: readonly string[] = []) {
   await backend.signIn(email);
-  const controls = { isFeatureEnabled: (key: string) => key !== 'trip_requests' || tripRequests } as RuntimeControlsSnapshot;
+  const off = tripRequests ? flagsOff : [...flagsOff, 'trip_requests'];
+  const controls = { isFeatureEnabled: (key: string) => !off.includes(key) } as RuntimeControlsSnapshot;
   return renderApp(
     pageRoute(
       () => (
@@ -165,6 +166,20 @@ describe('DriverHomeScreen', () => {
     await waitFor(() => expect(navigator.currentRoute?.name).toBe('/login'));
     expect(navigator.routes).toHaveLength(1);
     expect(getAuth().currentUser).toBeNull();
+  });
+
+  it.each([
+    ['on', [], true],
+    ['off', ['admin_chat', 'manual_issue_reporting'], false],
+  ])('with admin_chat and manual_issue_reporting %s, the drawer and its support sheet follow', async (_name, off, on) => {
+    await showHome('driver@demo.test', true, off);
+    fireEvent.click(screen.getByRole('button', { name: 'القائمة' }));
+    expect(screen.queryByRole('button', { name: 'رسائل الإدارة' }) !== null).toBe(on);
+    expect(screen.queryByRole('button', { name: 'الإبلاغ عن مشكلة' }) !== null).toBe(on);
+    fireEvent.click(screen.getByRole('button', { name: 'تواصل معنا' }));
+    // Without contacts in these controls, only the in-app chat can make the sheet worth showing.
+    if (on) await waitFor(() => expect(screen.getByText('مراسلة الإدارة من داخل التطبيق')).toBeTruthy());
+    else await waitFor(() => expect(screen.getByText('لا توجد بيانات تواصل مضبوطة حالياً. يرجى إضافتها من لوحة الإدارة.')).toBeTruthy());
   });
 
   it('opens a launcher shortcut above the home: one pending at its first frame, one launched while it is open', async () => {
