@@ -40,6 +40,12 @@ test('a driver accepts an offer, rejects one, lets one run out, and sees none wh
   await expect(card(page).getByText('م**')).toBeVisible();
   await expect(card(page).getByText('العلي')).toHaveCount(0);
   await expect(card(page).getByRole('timer')).toHaveText(/^\d{1,2} ث$/);
+  // The card covers no map control: the my-location button is what lies at its centre.
+  const myLocation = page.locator('.driver-home').getByRole('button', { name: 'موقعي' });
+  await expect.poll(() => myLocation.evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('button') === button;
+  })).toBe(true);
 
   await card(page).getByRole('button', { name: 'قبول الرحلة' }).click();
   await expect(page.locator(`[data-route="/active-trip"] [data-trip-id="${first.id}"]`)).toBeVisible();

@@ -117,6 +117,7 @@ export function DriverHomeScreen() {
           class={offerCardShown ? 'driver-home__my-location driver-home__my-location--raised' : 'driver-home__my-location'}
           aria-label={MAP_CONTROL_LABELS.myLocation}
           title={MAP_CONTROL_LABELS.myLocation}
+          style={{ '--driver-home-covered': `${mapPadding.bottom}px` }}
           onClick={() => void state.camera._goToMyLocation()}
         >
           <HomeIcon name="gpsFixed" />
