@@ -63,4 +63,37 @@ describe('the app client over the real server', () => {
       client.dispose();
     }
   });
+
+  it('after a reconnect delivers each listener’s current result once, unchanged or not, and says it reconnected', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'reconnect-'));
+    let running = await startServer({ port: 0, quiet: true, tokenFile: null, dataDir });
+    const port = running.port;
+    const client = createLocalBackendClient(createWebSocketConnection({ baseUrl: running.url }), { sessionStore: null });
+    try {
+      await client.signInWithEmailAndPassword(client.getAuth(), 'driver@demo.test', DEMO_PASSWORD);
+      const docResults: unknown[] = [];
+      const queryResults: number[] = [];
+      let reconnects = 0;
+      const stops = [
+        client.onSnapshot(client.doc('drivers', 'uid-driver'), (snapshot) => docResults.push(snapshot.get('isApproved'))),
+        client.onSnapshot(client.query(client.collection('trips'), client.where('currentOfferDriverId', '==', 'uid-driver')), (snapshot) =>
+          queryResults.push(snapshot.size),
+        ),
+        client.onReconnect(() => (reconnects += 1)),
+      ];
+      await expect.poll(() => [docResults.length, queryResults.length]).toEqual([1, 1]);
+
+      await running.close();
+      running = await startServer({ port, quiet: true, tokenFile: null, dataDir });
+      await expect.poll(() => ({ docResults, queryResults, reconnects }), { timeout: 20_000 }).toEqual({
+        docResults: [true, true],
+        queryResults: [0, 0],
+        reconnects: 1,
+      });
+      for (const stop of stops) stop();
+    } finally {
+      client.dispose();
+      await running.close();
+    }
+  });
 });

@@ -109,10 +109,13 @@ export interface WirePush {
   buttons?: { id: string; text: string }[];
 }
 
-/** Events pushed by the back end without a request. */
+/**
+ * Events pushed by the back end without a request. `resumed` is the client connection's own mark
+ * on the first snapshot of a listen it sent again after a reconnect.
+ */
 export type WireEvent =
-  | { event: 'docSnapshot'; listenId: string; doc: WireDoc }
-  | { event: 'querySnapshot'; listenId: string; docs: WireDoc[]; changes: WireDocChange[] }
+  | { event: 'docSnapshot'; listenId: string; doc: WireDoc; resumed?: true }
+  | { event: 'querySnapshot'; listenId: string; docs: WireDoc[]; changes: WireDocChange[]; resumed?: true }
   | { event: 'listenError'; listenId: string; error: WireError }
   | { event: 'push'; push: WirePush };
 

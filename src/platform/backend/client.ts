@@ -99,6 +99,8 @@ export type BackendClient = typeof pure &
   StorageApi & {
     /** The local back end's socket for push; null in the firebase world. */
     readonly localTransport: LocalTransport | null;
+    /** The connection to the back end is back after it was lost: work that waited may go on. */
+    onReconnect(listener: () => void): Unsubscribe;
     /** Stops timers and closes the connection of this client. */
     dispose(): void;
   };
@@ -152,6 +154,7 @@ export function createBackendClient(driver: BackendDriver): BackendClient {
     ...functions,
     ...storage,
     localTransport: driver.localTransport ?? null,
+    onReconnect: (listener) => driver.onReconnect(listener),
     dispose: () => driver.dispose(),
   };
 }

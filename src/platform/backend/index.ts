@@ -4,7 +4,7 @@ import { backendWorld, firebaseOptions } from '../../common/build-settings';
 import type { BackendClient, OnSnapshot } from './client';
 import { createLocalBackendClient } from './local/client';
 import { createWebSocketConnection } from './local/websocket-connection';
-import type { Auth, AuthApi, Functions, FunctionsApi, HttpsCallableOptions, LocalTransport, StorageApi } from './types';
+import type { Auth, AuthApi, Functions, FunctionsApi, HttpsCallableOptions, LocalTransport, StorageApi, Unsubscribe } from './types';
 
 export { BackendError, type BackendErrorCode } from './errors';
 export { Timestamp, GeoPoint, FieldValue, serverTimestamp, deleteField, increment, arrayUnion, arrayRemove } from './values';
@@ -68,6 +68,9 @@ function current(): BackendClient {
 export function setBackendClientForTests(replacement: BackendClient | null): void {
   client = replacement ?? undefined;
 }
+
+/** The connection to the back end is back after it was lost. */
+export const onReconnect = (listener: () => void): Unsubscribe => current().onReconnect(listener);
 
 /** The local back end's socket for push binding and delivery; null in the firebase world. */
 export const getLocalTransport = (): LocalTransport | null => current().localTransport;

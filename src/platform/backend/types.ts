@@ -186,6 +186,8 @@ export interface LocalPush {
 export interface BackendDriver {
   /** Only in the local world. */
   readonly localTransport?: LocalTransport;
+  /** The connection to the back end is back after it was lost. */
+  onReconnect(listener: () => void): Unsubscribe;
   readonly firestore: FirestoreDriver;
   readonly auth: AuthApi;
   readonly functions: FunctionsApi;

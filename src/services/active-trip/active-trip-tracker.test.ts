@@ -10,7 +10,8 @@ import type { TripEndAmounts } from '../trips/trip-actions-service';
 import type { ActiveTripHost, TripMessage } from './active-trip-tracker';
 import { ActiveTripTracker } from './active-trip-tracker';
 import type { TripFix } from './sampled-position-stream';
-import { TripMeterRates } from './trip-meter-rates';
+import { TripMeterRecord } from './trip-meter-record';
+import { TripMetricsQueue } from './trip-metrics-queue';
 
 const UID = 'uid-driver';
 const TRIP = 'trip-1';
@@ -124,6 +125,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const tracker of open) tracker.dispose();
+  TripMetricsQueue.closeAll();
   backend.dispose();
   setPreferencesForTests(null);
   setDirectionsForTests(null);
@@ -203,7 +205,7 @@ describe('the main loop', () => {
     await tracker.startTrip();
     expect(tracker.meterActive).toBe(true);
     expect([tracker.perKmRate, tracker.perMinuteRate]).toEqual([300, 60]);
-    await expect(TripMeterRates.recall(TRIP)).resolves.toEqual({ perKmRate: 300, perMinuteRate: 60 });
+    await expect(TripMeterRecord.recall(TRIP)).resolves.toMatchObject({ rates: { perKmRate: 300, perMinuteRate: 60 } });
     await vi.waitFor(() => expect(stream.running).toBe(true));
 
     // Two fixes of driving 100 m in 5 s, then one standing still.
@@ -220,7 +222,7 @@ describe('the main loop', () => {
     expect(record.went).toEqual(['summary']);
     expect(record.summary?.fare).toBe(trip().fareFinal);
     expect(operator().getDoc(`drivers/${UID}`).data?.isAvailable).toBe(true);
-    await expect(TripMeterRates.recall(TRIP)).resolves.toBeNull();
+    await expect(TripMeterRecord.recall(TRIP)).resolves.toBeNull();
   });
 
   it('refuses the arrival without a position, and a move the status does not allow', async () => {
@@ -287,7 +289,7 @@ describe('the main loop', () => {
 describe('a screen reopened on a started trip', () => {
   it('keeps metering with the rates this device kept for the trip', async () => {
     seedTrip({ status: 'started', startedAt: { $t: 'serverTimestamp' }, liveFare: 0, distance_km: 0 });
-    await TripMeterRates.remember(TRIP, { perKmRate: 300, perMinuteRate: 60 });
+    await TripMeterRecord.remember(TRIP, { perKmRate: 300, perMinuteRate: 60 });
     const { tracker } = openScreen();
     await vi.waitFor(() => expect(tracker.meterActive).toBe(true));
     await vi.waitFor(() => expect(stream.running).toBe(true));
@@ -295,9 +297,25 @@ describe('a screen reopened on a started trip', () => {
     await vi.waitFor(() => expect(trip().liveFare).toBe(5));
   });
 
+  it('sends the amounts a restart left unsent and measures its first fix from the last metered one', async () => {
+    seedTrip({ status: 'started', startedAt: { $t: 'serverTimestamp' }, liveFare: 0, distance_km: 0 });
+    await TripMeterRecord.remember(TRIP, { perKmRate: 300, perMinuteRate: 60 });
+    await TripMeterRecord.saveMetrics(TRIP, { call: null, pending: { fareIncrement: 7, distanceKm: 0.03, emergencyPoint: null } });
+    await TripMeterRecord.saveLastFix(TRIP, northOfPickup(0));
+    const { tracker } = openScreen();
+    await vi.waitFor(() => expect(trip().liveFare).toBe(7));
+    await vi.waitFor(() => expect(stream.running).toBe(true));
+    expect(tracker.meterActive).toBe(true);
+    // Driven 100 m while the app was closed: the first fix after it counts them.
+    drive({ ...northOfPickup(100), speed: 20 });
+    await vi.waitFor(() => expect(trip().liveFare as number).toBeCloseTo(7 + 0.1 * 300, 6));
+    expect(trip().distance_km as number).toBeCloseTo(0.13, 6);
+    await expect(TripMeterRecord.recall(TRIP)).resolves.toMatchObject({ metrics: { call: null, pending: { fareIncrement: 0 } } });
+  });
+
   it('follows the position without metering when this device never saw the start', async () => {
     seedTrip({ status: 'started', startedAt: { $t: 'serverTimestamp' }, liveFare: 0 });
-    await TripMeterRates.remember('another-trip', { perKmRate: 300, perMinuteRate: 60 });
+    await TripMeterRecord.remember('another-trip', { perKmRate: 300, perMinuteRate: 60 });
     const { tracker } = openScreen();
     await vi.waitFor(() => expect(stream.running).toBe(true));
     drive(northOfPickup(0));

@@ -24,7 +24,7 @@ import { startSampledPositionStream } from './sampled-position-stream';
 import type { TripFix } from './sampled-position-stream';
 import { TripCamera } from './trip-camera';
 import { calculateBearing, lerpAngle } from './trip-geometry';
-import { TripMeterRates } from './trip-meter-rates';
+import { TripMeterRecord } from './trip-meter-record';
 import { TripMetricsQueue } from './trip-metrics-queue';
 import { TripRoute } from './trip-route';
 import { completedTripAmounts, isFinishedStatus } from './trip-outcome';
@@ -42,6 +42,7 @@ export type TripNotice =
   | 'mapsNoTrip'
   | 'mapsNoPosition'
   | 'mapsUnavailable'
+  | 'metricsNotSent'
   | 'noPhone'
   | 'cannotCall'
   | 'noWhatsApp'
@@ -96,6 +97,9 @@ export interface ActiveTripTrackerOptions {
   metricRetryDelaysMs?: readonly number[];
 }
 
+/** How long the end waits for the meter's last amounts to arrive before it ends with what arrived. */
+export const END_METRICS_WAIT_MS = 8_000;
+
 /** More than this many whole seconds between two position writes (so about every 15 s). */
 const POSITION_WRITE_GAP_SECONDS = 10;
 /** Above this the heading comes from the movement rather than the device. */
@@ -131,6 +135,7 @@ export class ActiveTripTracker {
   #tripSubscription: Unsubscribe | null = null;
   #positionStream: (() => void) | null = null;
   #mapController: MapController | null = null;
+  readonly #metricsTakenOver: boolean;
   #disposed = false;
   #fetchingCustomer = false;
   #routeRequest = 0;
@@ -142,18 +147,23 @@ export class ActiveTripTracker {
     this.#host = host;
     this.#positionStreamOf = options.positionStream ?? ((onFix) => startSampledPositionStream(DeviceLocation, onFix));
     this.#now = options.now ?? Date.now;
-    this.#metrics = new TripMetricsQueue({
+    // A queue still sending for this trip (its screen closed, this one opened) knows more than the device's copy.
+    this.#metricsTakenOver = TripMetricsQueue.isRunning(this.tripId);
+    const tripIdForRecord = this.tripId;
+    this.#metrics = TripMetricsQueue.forTrip({
       tripId: this.tripId,
       send: (request) =>
         TripActionsService.syncActiveTripMetrics({
           tripId: request.tripId,
           fareIncrement: request.fareIncrement,
           distanceDeltaKm: request.distanceDeltaKm,
+          syncId: request.syncId,
           ...(request.currentLat !== undefined && request.currentLng !== undefined
             ? { emergencyPoint: { latitude: request.currentLat, longitude: request.currentLng } }
             : {}),
         }),
       retryDelaysMs: options.metricRetryDelaysMs,
+      onChange: (saved) => void TripMeterRecord.saveMetrics(tripIdForRecord, saved),
     });
     this.#unread = new UnreadChatWatcher(this.tripId, (unread) => {
       if (!this.#isOpen() || unread === this.hasUnreadMessages) return;
@@ -185,7 +195,10 @@ export class ActiveTripTracker {
     void this.#restoreMeter();
   }
 
-  /** When the screen closes: the map handle is released and every subscription ends. */
+  /**
+   * When the screen closes: the map handle is released and every subscription ends. The metric
+   * queue goes on until what it holds has arrived: those amounts are the driver's fare.
+   */
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
@@ -193,7 +206,6 @@ export class ActiveTripTracker {
     this.#tripSubscription = null;
     this.#stopLocationUpdates();
     this.#unread.stop();
-    this.#metrics.close();
     this.#mapController?.dispose();
     this.#mapController = null;
   }
@@ -270,8 +282,14 @@ export class ActiveTripTracker {
   #leaveHome(): void {
     this.isLeaving = true;
     this.#stopLocationUpdates();
-    void TripMeterRates.forget(this.tripId);
+    this.#tripOver();
     this.#host.openHome();
+  }
+
+  /** Nothing more is metered for this trip: its queue and the device's copy go. */
+  #tripOver(): void {
+    this.#metrics.close();
+    void TripMeterRecord.forget(this.tripId);
   }
 
   #leaveCancelled(trip: TripRecord): void {
@@ -292,7 +310,7 @@ export class ActiveTripTracker {
     }
     this.isLeaving = true;
     this.#stopLocationUpdates();
-    void TripMeterRates.forget(this.tripId);
+    this.#tripOver();
     this.#host.openSummary(this.tripId, amounts);
   }
 
@@ -314,11 +332,17 @@ export class ActiveTripTracker {
     this.#redraw();
   }
 
-  /** A started trip whose rates this device kept goes on metering after a restart. */
+  /**
+   * A started trip whose meter this device kept goes on metering after a restart: with its rates,
+   * the amounts that were not sent yet, and from the last fix it measured to.
+   */
   async #restoreMeter(): Promise<void> {
-    const rates = await TripMeterRates.recall(this.tripId);
-    if (!rates || !this.#isOpen() || this.meterActive) return;
-    this.#switchMeterOn(rates);
+    const kept = await TripMeterRecord.recall(this.tripId);
+    if (!kept || !this.#isOpen() || this.meterActive) return;
+    this.#switchMeterOn(kept.rates);
+    if (this.#metricsTakenOver) return;
+    if (kept.metrics) this.#metrics.restore(kept.metrics);
+    if (kept.lastFix && this.previousPosition === null) this.previousPosition = kept.lastFix;
   }
 
   #switchMeterOn(rates: MeterRates): void {
@@ -348,6 +372,7 @@ export class ActiveTripTracker {
     if (trip?.isStarted && this.meterActive) {
       const step = FareMeter.step(this.previousPosition, position, speed, { perKmRate: this.perKmRate, perMinuteRate: this.perMinuteRate });
       if (FareMeter.counts(step)) this.#metrics.queue(step.distanceKm, step.fareIncrement);
+      void TripMeterRecord.saveLastFix(this.tripId, position);
     }
 
     let target = this.smoothedBearing;
@@ -479,7 +504,7 @@ export class ActiveTripTracker {
       this.#reportActionFailure('driverStartTrip', error, TripStatus.started);
       return;
     }
-    void TripMeterRates.remember(this.tripId, rates);
+    void TripMeterRecord.remember(this.tripId, rates);
     if (this.#disposed) return;
     this.#switchMeterOn(rates);
     if (this.currentPosition) void this.#updateRoute(this.currentPosition);
@@ -490,13 +515,18 @@ export class ActiveTripTracker {
   async endTrip(): Promise<void> {
     if (!(await this.#host.confirmEndTrip()) || !this.#isOpen()) return;
     if (!this.#ensureTransitionAllowed(TripStatus.completed)) return;
-    const request = endTripRequest(this.tripId, this.tripData ?? readTrip(this.tripId, {}), this.currentPosition, this.#now());
     this.isBusy = true;
     this.#ownFinish = 'end';
     this.#redraw();
     try {
+      // The fare is the back end's sum of what arrived: the amounts still waiting go first.
+      if (!(await this.#metrics.drain(END_METRICS_WAIT_MS)) && this.#isOpen()) {
+        this.#host.showMessage({ notice: 'metricsNotSent', error: true, durationMs: 6000 });
+      }
+      if (!this.#isOpen()) return;
+      const request = endTripRequest(this.tripId, this.tripData ?? readTrip(this.tripId, {}), this.currentPosition, this.#now());
       const amounts = await TripActionsService.endTrip(request);
-      void TripMeterRates.forget(this.tripId);
+      this.#tripOver();
       await this.#setAvailableAfterTrip();
       if (this.#isOpen()) {
         this.isLeaving = true;

@@ -42,6 +42,8 @@ export interface MetricsSync {
   readonly distanceDeltaKm: number;
   /** Sent only for a trip flagged as an emergency. */
   readonly emergencyPoint?: LatLng;
+  /** The same in every attempt of one sync, so the back end counts it once. */
+  readonly syncId?: string;
 }
 
 /** No result counts as an empty map; anything else that is not a map is a failure. */
@@ -129,6 +131,7 @@ export class TripActionsService {
       fareIncrement: sync.fareIncrement,
       distanceDeltaKm: sync.distanceDeltaKm,
       ...(sync.emergencyPoint ? { currentLat: sync.emergencyPoint.latitude, currentLng: sync.emergencyPoint.longitude } : {}),
+      ...(sync.syncId === undefined ? {} : { syncId: sync.syncId }),
     });
   }
 

@@ -289,6 +289,11 @@ export function createFirebaseBackendClient(options: FirebaseOptions): BackendCl
     auth: authApi,
     functions: functionsApi,
     storage: storageApi,
+    // The SDK keeps its own connection; the device's network coming back is the sign to go on.
+    onReconnect: (listener) => {
+      globalThis.addEventListener?.('online', listener);
+      return () => globalThis.removeEventListener?.('online', listener);
+    },
     dispose: () => undefined,
   });
 }

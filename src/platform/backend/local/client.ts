@@ -115,9 +115,10 @@ export function createLocalBackendClient(connection: ClientConnection, options: 
         (listenId) => ({ op: 'listen.doc', listenId, path: ref.path }),
         (event) => {
           if (event.event !== 'docSnapshot') return;
-          // A re-established listener repeats its last state; that is no news.
+          // The same state again is no news, except once after a reconnect: whoever dropped
+          // something while the connection was down gets the state of now.
           const key = docKey(event.doc);
-          if (key === lastKey) return;
+          if (key === lastKey && !event.resumed) return;
           lastKey = key;
           observer.next(toDocSnapshot(event.doc));
         },
@@ -132,7 +133,7 @@ export function createLocalBackendClient(connection: ClientConnection, options: 
           if (event.event !== 'querySnapshot') return;
           const entries = event.docs.map((d) => ({ path: d.path, key: docKey(d), snapshot: toQueryDocSnapshot(d) }));
           const changes = diff(previous ?? [], entries);
-          if (previous !== undefined && changes.length === 0) return;
+          if (previous !== undefined && changes.length === 0 && !event.resumed) return;
           previous = entries;
           observer.next(new QuerySnapshot(query, entries.map((e) => e.snapshot), changes));
         },
@@ -181,6 +182,8 @@ export function createLocalBackendClient(connection: ClientConnection, options: 
     },
   };
 
+  const reconnects = isTokenAware(connection) ? connection : null;
+
   const localTransport: LocalTransport = {
     request: send,
     onPush: (listener) =>
@@ -191,6 +194,7 @@ export function createLocalBackendClient(connection: ClientConnection, options: 
 
   return createBackendClient({
     localTransport,
+    onReconnect: (listener) => reconnects?.onReconnect(listener) ?? (() => {}),
     firestore,
     auth,
     functions,

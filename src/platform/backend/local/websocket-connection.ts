@@ -12,6 +12,8 @@ import { localBackendUrl } from '../../../common/build-settings';
 /** A connection that re-sends live listeners after a reconnect and needs a current token for them. */
 export interface TokenAwareConnection extends ClientConnection {
   setTokenSource(source: () => Promise<string | null>): void;
+  /** The socket is open again after it was lost (not its first opening). */
+  onReconnect(listener: () => void): () => void;
 }
 
 export function isTokenAware(connection: ClientConnection): connection is TokenAwareConnection {
@@ -51,6 +53,10 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
   const callableBase = new URL('/functions/us-central1/', base);
 
   const eventListeners = new Set<(event: WireEvent) => void>();
+  const reconnectListeners = new Set<() => void>();
+  // Listens sent again on a new socket: their first snapshot is marked, news or not.
+  const resumed = new Set<string>();
+  let openedBefore = false;
   const live = new Map<string, LiveListen>();
   const pending = new Map<number, Pending>();
   // Requests made while (re)connecting wait here and go out on open.
@@ -94,10 +100,15 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
     if (socket !== ws || closed) return;
     // Requests keep queueing until here, so they leave in the order they were made.
     isOpen = true;
-    for (const [listenId, entry] of live) sendListen(listenId, entry, entry.answer ? undefined : token);
+    for (const [listenId, entry] of live) {
+      if (!entry.answer) resumed.add(listenId);
+      sendListen(listenId, entry, entry.answer ? undefined : token);
+    }
     const waiting = queue;
     queue = [];
     for (const { envelope, settle } of waiting) transmit(envelope, settle);
+    if (openedBefore) for (const listener of [...reconnectListeners]) listener();
+    openedBefore = true;
   }
 
   function onMessage(raw: unknown): void {
@@ -109,7 +120,13 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
       return;
     }
     if ('event' in message) {
-      if (message.event === 'listenError') live.delete(message.listenId);
+      if (message.event === 'listenError') {
+        live.delete(message.listenId);
+        resumed.delete(message.listenId);
+      }
+      if ((message.event === 'docSnapshot' || message.event === 'querySnapshot') && resumed.delete(message.listenId)) {
+        message = { ...message, resumed: true };
+      }
       emit(message);
       return;
     }
@@ -167,6 +184,11 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
       tokenSource = source;
     },
 
+    onReconnect(listener) {
+      reconnectListeners.add(listener);
+      return () => void reconnectListeners.delete(listener);
+    },
+
     request(envelope) {
       return new Promise<WireResponse>((resolve) => {
         if (closed) return resolve(unavailable(envelope.id));
@@ -177,6 +199,7 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
           return;
         }
         if (envelope.op === 'unlisten') {
+          resumed.delete(envelope.listenId);
           const wasLive = live.delete(envelope.listenId);
           // Without a socket the back end has already forgotten the listener.
           if (!isOpen || !wasLive) return resolve({ id: envelope.id, ok: true });
