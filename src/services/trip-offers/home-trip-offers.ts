@@ -13,6 +13,7 @@ import { RouteContextService } from '../route-context-service';
 import { errorText } from '../trips/trip-action-errors';
 import { TRIPS_COLLECTION } from '../trips/trip-document';
 import { TripStatus } from '../trips/trip-status';
+import { isAcceptedAfterAll, isOutcomeUnknown } from './accepted-offer-check';
 import { IncomingTripOfferHandoff } from './incoming-trip-offer-handoff';
 import { TripOfferAnswers } from './trip-offer-answers';
 
@@ -58,6 +59,10 @@ export class HomeTripOffers {
   offersSubscription: Unsubscribe | null = null;
 
   private shown = false;
+  /** Counts the listener's results, so an answer knows whether a newer result came meanwhile. */
+  private results = 0;
+  /** The trip of the acceptance under way, from its call until it opened the trip or failed. */
+  private accepting: string | null = null;
   private readonly changeListeners = new Set<() => void>();
 
   constructor(readonly host: HomeTripOffersHost) {}
@@ -69,6 +74,11 @@ export class HomeTripOffers {
 
   get isShown(): boolean {
     return this.shown;
+  }
+
+  /** An acceptance of `tripId` is under way and opens the trip itself when it succeeds. */
+  isAccepting(tripId: string): boolean {
+    return this.accepting === tripId;
   }
 
   /** The offer the card shows: only while `trip_requests` is on. */
@@ -114,6 +124,7 @@ export class HomeTripOffers {
 
   _onOffers(snapshot: QuerySnapshot): void {
     if (!this.host.isAvailable()) return;
+    this.results += 1;
     if (!this.host.tripRequestsEnabled()) {
       if (this.shown && (this.currentOffer || this.lastPresentedOfferId !== null)) this.setOffer(null, null);
       return;
@@ -172,8 +183,10 @@ export class HomeTripOffers {
       return;
     }
     if (!getAuth().currentUser || !this.host.hasDriverData()) return;
+    const resultsBefore = this.results;
+    this.accepting = offer.id;
     try {
-      await TripOfferAnswers.respond(offer.id, true);
+      await this.answerAccept(offer.id);
       if (!this.shown) return;
       this.setOffer(null, this.lastPresentedOfferId);
       await this.host.goOffline();
@@ -182,8 +195,20 @@ export class HomeTripOffers {
       const text = error instanceof BackendError ? (error.message ?? TripOfferTexts.acceptFailed) : TripOfferTexts.acceptFailedWith(error);
       if (this.shown) {
         this.host.messenger.showSnackBar({ text, color: RED });
-        this.setOffer(null, this.lastPresentedOfferId);
+        // A result that came during the answer is newer than the card's offer: it stays.
+        if (this.results === resultsBefore) this.setOffer(null, this.lastPresentedOfferId);
       }
+    } finally {
+      if (this.accepting === offer.id) this.accepting = null;
+    }
+  }
+
+  /** The acceptance; one whose outcome is unknown counts when the documents say the trip is ours. */
+  private async answerAccept(tripId: string): Promise<void> {
+    try {
+      await TripOfferAnswers.respond(tripId, true);
+    } catch (error) {
+      if (!isOutcomeUnknown(error) || !(await isAcceptedAfterAll(tripId))) throw error;
     }
   }
 

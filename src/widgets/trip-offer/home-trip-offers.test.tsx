@@ -11,6 +11,8 @@ import { HomeTripOfferHost } from './home-trip-offer-host';
 import type { HomeTripOffersHost } from '../../services/trip-offers/home-trip-offers';
 import { HomeTripOffers } from '../../services/trip-offers/home-trip-offers';
 import { IncomingTripOfferHandoff } from '../../services/trip-offers/incoming-trip-offer-handoff';
+import { TripOfferAnswers } from '../../services/trip-offers/trip-offer-answers';
+import { BackendError } from '../../platform/backend';
 import { useEffect, useReducer, useState } from 'preact/hooks';
 import { useMessenger, useNavigator } from '../../platform/ui';
 
@@ -106,6 +108,34 @@ describe('trip offers on the home screen', () => {
     expect(host.messenger.current).toMatchObject({ text: 'لديك رحلة جارية بالفعل.', color: '#F44336' });
     expect(controller.currentOffer).toBeNull();
     expect(goOffline).not.toHaveBeenCalled();
+    controller.close();
+  });
+
+  it.each([
+    ['reached the back end: the documents say the trip is the driver’s, so it opens', true],
+    ['never arrived: the failure is shown and the card cleared', false],
+  ])('an acceptance whose answer was lost %s', async (_case, arrived) => {
+    const { controller, goOffline, host } = offers();
+    const id = offer();
+    await vi.waitFor(() => expect(controller.currentOffer?.id).toBe(id));
+    vi.spyOn(TripOfferAnswers, 'respond').mockImplementationOnce(async (tripId, accept) => {
+      if (arrived) await backend.client.httpsCallable(backend.client.getFunctions('us-central1'), 'driverRespondToTripOffer')({ tripId, accept });
+      throw new BackendError('unavailable');
+    });
+
+    await controller._acceptTrip(controller.currentOffer!);
+
+    if (arrived) {
+      expect(goOffline).toHaveBeenCalledTimes(1);
+      expect(host.navigator.routes.map((r) => [r.name, r.args])).toEqual([['/active-trip', id]]);
+    } else {
+      expect(host.messenger.current).toMatchObject({ text: 'فشل قبول الرحلة.', color: '#F44336' });
+      expect(goOffline).not.toHaveBeenCalled();
+      expect(host.navigator.routes).toHaveLength(0);
+    }
+    expect(controller.currentOffer).toBeNull();
+    expect(backend.engine.trips.answersFor(id)).toHaveLength(arrived ? 1 : 0);
+    vi.restoreAllMocks();
     controller.close();
   });
 

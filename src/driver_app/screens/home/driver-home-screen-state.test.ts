@@ -161,6 +161,15 @@ describe('opening the home screen', () => {
 });
 
 describe('the driver document while the screen watches it', () => {
+  it('opens a trip that becomes the driver’s while the home is shown, once', async () => {
+    const { navigator } = await openOnline();
+    backend.engine.operator.updateDoc('drivers/uid-driver', { currentTripId: 'trip-7' });
+    await vi.waitFor(() => expect(navigator.currentRoute?.name).toBe('/active-trip'));
+    backend.engine.operator.updateDoc('drivers/uid-driver', { heading: 90 });
+    await settle();
+    expect(navigator.routes.map((r) => [r.name, r.args])).toEqual([['/active-trip', 'trip-7']]);
+  });
+
   it('takes a driver frozen while online offline, without a message', async () => {
     const { state, messenger } = await openOnline();
     backend.engine.operator.updateDoc('drivers/uid-driver', { isFrozen: true });

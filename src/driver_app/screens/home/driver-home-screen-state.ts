@@ -63,6 +63,8 @@ export class _DriverHomeScreenState implements HomeScope {
   // ---- one-shot guards, for the life of the screen ----
   autoOnlineAttempted = false;
   loggingOut = false;
+  /** The active trip was opened; the home is on its way out. */
+  tripOpened = false;
 
   lifecycleState: AppLifecycleState;
   readonly driver: HomeViewPart<DriverDocumentView>;
@@ -303,6 +305,15 @@ export class _DriverHomeScreenState implements HomeScope {
       return;
     }
 
+    // A trip that became the driver's while the home is shown (an acceptance whose answer was lost,
+    // the back end's own assignment) is opened as at the start.
+    // An acceptance under way goes offline first and opens the trip itself.
+    const tripId = driver.currentTripId;
+    if (tripId !== undefined && !this.offers.isAccepting(tripId)) {
+      this._openActiveTrip(tripId);
+      return;
+    }
+
     const previous = this.availability.isAvailable;
     const available = driver.isAvailable;
     this.driver.set({ driverData: data, isFrozen: driver.isFrozen });
@@ -348,7 +359,7 @@ export class _DriverHomeScreenState implements HomeScope {
 
     const tripId = driver.currentTripId;
     if (tripId !== undefined) {
-      if (this.isShown(session)) void this.host.navigator.pushNamedAndRemoveUntil(AppRoutes.activeTrip, removeAll, tripId);
+      this._openActiveTrip(tripId);
       return;
     }
 
@@ -357,6 +368,13 @@ export class _DriverHomeScreenState implements HomeScope {
     if (this.autoOnlineAttempted || !isApproved || isRejected || isFrozen || isAvailable) return;
     this.autoOnlineAttempted = true;
     await this._updateDriverStatus(true, true);
+  }
+
+  /** Once per screen: the document's event and the start sequence may both find the trip. */
+  _openActiveTrip(tripId: string): void {
+    if (this.tripOpened || !this.shown) return;
+    this.tripOpened = true;
+    void this.host.navigator.pushNamedAndRemoveUntil(AppRoutes.activeTrip, removeAll, tripId);
   }
 
   // ---- the return from the background ----

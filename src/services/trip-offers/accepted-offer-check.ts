@@ -1,0 +1,45 @@
+// An acceptance whose answer never came (the connection was cut, the call timed out) may well have
+// reached the back end: the documents tell. The trip is the driver's when the driver document
+// names it as the current trip, or the trip names the driver and is under way.
+import { doc, getAuth, getDoc, BackendError } from '../../platform/backend';
+import { DRIVERS_COLLECTION, DriverDocument } from '../driver-document';
+import { readTrip, TRIPS_COLLECTION } from '../trips/trip-document';
+import { TripStatus } from '../trips/trip-status';
+
+/** Failures after which the call may or may not have been carried out. */
+const OUTCOME_UNKNOWN: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded', 'internal', 'unknown']);
+
+/** How long the documents may take to answer (they wait for the connection to come back). */
+export const ACCEPT_CHECK_WAIT_MS = 20_000;
+
+const UNDER_WAY: readonly string[] = [TripStatus.accepted, TripStatus.arrived, TripStatus.started];
+
+export function isOutcomeUnknown(error: unknown): boolean {
+  return error instanceof BackendError && OUTCOME_UNKNOWN.has(error.code);
+}
+
+function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+async function readOwnership(tripId: string, uid: string): Promise<boolean> {
+  const driver = await getDoc(doc(DRIVERS_COLLECTION, uid));
+  if (DriverDocument.fromData(driver.data()).currentTripId === tripId) return true;
+  const trip = await getDoc(doc(TRIPS_COLLECTION, tripId));
+  if (!trip.exists()) return false;
+  const record = readTrip(tripId, trip.data());
+  return record.driverId === uid && UNDER_WAY.includes(record.status);
+}
+
+/** Whether `tripId` is the signed-in driver's after all; false when the documents cannot tell in time. */
+export async function isAcceptedAfterAll(tripId: string, waitMs = ACCEPT_CHECK_WAIT_MS): Promise<boolean> {
+  const uid = getAuth().currentUser?.uid;
+  if (!uid) return false;
+  return within(
+    readOwnership(tripId, uid).catch(() => false),
+    waitMs,
+    false,
+  );
+}
