@@ -7,7 +7,8 @@ export interface RuntimeBlockingScreenProps {
   actionLabel?: string | null;
   onAction?: (() => void) | null;
   actionEnabled: boolean;
-  detailLine?: string | null;
+  /** A label and the value after it (a version or a build number), kept in its own order. */
+  detailLine?: { label: string; value: string } | null;
 }
 
 function AdminShieldIcon() {
@@ -28,7 +29,7 @@ function UpdateIcon() {
 
 /** The one page shown instead of the whole application while the operators block it. */
 export function _RuntimeBlockingScreen({ title, message, actionLabel, onAction, actionEnabled, detailLine }: RuntimeBlockingScreenProps) {
-  const detail = detailLine?.trim() ?? '';
+  const detail = detailLine?.value.trim() ?? '';
   return (
     <main class="runtime-blocking" dir="rtl" lang="ar">
       <Card class="runtime-blocking__card">
@@ -37,7 +38,12 @@ export function _RuntimeBlockingScreen({ title, message, actionLabel, onAction, 
         </div>
         <h1 class="runtime-blocking__title">{title}</h1>
         <p class="runtime-blocking__message">{message}</p>
-        {detail !== '' && <p class="runtime-blocking__detail">{detail}</p>}
+        {detailLine && detail !== '' && (
+          <p class="runtime-blocking__detail">
+            {detailLine.label}
+            <bdi dir="ltr">{detail}</bdi>
+          </p>
+        )}
         {actionLabel != null && (
           <ElevatedButton
             class="runtime-blocking__action"

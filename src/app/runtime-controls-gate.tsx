@@ -107,7 +107,11 @@ export function RuntimeControlsGate({ appName, children }: RuntimeControlsGatePr
         actionLabel="تحديث الآن"
         actionEnabled={Boolean(storeUrl)}
         onAction={() => openStore(storeUrl)}
-        detailLine={latestVersion ? 'الإصدار المطلوب: ' + latestVersion : 'الحد الأدنى للبنية المطلوبة: ' + minBuildNumber}
+        detailLine={
+          latestVersion
+            ? { label: 'الإصدار المطلوب: ', value: latestVersion }
+            : { label: 'الحد الأدنى للبنية المطلوبة: ', value: `${minBuildNumber}` }
+        }
       />
     );
   }

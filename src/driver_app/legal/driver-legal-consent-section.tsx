@@ -57,10 +57,14 @@ export function DriverLegalConsentSection({ accepted, onChanged, controls, enabl
         <OutlinedButton onClick={() => void DriverLegalExperience.showSupportSheet(context, controls)}>تواصل معنا</OutlinedButton>
       </div>
       <p class="legal-consent__versions">
-        {'نسخة الخصوصية: ' +
-          DriverLegalExperience.privacyVersion(controls) +
-          ' • نسخة الشروط: ' +
-          DriverLegalExperience.termsVersion(controls)}
+        {'نسخة الخصوصية: '}
+        <bdi class="legal-value" dir="ltr">
+          {DriverLegalExperience.privacyVersion(controls)}
+        </bdi>
+        {' • نسخة الشروط: '}
+        <bdi class="legal-value" dir="ltr">
+          {DriverLegalExperience.termsVersion(controls)}
+        </bdi>
       </p>
     </Card>
   );

@@ -49,8 +49,18 @@ export function DriverLegalDocumentScreen({ type, controls }: DriverLegalDocumen
         <h2 class="legal-document__title">{data.title}</h2>
         <p class="legal-document__intro">{data.intro}</p>
         <div class="legal-document__chips">
-          <span class="legal-chip">{'الإصدار ' + data.version}</span>
-          <span class="legal-chip">{'آخر تحديث: ' + data.updatedOn}</span>
+          <span class="legal-chip">
+            {'الإصدار '}
+            <bdi class="legal-value" dir="ltr">
+              {data.version}
+            </bdi>
+          </span>
+          <span class="legal-chip">
+            {'آخر تحديث: '}
+            <bdi class="legal-value" dir="ltr">
+              {data.updatedOn}
+            </bdi>
+          </span>
         </div>
         {url !== '' && (
           <ElevatedButton class="legal-document__web" onClick={openOnWeb}>

@@ -74,7 +74,10 @@ export function DriverPerformanceSheetContent({ data }: DriverPerformanceSheetCo
         <p class="performance-sheet__grade">
           التقدير العام: <span style={{ color: result.gradeColor }}>{result.gradeText}</span>
         </p>
-        <p>{`النتيجة: ${score} / 100`}</p>
+        <p>
+          {'النتيجة: '}
+          <bdi dir="ltr">{`${score} / 100`}</bdi>
+        </p>
         <p class="performance-sheet__muted">{`نسبة تقديرية للحصول على طلبات رحلات جديدة: ${score}٪`}</p>
       </div>
       <h3 class="performance-sheet__heading">الملخص بالأرقام:</h3>
