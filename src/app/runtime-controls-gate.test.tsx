@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireMap } from '../../local-backend/engine/wire';
 import { createTestBackend, type TestBackend } from '../platform/backend/testing';
 import { PackageInfo } from '../platform/package-info';
+import { wholeText } from '../platform/ui/test-app';
 import type { RuntimeControlsSnapshot } from '../services/runtime-controls-snapshot';
 import { RuntimeControlsGate, RuntimeControlsScope } from './runtime-controls-gate';
 
@@ -89,7 +90,7 @@ describe('RuntimeControlsGate', () => {
     await setControls({ apps: { driver: { ...driver, storeUrl } } });
     expect(await screen.findByText(updateTitle)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByText(detail)).toBeTruthy();
+    expect(screen.getByText(wholeText(detail))).toBeTruthy();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { wholeText } from '../../platform/ui/test-app';
 import { RuntimeControlsSnapshot } from '../../services/runtime-controls-snapshot';
 import { useDriverLegalContext, type DriverLegalContext } from './driver-legal-context';
 import { DriverLegalDocumentType } from './driver-legal-document-type';
@@ -59,8 +60,11 @@ describe('the document screen', () => {
   it('shows the privacy policy with the current version, the fixed date and its sections', async () => {
     await openDocument(DriverLegalDocumentType.privacyPolicy, { privacyVersion: '2026-09', termsVersion: '2026-01' });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('سياسة الخصوصية');
-    expect(screen.getByText('الإصدار 2026-09')).toBeTruthy();
-    expect(screen.getByText('آخر تحديث: 2026/04/10')).toBeTruthy();
+    expect(screen.getByText(wholeText('الإصدار 2026-09'))).toBeTruthy();
+    expect(screen.getByText(wholeText('آخر تحديث: 2026/04/10'))).toBeTruthy();
+    // The version and the date keep their own order inside the Arabic chips.
+    expect(screen.getByText('2026-09').closest('bdi')?.dir).toBe('ltr');
+    expect(screen.getByText('2026/04/10').closest('bdi')?.dir).toBe('ltr');
     expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
       'البيانات التي نجمعها',
       'أغراض الاستخدام',
@@ -74,8 +78,8 @@ describe('the document screen', () => {
   it('shows the terms with the built-in version when there are no controls, and no web button', async () => {
     await openDocument(DriverLegalDocumentType.termsAndConditions, null);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('الشروط والأحكام');
-    expect(screen.getByText('الإصدار 2026.04.10')).toBeTruthy();
-    expect(screen.getByText('آخر تحديث: 2026/04/10')).toBeTruthy();
+    expect(screen.getByText(wholeText('الإصدار 2026.04.10'))).toBeTruthy();
+    expect(screen.getByText(wholeText('آخر تحديث: 2026/04/10'))).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'فتح النسخة المنشورة على الويب' })).toBeNull();
   });
 

@@ -19,3 +19,12 @@ export function renderApp(initialRoute: PageRoute, options: { pages?: PageResolv
 export function placeholderPages(...names: string[]): PageRegistry {
   return new PageRegistry(Object.fromEntries(names.map((name) => [name, eagerPage(() => <p data-page={name}>{name}</p>)])));
 }
+
+/**
+ * A text matcher for the element whose whole text is `text`, values isolated inside it included
+ * (a label with a `<bdi>` value is one line to the reader, several nodes to the queries).
+ */
+export function wholeText(text: string) {
+  return (_content: string, element: Element | null): boolean =>
+    element?.textContent === text && ![...element.children].some((child) => child.textContent === text);
+}

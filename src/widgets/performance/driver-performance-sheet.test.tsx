@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { pageRoute, useNavigator } from '../../platform/ui';
-import { renderApp } from '../../platform/ui/test-app';
+import { renderApp, wholeText } from '../../platform/ui/test-app';
 import type { DriverPerformanceData } from '../../services/driver-performance-report';
 import { DriverPerformanceSheet } from './driver-performance-sheet';
 
@@ -43,7 +43,7 @@ describe('DriverPerformanceSheet', () => {
   it('shows the grade, the score, the counters and the rates of a steady driver', () => {
     const { sheet, items } = openSheet(steady);
     expect(within(sheet).getByText('ممتاز').style.color).toBe('#4CAF50');
-    expect(within(sheet).getByText('النتيجة: 100 / 100')).toBeTruthy();
+    expect(within(sheet).getByText(wholeText('النتيجة: 100 / 100'))).toBeTruthy();
     expect(within(sheet).getByText('نسبة تقديرية للحصول على طلبات رحلات جديدة: 100٪')).toBeTruthy();
     expect(items()).toEqual([
       '•  عدد الرحلات المكتملة إجمالاً: 18',
