@@ -13,6 +13,10 @@ import { OneSignalSetup } from '../services/one-signal-setup';
 import { DriverRootView } from './driver-app';
 import { afterNextFrame } from '../platform/ui/frames';
 import { reportDriverUnhandledError } from './unhandled-error-report';
+import { logger } from '../platform/logging';
+
+/** Its lines carry their own "[startup] " tag. */
+const startupLog = logger('startup', { printTag: false });
 
 export type UnhandledErrorReporter = (error: unknown, stack: string | undefined, category: ErrorHookCategoryText) => void;
 
@@ -146,7 +150,7 @@ export async function runStartup(options: StartupOptions = {}): Promise<void> {
     ((error, stack, category) => {
       void reportDriverUnhandledError(error, stack, category);
     });
-  const log = options.log ?? ((line: string) => console.warn(line));
+  const log = options.log ?? ((line: string) => startupLog.warn(line));
 
   const reportAs =
     (category: ErrorHookCategoryText): UncaughtErrorHandler =>

@@ -6,6 +6,9 @@ import type { ErrorHookCategoryText } from '../platform/error-hooks';
 import { AppIncidentReportingService, errorTypeOf, stackTopOf } from '../services/app-incident-reporting-service';
 import { CloudFunctionsService } from '../services/cloud-functions-service';
 import { RouteContextService } from '../services/route-context-service';
+import { logger } from '../platform/logging';
+
+const log = logger('error-report');
 
 /** Reports started within one minute, at most; later errors of that minute are only logged. */
 export const UNHANDLED_REPORTS_PER_MINUTE = 10;
@@ -93,7 +96,7 @@ export async function reportDriverUnhandledError(
 ): Promise<void> {
   try {
     if (!admit(error)) {
-      console.warn('[error-report] Not reported:', error);
+      log.inspect('warn', 'Not reported:', error);
       return;
     }
   } catch {

@@ -4,6 +4,9 @@ import type { DocumentMap } from '../common/document-readers';
 import { doc, getDoc, updateDoc } from '../platform/backend';
 import { DRIVERS_COLLECTION, DriverDocument, driverProfileUpdate } from './driver-document';
 import { uploadJpeg } from './photo-upload';
+import { logger } from '../platform/logging';
+
+const log = logger('DriverProfile', { printTag: false });
 
 export const profilePhotoPath = (uid: string): string => `driver_profiles/${uid}.jpg`;
 
@@ -22,7 +25,7 @@ export class DriverProfileService {
     let photoUrl: string | undefined;
     if (photo) {
       const path = profilePhotoPath(uid);
-      console.info('Uploading driver profile image to: ' + path);
+      log.info('Uploading driver profile image to: ' + path);
       photoUrl = await uploadJpeg(photo, path);
     }
     const fields = driverProfileUpdate(phone, photoUrl);

@@ -11,6 +11,7 @@ import { ForegroundTask } from '../platform/foreground-service/task';
 import type { TaskHandler } from '../platform/foreground-service/task';
 import { DRIVERS_COLLECTION, PresenceSource, driverPositionUpdate } from './driver-document';
 import { loadAvailabilityNotificationContent } from './location-notification-texts';
+import { logger } from '../platform/logging';
 
 /** The uid of the account that started the service, saved by the UI at start. */
 export const FOREGROUND_TASK_OWNER_KEY = 'driver_foreground_task_owner_uid';
@@ -20,8 +21,7 @@ export const LocationNotificationButtons = {
   stopService: 'stop_service',
 } as const;
 
-const log = (line: string) => console.info(line);
-const warn = (line: string, error: unknown) => console.warn(`${line}${String(error)}`);
+const log = logger('ForegroundTask');
 
 export class MyTaskHandler implements TaskHandler {
   // The title and text last put on the notification; none at first.
@@ -32,7 +32,7 @@ export class MyTaskHandler implements TaskHandler {
   private stopping: Promise<void> | null = null;
 
   async onStart(): Promise<void> {
-    log('[ForegroundTask] Service Started');
+    log.info('Service Started');
     await this._syncNotificationContent();
   }
 
@@ -48,13 +48,13 @@ export class MyTaskHandler implements TaskHandler {
   }
 
   async onNotificationButtonPressed(id: string): Promise<void> {
-    log(`[ForegroundTask] Notification button pressed: ${id}`);
+    log.info(`Notification button pressed: ${id}`);
     if (id === LocationNotificationButtons.openApp) ForegroundTask.launchApp();
     else if (id === LocationNotificationButtons.stopService) await this._stopFromNotification();
   }
 
   onDestroy(): void {
-    log('[ForegroundTask] Service Destroyed');
+    log.info('Service Destroyed');
   }
 
   /** The owner's uid while the owner is signed in; otherwise the service is stopped and null. */
@@ -64,15 +64,15 @@ export class MyTaskHandler implements TaskHandler {
       owner = await ForegroundTask.getData(FOREGROUND_TASK_OWNER_KEY);
     } catch (error) {
       // Nothing is written while the owner cannot be told; the next event reads again.
-      warn('[ForegroundTask] Error: ', error);
+      log.warn('Error: ', error);
       return null;
     }
     const user = getAuth().currentUser;
     if (user && owner !== null && user.uid === owner) return owner;
-    log(
+    log.info(
       user
-        ? `[ForegroundTask] Signed in as uid=${user.uid}, not as the account that started the service; stopping.`
-        : '[ForegroundTask] No signed-in account; stopping.',
+        ? `Signed in as uid=${user.uid}, not as the account that started the service; stopping.`
+        : 'No signed-in account; stopping.',
     );
     await ForegroundTask.stopService();
     return null;
@@ -85,9 +85,9 @@ export class MyTaskHandler implements TaskHandler {
       if (getAuth().currentUser?.uid !== uid) return;
       const point = normalizePoint(position.latitude, position.longitude);
       await updateDoc(doc(DRIVERS_COLLECTION, uid), driverPositionUpdate(point, position.heading, PresenceSource.foregroundTask));
-      log('[ForegroundTask] Location Updated');
+      log.info('Location Updated');
     } catch (error) {
-      warn('[ForegroundTask] Error: ', error);
+      log.warn('Error: ', error);
     }
   }
 
@@ -100,7 +100,7 @@ export class MyTaskHandler implements TaskHandler {
       this.appliedTitle = content.title;
       this.appliedText = content.text;
     } catch (error) {
-      warn('[ForegroundTask] Failed to refresh notification text: ', error);
+      log.warn('Failed to refresh notification text: ', error);
     }
   }
 
@@ -129,19 +129,19 @@ export class MyTaskHandler implements TaskHandler {
   private async _disableDriverAvailabilityFromNotification(): Promise<void> {
     const user = getAuth().currentUser;
     if (!user) {
-      log('[ForegroundTask] stop_service pressed but no current user.');
+      log.info('stop_service pressed but no current user.');
       return;
     }
     try {
       const owner = await ForegroundTask.getData(FOREGROUND_TASK_OWNER_KEY);
       if (owner !== user.uid) {
-        log(`[ForegroundTask] stop_service pressed while uid=${user.uid} is signed in, not the account that started the service.`);
+        log.info(`stop_service pressed while uid=${user.uid} is signed in, not the account that started the service.`);
         return;
       }
       await updateDoc(doc(DRIVERS_COLLECTION, user.uid), { isAvailable: false });
-      log(`[ForegroundTask] Driver availability disabled from notification for uid=${user.uid}`);
+      log.info(`Driver availability disabled from notification for uid=${user.uid}`);
     } catch (error) {
-      warn('[ForegroundTask] Failed to disable availability from notification: ', error);
+      log.warn('Failed to disable availability from notification: ', error);
       throw error;
     }
   }

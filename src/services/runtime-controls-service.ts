@@ -1,4 +1,5 @@
 import { BackendError, doc, getDoc, onSnapshot, type Unsubscribe } from '../platform/backend';
+import { logger } from '../platform/logging';
 import { RuntimeControlsSnapshot } from './runtime-controls-snapshot';
 
 export type RuntimeControlsListener = (snapshot: RuntimeControlsSnapshot) => void;
@@ -10,10 +11,11 @@ export interface RuntimeControlsRetryOptions {
 }
 
 const documentPath = 'settings/runtime_controls';
+const log = logger('RuntimeControlsService', { printTag: false });
 
 function logFallback(operation: 'fetch' | 'watch', error: unknown): void {
   const reason = error instanceof BackendError ? error.code : String(error);
-  console.warn(`RuntimeControlsService.${operation}(${RuntimeControlsSnapshot.defaults.appKey}) fell back to defaults: ${reason}`);
+  log.warn(`RuntimeControlsService.${operation}(${RuntimeControlsSnapshot.defaults.appKey}) fell back to defaults: ${reason}`);
 }
 
 /**

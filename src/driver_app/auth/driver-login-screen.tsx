@@ -29,6 +29,9 @@ import { DriverLegalLinks } from '../legal/driver-legal-links';
 import { DRIVER_NOT_APPROVED, DRIVER_REJECTED, LoginTexts } from './login-texts';
 import { validateLoginEmail, validateLoginPassword } from './login-validation';
 import './driver-login-screen.css';
+import { logger } from '../../platform/logging';
+
+const log = logger('DriverLogin');
 
 const FAILURE_RED = '#F44336';
 
@@ -104,9 +107,9 @@ export function DriverLoginScreen() {
         throw new Error(snapshot.isRejected ? DRIVER_REJECTED : DRIVER_NOT_APPROVED);
       }
       const uid = credential.user.uid;
-      console.info(`[DriverLogin] Syncing OneSignal identity for driver uid=${uid}`);
+      log.info(`Syncing OneSignal identity for driver uid=${uid}`);
       await NotificationService.syncCurrentUserIdentity(uid);
-      console.info(`[DriverLogin] Sync done for uid=${uid}`);
+      log.info(`Sync done for uid=${uid}`);
       openHome();
     } catch (error) {
       if (error instanceof DriverAccessException) {

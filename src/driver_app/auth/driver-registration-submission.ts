@@ -20,6 +20,9 @@ import { DriverLegalExperience } from '../legal/driver-legal-experience';
 import { RegistrationTexts as T } from './registration-texts';
 import { normalizeReferralCode, storedPhone } from './registration-validation';
 import type { RegistrationFields } from './registration-validation';
+import { logger } from '../../platform/logging';
+
+const log = logger('DriverRegistration', { printTag: false });
 
 export type RegistrationSource = 'google_registration' | 'manual_registration';
 
@@ -64,11 +67,11 @@ export function buildLegalAcceptanceMap(controls: RuntimeControlsSnapshot | null
 
 /** The download address, or null when the upload or the address failed (each failure is logged). */
 export async function uploadRegistrationFile(file: Blob, path: string): Promise<string | null> {
-  console.info('Uploading to Storage: ' + path);
+  log.info('Uploading to Storage: ' + path);
   try {
     return await uploadJpeg(file, path);
   } catch (error) {
-    console.warn('Failed to upload file at ' + path + ': ' + errorText(error));
+    log.warn('Failed to upload file at ' + path + ': ' + errorText(error));
     return null;
   }
 }

@@ -6,6 +6,9 @@ import { PHOTO_JPEG_QUALITY } from '../../services/photo-upload';
 import { Icon } from '../../widgets/icons';
 import { usePreviewUrl } from '../../widgets/use-preview-url';
 import { RegistrationTexts as T } from './registration-texts';
+import { logger } from '../../platform/logging';
+
+const log = logger('DriverRegistration', { printTag: false });
 
 export interface RegistrationPhotoTileProps {
   label: string;
@@ -26,7 +29,7 @@ export function RegistrationPhotoTile({ label, hint, file, onPicked }: Registrat
       if (picked && isMounted()) onPicked(picked);
     } catch (error) {
       // An image the device cannot decode is as good as none picked; the slot keeps what it had.
-      console.warn('Image pick failed: ' + (error instanceof Error ? error.message : String(error)));
+      log.warn('Image pick failed: ' + (error instanceof Error ? error.message : String(error)));
     }
   };
 

@@ -14,6 +14,9 @@ import { DriverTripCardPro } from './trips-history/driver-trip-card-pro';
 import { DriverTripHistoryItem } from './trips-history/driver-trip-history-item';
 import { TripsHistoryTexts as T } from './trips-history/trips-history-texts';
 import './trips-history/trips-history.css';
+import { logger } from '../../platform/logging';
+
+const log = logger('DriverTripsHistory', { printTag: false });
 
 const HISTORY_LIMIT = 200;
 /** Cards at positions 0 to 7 fetch their route before they are opened. */
@@ -65,7 +68,7 @@ export function DriverTripsHistoryScreen() {
         setRedraw((n) => n + 1);
       },
       (error) => {
-        console.debug(`Driver Trips History Error: ${String(error)}`);
+        log.debug('Driver Trips History Error: ', error);
         if (mounted()) setHistory({ kind: 'failed' });
       },
     );

@@ -31,6 +31,9 @@ import {
   serverTimestamp,
   Timestamp,
 } from './values';
+import { logger } from '../logging';
+
+const log = logger('BackendClient', { printTag: false });
 
 /** Firestore refuses larger batches; refusing here saves the round trip. */
 export const MAX_BATCH_WRITES = 500;
@@ -195,5 +198,5 @@ function deliver<T>(callback: (value: T) => void, value: T): void {
 }
 
 function reportUnhandledListenError(error: BackendError): void {
-  console.error('Uncaught error in snapshot listener:', error.code, error.message ?? '');
+  log.inspect('error', 'Uncaught error in snapshot listener:', error.code, error.message ?? '');
 }

@@ -1,5 +1,6 @@
 // The UI toolkit's error hook: every error that a UI error boundary catches goes to `handler`.
 // Start-up replaces the default, which only logs, with the app's crash report.
+import { logger } from '../logging';
 
 export interface UiErrorDetails {
   readonly error: unknown;
@@ -11,7 +12,8 @@ export interface UiErrorDetails {
 
 export type UiErrorHandler = (details: UiErrorDetails) => void;
 
-const logToConsole: UiErrorHandler = ({ error }) => console.error('[ui] Uncaught error in a component:', error);
+const log = logger('ui');
+const logToConsole: UiErrorHandler = ({ error }) => log.inspect('error', 'Uncaught error in a component:', error);
 
 let current: UiErrorHandler = logToConsole;
 

@@ -6,6 +6,7 @@ import type { ForegroundTaskHost } from './foreground-task';
 import { bindForegroundTask, unbindForegroundTask } from './foreground-task';
 import type { KeyValueStore } from './key-value-store';
 import type { ForegroundNotificationContent, TaskHandler, TaskStarter } from './types';
+import { logger } from '../logging';
 
 export interface TaskRuntimePort {
   readonly store: KeyValueStore;
@@ -17,7 +18,7 @@ export interface TaskRuntimePort {
   getCurrentPosition(): Promise<DevicePosition>;
 }
 
-const warn = (line: string, error: unknown) => console.warn(`${line}${String(error)}`);
+const log = logger('ForegroundService');
 
 export class ForegroundTaskRuntime {
   readonly #port: TaskRuntimePort;
@@ -97,7 +98,7 @@ export class ForegroundTaskRuntime {
     try {
       await run();
     } catch (error) {
-      warn(`[ForegroundService] The task's ${event} event failed: `, error);
+      log.warn(`The task's ${event} event failed: `, error);
     }
   }
 }

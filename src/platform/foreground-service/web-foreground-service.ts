@@ -11,11 +11,12 @@ import type { KeyValueStore } from './key-value-store';
 import { openForegroundTaskStore } from './key-value-store';
 import type { ForegroundServiceOptions, ForegroundServiceStart } from './types';
 import type { PageToWorker, SessionHandover, WorkerToPage } from './worker-protocol';
+import { logger } from '../logging';
 
 /** How long a stopping worker may take over its destroy event before it is ended anyway. */
 const STOP_GRACE_MS = 3_000;
 
-const warn = (line: string, error: unknown) => console.warn(`${line}${String(error)}`);
+const log = logger('ForegroundService');
 
 /** The sign-in to hand over; null where the world shares it itself (signed in, nothing exported). */
 function handoverOf(auth: Auth): SessionHandover | null {
@@ -49,7 +50,7 @@ export class WebForegroundService extends ForegroundServiceBase {
     let stopWatch: (() => void) | null = DeviceLocation.watchPosition(
       { accuracy: 'high', intervalMs: options.repeatIntervalMs },
       (fix) => post({ type: 'location', fix }),
-      (error) => warn('[ForegroundService] The position for the task failed: ', error),
+      (error) => log.warn('The position for the task failed: ', error),
     );
 
     const end = () => {
@@ -89,7 +90,7 @@ export class WebForegroundService extends ForegroundServiceBase {
       event.preventDefault?.();
       const error = new Error(`The foreground task's worker failed: ${event.message || 'could not be loaded'}`);
       settleReady?.reject(error);
-      warn('[ForegroundService] ', error.message);
+      log.warn(error.message);
       events.stopped();
       end();
     });

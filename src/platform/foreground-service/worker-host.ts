@@ -8,13 +8,14 @@ import type { KeyValueStore } from './key-value-store';
 import { openForegroundTaskStore } from './key-value-store';
 import { ForegroundTaskRuntime } from './task-runtime';
 import type { MessageEndpoint, PageToWorker, SessionHandover, WorkerToPage } from './worker-protocol';
+import { logger } from '../logging';
 
 export interface WorkerHostOptions {
   /** The shared store; the worker's own IndexedDB connection by default. */
   store?: KeyValueStore;
 }
 
-const warn = (line: string, error: unknown) => console.warn(`${line}${String(error)}`);
+const log = logger('ForegroundService');
 
 /** Resolves once the sign-in is known (a restored firebase session arrives asynchronously). */
 function authSettled(): Promise<void> {
@@ -31,7 +32,7 @@ async function adopt(handover: SessionHandover | null): Promise<void> {
   try {
     await adoptSession(getAuth(), handover.session);
   } catch (error) {
-    warn('[ForegroundService] Taking over the sign-in failed: ', error);
+    log.warn('Taking over the sign-in failed: ', error);
   }
 }
 
@@ -105,6 +106,6 @@ export function serveForegroundTask(endpoint: MessageEndpoint, entryPoint: () =>
       fix = message.fix;
       return;
     }
-    queue = queue.then(() => handle(message)).catch((error: unknown) => warn('[ForegroundService] A message failed: ', error));
+    queue = queue.then(() => handle(message)).catch((error: unknown) => log.warn('A message failed: ', error));
   });
 }

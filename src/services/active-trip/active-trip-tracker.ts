@@ -17,7 +17,6 @@ import type { RiderProfile, TripRecord } from '../trips/trip-document';
 import { TripStatus, tripTransitionRefusal } from '../trips/trip-status';
 import type { TripTransitionTarget } from '../trips/trip-status';
 import { ArrivalRadius, DEFAULT_ARRIVAL_RADIUS_METERS } from './arrival-radius';
-import { debugLog } from './debug-log';
 import { FareMeter } from './fare-meter';
 import { RiderPhone } from './rider-phone';
 import { startSampledPositionStream } from './sampled-position-stream';
@@ -30,6 +29,11 @@ import { TripRoute } from './trip-route';
 import { completedTripAmounts, isFinishedStatus } from './trip-outcome';
 import { externalNavigationUrl, riderPeerName } from './trip-links';
 import { UnreadChatWatcher } from './unread-chat-watcher';
+import { logger } from '../../platform/logging';
+
+const log = logger('ActiveTripScreen');
+/** The trip actions' failure lines carry their own tag. */
+const actionFailureLog = logger('ActiveTripScreen', { printTag: false });
 
 /** The tracker's own messages to the driver, by what happened; the screen words them. */
 export type TripNotice =
@@ -227,7 +231,7 @@ export class ActiveTripTracker {
       // A listener the back end ended follows nothing any more (a deleted trip is no longer the
       // driver's to read): as with a missing trip, the way on is the home screen.
       (error) => {
-        debugLog('[ActiveTripScreen] trip listener ended: ', error);
+        log.debug('trip listener ended: ', error);
         this.#onTripSnapshot(null);
       },
     );
@@ -268,7 +272,7 @@ export class ActiveTripTracker {
           void this.#updateRoute(this.currentPosition);
         }
       } catch (error) {
-        debugLog('[ActiveTripScreen] failed to recompute route on trip update: ', error);
+        log.debug('failed to recompute route on trip update: ', error);
       }
     }
 
@@ -391,7 +395,7 @@ export class ActiveTripTracker {
         this.routeKey = TripRoute.key(trip);
         void this.#updateRoute(position);
       } catch (error) {
-        debugLog('[ActiveTripScreen] initial route compute error: ', error);
+        log.debug('initial route compute error: ', error);
       }
     }
 
@@ -406,7 +410,7 @@ export class ActiveTripTracker {
     const uid = getAuth().currentUser?.uid;
     if (uid) {
       updateDoc(doc('drivers', uid), { location: new GeoPoint(position.latitude, position.longitude), heading: this.smoothedBearing }).catch(
-        (error: unknown) => debugLog('[ActiveTripScreen] position write failed: ', error),
+        (error: unknown) => log.debug('position write failed: ', error),
       );
     }
     if (trip?.isEmergency && trip.isStarted) this.#metrics.queue(0, 0, position);
@@ -445,7 +449,7 @@ export class ActiveTripTracker {
       this.#redraw();
       void this.#drawRiderPin(profile.profilePictureUrl ?? null);
     } catch (error) {
-      debugLog('[ActiveTripScreen] _fetchCustomerData failed: ', error);
+      log.debug('_fetchCustomerData failed: ', error);
     } finally {
       this.#fetchingCustomer = false;
     }
@@ -475,7 +479,7 @@ export class ActiveTripTracker {
   }
 
   #reportActionFailure(callable: TripActionCallable, error: unknown, target: TripTransitionTarget): void {
-    if (error instanceof BackendError) debugLog(tripActionFailureLogLine(callable, error, this.tripId, this.status));
+    if (error instanceof BackendError) actionFailureLog.debug(tripActionFailureLogLine(callable, error, this.tripId, this.status));
     if (this.#isOpen()) this.#host.showMessage({ text: mapTripActionError(error, target), error: true });
   }
 
@@ -550,7 +554,7 @@ export class ActiveTripTracker {
     try {
       await updateDoc(doc('drivers', uid), { isAvailable: true });
     } catch (error) {
-      debugLog('[ActiveTripScreen] failed to auto set driver available after trip: ', error);
+      log.debug('failed to auto set driver available after trip: ', error);
     }
   }
 
@@ -570,7 +574,7 @@ export class ActiveTripTracker {
       this.#host.showMessage({ notice: 'preStartEnded', replace: true });
       this.#leaveHome();
     } catch (error) {
-      if (error instanceof BackendError) debugLog(tripActionFailureLogLine('driverCancelTrip', error, this.tripId, this.status));
+      if (error instanceof BackendError) actionFailureLog.debug(tripActionFailureLogLine('driverCancelTrip', error, this.tripId, this.status));
       if (this.#isOpen()) {
         this.#host.showMessage({ text: mapPreStartCancelError(error), error: true, durationMs: error instanceof BackendError ? 6000 : 4000 });
       }
@@ -597,7 +601,7 @@ export class ActiveTripTracker {
       if (this.#isOpen()) this.#redraw();
       return number;
     } catch (error) {
-      debugLog('[ActiveTripScreen] driverGetTripCustomerContact failed: ', error);
+      log.debug('driverGetTripCustomerContact failed: ', error);
       return null;
     }
   }
@@ -662,7 +666,7 @@ export class ActiveTripTracker {
       this.hasUnreadMessages = false;
       this.#redraw();
       updateDoc(doc('trips', this.tripId), { driverLastReadTimestamp: serverTimestamp() }).catch((error: unknown) =>
-        debugLog('[ActiveTripScreen] chat read marker write failed: ', error),
+        log.debug('chat read marker write failed: ', error),
       );
     }
     this.#host.openChat(this.tripId, riderPeerName(this.tripData, this.customerData));

@@ -3,7 +3,9 @@
 // latest fix is sampled on a fixed beat; a fix repeated without a fresh one has no speed.
 import type { DeviceLocationFacility, DevicePosition } from '../../platform/location';
 import { readOptionalNumber } from '../../common/document-readers';
-import { debugLog } from './debug-log';
+import { logger } from '../../platform/logging';
+
+const log = logger('ActiveTripScreen');
 
 export const TRIP_FIX_INTERVAL_MS = 5_000;
 
@@ -53,7 +55,7 @@ export function startSampledPositionStream(
         beat = setInterval(deliver, intervalMs);
       }
     },
-    (error) => debugLog('[ActiveTripScreen] position stream error: ', error),
+    (error) => log.debug('position stream error: ', error),
   );
 
   return () => {

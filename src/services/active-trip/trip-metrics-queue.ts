@@ -7,7 +7,9 @@
 // and a screen opened again on the trip takes it over.
 import type { LatLng } from '../../common/document-readers';
 import { onReconnect } from '../../platform/backend';
-import { debugLog } from './debug-log';
+import { logger } from '../../platform/logging';
+
+const log = logger('ActiveTripScreen');
 
 export interface TripMetricsRequest {
   tripId: string;
@@ -215,7 +217,7 @@ export class TripMetricsQueue {
       this.#failures = 0;
       this.#call = null;
     } catch (error) {
-      debugLog('[ActiveTripScreen] driverSyncActiveTripMetrics failed: ', error);
+      log.debug('driverSyncActiveTripMetrics failed: ', error);
       const code = refusalCode(error);
       if (code !== null && PERMANENT_REFUSALS.has(code)) {
         this.#call = null;

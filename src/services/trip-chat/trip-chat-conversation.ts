@@ -5,10 +5,12 @@ import type { DocumentMap } from '../../common/document-readers';
 import { addDoc, collection, doc, getAuth, onSnapshot, orderBy, query, setDoc, Timestamp, updateDoc } from '../../platform/backend';
 import type { Unsubscribe } from '../../platform/backend';
 import { ValueNotifier } from '../../platform/ui';
-import { debugLog } from '../active-trip/debug-log';
 import type { ChatMessageRecord } from '../trips/trip-chat-records';
 import { readChatMessage, readTypingState, tripChatPath, tripTypingPath } from '../trips/trip-chat-records';
 import { readTrip, TRIPS_COLLECTION } from '../trips/trip-document';
+import { logger } from '../../platform/logging';
+
+const log = logger('ChatScreen');
 
 export type ChatListState =
   | { readonly kind: 'waiting' }
@@ -76,7 +78,7 @@ export class TripChatConversation {
           this.list.value = { kind: 'messages', messages };
         },
         (error) => {
-          debugLog('[ChatScreen] chat stream failed: ', error);
+          log.debug('chat stream failed: ', error);
           this.list.value = { kind: 'error' };
         },
       ),
@@ -88,7 +90,7 @@ export class TripChatConversation {
             return typing.uid !== this.uid && typing.isTyping;
           });
         },
-        (error) => debugLog('[ChatScreen] typing stream failed: ', error),
+        (error) => log.debug('typing stream failed: ', error),
       ),
       // Without an error handler of its own: a failure of this listener is the app's unhandled error.
       onSnapshot(doc(TRIPS_COLLECTION, this.tripId), (snapshot) => this.handleTripSnapshot(snapshot.data())),
@@ -140,7 +142,7 @@ export class TripChatConversation {
     try {
       await updateDoc(doc(TRIPS_COLLECTION, this.tripId), { [field]: t });
     } catch (error) {
-      debugLog('[ChatScreen] read marker write failed: ', error);
+      log.debug('read marker write failed: ', error);
     } finally {
       this.markReadInFlight = false;
     }
@@ -166,7 +168,7 @@ export class TripChatConversation {
       await addDoc(collection(tripChatPath(this.tripId)), message);
       return 'sent';
     } catch (error) {
-      debugLog('[ChatScreen] send failed: ', error);
+      log.debug('send failed: ', error);
       return 'failed';
     } finally {
       this.isSending.value = false;
@@ -200,7 +202,7 @@ export class TripChatConversation {
   updateTypingStatus(isTyping: boolean): void {
     if (this.uid === null || !this.#isTripId) return;
     setDoc(doc(`${tripTypingPath(this.tripId)}/${this.uid}`), { isTyping, updatedAt: Timestamp.now() }, { merge: true }).catch((error: unknown) =>
-      debugLog('[ChatScreen] typing write failed: ', error),
+      log.debug('typing write failed: ', error),
     );
   }
 

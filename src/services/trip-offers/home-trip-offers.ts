@@ -16,6 +16,9 @@ import { TripStatus } from '../trips/trip-status';
 import { isAcceptedAfterAll, isOutcomeUnknown } from './accepted-offer-check';
 import { IncomingTripOfferHandoff } from './incoming-trip-offer-handoff';
 import { TripOfferAnswers } from './trip-offer-answers';
+import { logger } from '../../platform/logging';
+
+const log = logger('DriverHome');
 
 /** The offer query document on the card: its id is the trip id. */
 export interface TripOfferDocument {
@@ -156,7 +159,7 @@ export class HomeTripOffers {
           query: 'trips.where(status == offered).where(currentOfferDriverId == currentUser.uid)',
         },
       },
-    }).catch((failure: unknown) => console.warn(`[DriverHome] Incident report failed: ${errorText(failure)}`));
+    }).catch((failure: unknown) => log.warn(`Incident report failed: ${errorText(failure)}`));
   }
 
   /** Hands one offer to the full-screen offer, bringing the app forward first when it is behind. */

@@ -5,6 +5,9 @@ import { readMap, readText } from '../../common/document-readers';
 import { NO_API_KEY, googleApiKey } from '../../config/api-keys';
 import { decodePolyline, Directions } from '../../platform/directions';
 import { routeRequestLimiter } from './route-request-limiter';
+import { logger } from '../../platform/logging';
+
+const log = logger('DriverTripsHistory');
 
 /** What the service answered: the overview's points (none on any failure), its status and message. */
 export interface RoutePreviewAnswer {
@@ -58,7 +61,7 @@ export interface RoutePreviewCard {
 /** Loads a card's route: without a key or either point nothing is asked; failures leave the card as it was. */
 export async function loadRoutePreview(card: RoutePreviewCard, limiter = routeRequestLimiter): Promise<void> {
   if (!hasRoutePreviewKey()) {
-    console.debug('[DriverTripsHistory] No maps API key was supplied; the route is not requested.');
+    log.debug('No maps API key was supplied; the route is not requested.');
     return;
   }
   const { pickup, dropoff } = card;
@@ -72,7 +75,7 @@ export async function loadRoutePreview(card: RoutePreviewCard, limiter = routeRe
   try {
     const answer = await fetchRoutePreview(pickup, dropoff);
     if (answer.points.length === 0) {
-      console.debug(`[DriverTripsHistory] Directions returned 0 points. status=${answer.status} errorMessage=${answer.errorMessage}`);
+      log.debug(`Directions returned 0 points. status=${answer.status} errorMessage=${answer.errorMessage}`);
     } else {
       card.store(answer.points);
       if (card.isShown()) card.show(answer.points);

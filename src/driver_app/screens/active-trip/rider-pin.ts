@@ -1,7 +1,9 @@
 // The pickup pin: a blue drop with a white disc holding the rider's photo, or a person glyph.
 import { MarkerIcons } from '../../../platform/maps';
 import type { MarkerIcon } from '../../../platform/maps';
-import { debugLog } from '../../../services/active-trip/debug-log';
+import { logger } from '../../../platform/logging';
+
+const log = logger('ActiveTripScreen');
 
 const WIDTH = 150;
 const HEIGHT = 180;
@@ -90,7 +92,7 @@ export async function createCustomerMarkerIcon(photoUrl: string | null): Promise
     canvas.height = HEIGHT;
     const context = canvas.getContext('2d');
     if (!context) {
-      debugLog('[ActiveTripScreen] toByteData returned null – skipping marker icon.');
+      log.debug('toByteData returned null – skipping marker icon.');
       return null;
     }
     drawPin(context);
@@ -98,7 +100,7 @@ export async function createCustomerMarkerIcon(photoUrl: string | null): Promise
     else drawPhoto(context, await loadImage(address));
     const png = canvas.toDataURL('image/png');
     if (!png.startsWith('data:image/png')) {
-      debugLog('[ActiveTripScreen] toByteData returned null – skipping marker icon.');
+      log.debug('toByteData returned null – skipping marker icon.');
       return null;
     }
     return MarkerIcons.fromDataUrl(png);

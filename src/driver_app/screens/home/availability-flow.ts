@@ -32,6 +32,7 @@ import type { HomeMapCamera } from './home-map-camera';
 import type { NearbyDriverMarker } from './home-map-model';
 import type { HomeScope } from './home-scope';
 import { HomeViewPart } from './home-scope';
+import { logger } from '../../../platform/logging';
 
 export const AvailabilityTexts = {
   frozenReason: 'لا يمكن التفعيل لأن الحساب مجمّد من الإدارة.',
@@ -50,8 +51,7 @@ const FRESH_FIX_LIMIT_MS = 8_000;
 const LIVE_STREAM_SETTINGS = { accuracy: 'high', intervalMs: 1000, distanceFilterMeters: 20 } as const;
 const NEARBY_QUERY_TEXT = 'drivers.where(isApproved == true).where(isAvailable == true)';
 
-const log = (line: string) => console.info(line);
-const warn = (line: string, error: unknown) => console.warn(`${line}${String(error)}`);
+const log = logger('DriverHome');
 
 function hasCoordinates(location: LocationData): location is LocationData & { latitude: number; longitude: number } {
   return typeof location.latitude === 'number' && typeof location.longitude === 'number';
@@ -125,11 +125,11 @@ export class AvailabilityFlow {
       try {
         await locator.get(LocationService).startLocationUpdates(this.parts.notificationStats());
       } catch (error) {
-        warn('[DriverHome] Failed to start location service after remote enable: ', error);
+        log.warn('Failed to start location service after remote enable: ', error);
       }
       return;
     }
-    await this._stopAvailabilityRuntime('[DriverHome] Failed to stop location service after remote disable: ');
+    await this._stopAvailabilityRuntime('Failed to stop location service after remote disable: ');
     if (this.s.mounted) this._clearOfflineMap();
   }
 
@@ -139,7 +139,7 @@ export class AvailabilityFlow {
     try {
       await locator.get(LocationService).stopLocationUpdates();
     } catch (error) {
-      warn(failureLine, error);
+      log.warn(failureLine, error);
     }
   }
 
@@ -228,14 +228,14 @@ export class AvailabilityFlow {
     if (!this._stillRunning(session)) return;
 
     if (position.usedFallback) {
-      log(`[DriverHome] Availability enabled using fallback location source=${position.source}`);
+      log.info(`Availability enabled using fallback location source=${position.source}`);
       void this._refreshLocationAfterAvailabilityEnabled(uid);
     }
 
     try {
       await locator.get(LocationService).startLocationUpdates(this.parts.notificationStats());
     } catch (error) {
-      warn('[DriverHome] Background location service failed to start: ', error);
+      log.warn('Background location service failed to start: ', error);
       if (s.isShown(session) && !silent) {
         s._showStatusSnackBar({
           color: HomeColors.warning,
@@ -252,7 +252,7 @@ export class AvailabilityFlow {
     this.livePositionSubscription?.();
     this.livePositionSubscription = LocationPlugin.onLocationChanged(
       (location) => this._onLivePosition(location, uid),
-      (error) => warn('[DriverHome] Live location stream failed: ', error),
+      (error) => log.warn('Live location stream failed: ', error),
     );
 
     this.parts.offers._listenForTripRequests();
@@ -281,7 +281,7 @@ export class AvailabilityFlow {
       this._showAvailabilityFailure(error, previous, silent, 'disable_availability', session);
       return;
     }
-    await this._stopAvailabilityRuntime('[DriverHome] Background location service failed to stop: ');
+    await this._stopAvailabilityRuntime('Background location service failed to stop: ');
     if (!s.isShown(session)) return;
     this._clearOfflineMap();
     if (!silent) {
@@ -343,7 +343,7 @@ export class AvailabilityFlow {
       if (!last || !isLastKnownUsable(last.timestamp, this.s.now())) return null;
       return resolvedPosition(last.latitude, last.longitude, last.heading, 'last_known', true);
     } catch (error) {
-      warn('[DriverHome] Failed to get last known location: ', error);
+      log.warn('Failed to get last known location: ', error);
       return null;
     }
   }
@@ -353,14 +353,14 @@ export class AvailabilityFlow {
       const fresh = await DeviceLocation.getCurrentPosition({ accuracy: 'high', timeLimitMs: FRESH_FIX_LIMIT_MS });
       return resolvedPosition(fresh.latitude, fresh.longitude, fresh.heading, 'current_position', false);
     } catch (firstError) {
-      warn('[DriverHome] Fresh geolocator position failed: ', firstError);
+      log.warn('Fresh geolocator position failed: ', firstError);
       try {
         const location = await LocationPlugin.getLocation();
         if (hasCoordinates(location)) {
           return resolvedPosition(location.latitude, location.longitude, location.heading, 'location_plugin', true);
         }
       } catch (pluginError) {
-        warn('[DriverHome] Location plugin fallback failed: ', pluginError);
+        log.warn('Location plugin fallback failed: ', pluginError);
       }
       throw firstError;
     }
@@ -377,7 +377,7 @@ export class AvailabilityFlow {
       this.lastPushed = { at: s.now(), point };
       if (s.isShown(session)) this.parts.camera.showPosition(point);
     } catch (error) {
-      warn('[DriverHome] Deferred live location refresh failed: ', error);
+      log.warn('Deferred live location refresh failed: ', error);
     }
   }
 
@@ -414,7 +414,7 @@ export class AvailabilityFlow {
     try {
       await this._updateDriverOperationalState(position, uid);
     } catch (error) {
-      warn('[DriverHome] Failed to update live driver location: ', error);
+      log.warn('Failed to update live driver location: ', error);
     }
   }
 
@@ -446,7 +446,7 @@ export class AvailabilityFlow {
   _showAvailabilityFailure(error: unknown, previous: boolean, silent: boolean, stage: AvailabilityStage, session: number): void {
     const s = this.s;
     const diagnostic = diagnoseAvailabilityError(error, stage);
-    log(`[DriverHome] Availability failure -> ${diagnostic.logLine}`);
+    log.info(`Availability failure -> ${diagnostic.logLine}`);
     // A write refused because the logout signed out already is no news for the login screen.
     if (!s.isShown(session) || s.loggingOut) return;
     this.view.set({ isAvailable: previous, availabilityBlockReason: diagnostic.message });

@@ -40,6 +40,7 @@ import { HomeColors, HomeTexts } from './home-texts';
 import { statusIcon } from './status-icons';
 import { IncomingAlertPrompts } from './incoming-alert-prompts';
 import { buildHomeIssueContext, reportHomeIssue } from './home-issue-report';
+import { logger } from '../../../platform/logging';
 
 export type { DriverHomeHost, StatusSnackBar } from './home-scope';
 
@@ -52,8 +53,7 @@ interface DriverDocumentView {
 /** What the view draws: every part's fields, composed anew after each change. */
 export type DriverHomeView = DriverDocumentView & AvailabilityView & HomeMapView & HomePanelsView;
 
-const log = (line: string) => console.info(line);
-const warn = (line: string, error: unknown) => console.warn(`${line}${String(error)}`);
+const log = logger('DriverHome');
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -172,7 +172,7 @@ export class _DriverHomeScreenState implements HomeScope {
   /** Sends an incident for the operators; a failing report is only logged. */
   reportIncident(incident: AppIncident): void {
     void CloudFunctionsService.reportAppIncident(incident).catch((failure: unknown) =>
-      warn('[DriverHome] Incident report failed: ', failure),
+      log.warn('Incident report failed: ', failure),
     );
   }
 
@@ -221,10 +221,10 @@ export class _DriverHomeScreenState implements HomeScope {
     if (!(await this._fetchDriverData(session))) return;
     const uid = this.uid;
     if (uid) {
-      log(`[DriverHome] Syncing OneSignal identity at home init for uid=${uid}`);
+      log.info(`Syncing OneSignal identity at home init for uid=${uid}`);
       void DriverDeviceInfoService.record(uid);
       await NotificationService.syncCurrentUserIdentity(uid);
-      log(`[DriverHome] Sync done at home init for uid=${uid}`);
+      log.info(`Sync done at home init for uid=${uid}`);
     }
     if (!this.isShown(session)) return;
     await this.camera._createCarMarkerIcon();
@@ -458,10 +458,10 @@ export class _DriverHomeScreenState implements HomeScope {
     this.loggingOut = true;
     const uid = this.uid;
     if (uid) {
-      log(`[DriverHome] Clearing OneSignal identity on logout for uid=${uid}`);
-      await this._quietly(() => NotificationService.clearCurrentUserIdentity(uid), '[DriverHome] Clearing the push identity failed: ');
+      log.info(`Clearing OneSignal identity on logout for uid=${uid}`);
+      await this._quietly(() => NotificationService.clearCurrentUserIdentity(uid), 'Clearing the push identity failed: ');
     }
-    await this._quietly(() => locator.get(LocationService).stopLocationUpdates(), '[DriverHome] Stopping the location service failed: ');
+    await this._quietly(() => locator.get(LocationService).stopLocationUpdates(), 'Stopping the location service failed: ');
     this.driverDocumentSubscription?.();
     this.driverDocumentSubscription = null;
     // Nothing of this screen may answer the back end under the signed-out account.
@@ -469,7 +469,7 @@ export class _DriverHomeScreenState implements HomeScope {
     try {
       await signOut(getAuth());
     } catch (error) {
-      warn('[DriverHome] Sign-out failed: ', error);
+      log.warn('Sign-out failed: ', error);
     }
     if (this.shown) void this.host.navigator.pushNamedAndRemoveUntil(AppRoutes.login, removeAll);
   }
@@ -479,7 +479,7 @@ export class _DriverHomeScreenState implements HomeScope {
     try {
       await step();
     } catch (error) {
-      warn(line, error);
+      log.warn(line, error);
     }
   }
 

@@ -11,6 +11,7 @@ import { CAR_MARKER_ASSET_URL, CAR_MARKER_WIDTH_PX, getResizedMarkerFromAsset } 
 import type { HomeScope } from './home-scope';
 import { HomeViewPart } from './home-scope';
 import { HOME_MAP_FIRST_MOVE_ZOOM, HOME_MAP_FOCUS_ZOOM } from './home-map-model';
+import { logger } from '../../../platform/logging';
 
 /** The snack bar of the my-location button without a position or a map. */
 export const HomeMapTexts = {
@@ -29,7 +30,8 @@ export interface HomeMapView {
 
 const QUICK_FIX_LIMIT_MS = 6_000;
 
-const warn = (line: string, error: unknown) => console.warn(`${line}${String(error)}`);
+const log = logger('DriverHome');
+const carMarkerLog = logger('CarMarker', { printTag: false });
 
 export class HomeMapCamera {
   readonly view: HomeViewPart<HomeMapView>;
@@ -130,7 +132,7 @@ export class HomeMapCamera {
           this.showPosition(normalizePoint(location.latitude, location.longitude));
         }
       } catch (error) {
-        warn('[DriverHome] My-location fix failed: ', error);
+        log.warn('My-location fix failed: ', error);
       }
     }
     if (!scope.isShown(session)) return;
@@ -175,7 +177,7 @@ export class HomeMapCamera {
       const icon = await this._getResizedMarkerFromAsset();
       if (this.scope.isShown(session)) this.view.set({ carIcon: icon });
     } catch (error) {
-      warn('Error loading car marker asset: ', error);
+      carMarkerLog.warn('Error loading car marker asset: ', error);
     }
   }
 

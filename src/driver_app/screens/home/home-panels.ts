@@ -12,6 +12,7 @@ import { DriverPerformanceSheet, DriverPerformanceTexts } from '../../../widgets
 import { helperMessage, homeFigures } from './home-figures';
 import type { HomeScope } from './home-scope';
 import { HomeViewPart } from './home-scope';
+import { logger } from '../../../platform/logging';
 
 export interface HomePanelsView {
   readonly liveAverageRating: number | null;
@@ -25,7 +26,7 @@ export interface HomePanelsFacts {
   readonly availabilityBlockReason: string | null;
 }
 
-const warn = (line: string, error: unknown) => console.warn(`${line}${String(error)}`);
+const log = logger('DriverHome');
 
 export class HomePanels {
   readonly view: HomeViewPart<HomePanelsView>;
@@ -106,7 +107,7 @@ export class HomePanels {
     try {
       await locator.get(LocationService).updateAvailabilityNotification(stats);
     } catch (error) {
-      warn('[DriverHome] Failed to refresh availability notification: ', error);
+      log.warn('Failed to refresh availability notification: ', error);
     }
   }
 }

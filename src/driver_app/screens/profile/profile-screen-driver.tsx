@@ -37,6 +37,9 @@ import {
 } from './profile-model';
 import { ProfileTexts as T } from './profile-texts';
 import './profile-screen.css';
+import { logger } from '../../../platform/logging';
+
+const log = logger('DriverProfile', { printTag: false });
 
 const EMPTY_DRIVER = DriverDocument.fromData({});
 
@@ -70,7 +73,7 @@ export function ProfileScreenDriver() {
           setPhoneField(driver.phone ?? '');
         }
       } catch (error) {
-        console.error('Error loading driver profile: ', error);
+        log.inspect('error', 'Error loading driver profile: ', error);
         if (isShown()) messenger.showSnackBar({ text: T.loadFailed, color: 'error', page: latestPage.current ?? undefined });
       }
       if (isShown()) setIsLoading(false);
@@ -84,7 +87,7 @@ export function ProfileScreenDriver() {
       const picked = await ImagePickerFacility.pickImage({ quality: PHOTO_JPEG_QUALITY });
       if (picked && isShown()) setPickedImage(picked);
     } catch (error) {
-      console.warn('Error picking image: ', error);
+      log.inspect('warn', 'Error picking image: ', error);
     }
   };
 
