@@ -61,8 +61,8 @@ afterEach(async () => {
 const service = () => locator.get(LocationService);
 const running = () => ForegroundService.isRunning();
 const driverDoc = (uid: string) => backend.engine.operator.getDoc(`drivers/${uid}`).data ?? {};
-/** Lets every pending back-end answer and event arrive. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** The in-process back end answers in microtasks: one turn lets them all run before checking that something did not happen. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -122,10 +122,10 @@ describe('opening the home screen', () => {
     state.close();
     state.open();
     await vi.waitFor(() => expect(state.view.isAvailable).toBe(true));
-    await settle();
+    await flush();
     // A second document event with the same values does not try again either.
     backend.engine.operator.updateDoc('drivers/uid-driver', { tripsToday: 3 });
-    await settle();
+    await flush();
     // One fix for going online, one quick fix for the map.
     expect(location.currentRequests).toBe(2);
     expect(location.streams).toHaveLength(1);
@@ -137,10 +137,10 @@ describe('opening the home screen', () => {
 
     await vi.waitFor(() => expect(state.view.isAvailable).toBe(true));
     await vi.waitFor(async () => expect(await running()).toBe(true));
-    await settle();
-    expect(messenger.current?.text).toBe(HomeTexts.enabledRemotely);
+    await vi.waitFor(() => expect(messenger.current?.text).toBe(HomeTexts.enabledRemotely));
     expect(messenger.current?.color).toBe(HomeColors.success);
-    expect(state.offers.offersSubscription).not.toBeNull();
+    await vi.waitFor(() => expect(state.offers.offersSubscription).not.toBeNull());
+    await flush();
     expect(location.streams).toHaveLength(0);
     expect(state.availability.nearbyDriversSubscription).toBeNull();
     // The home wrote no position of its own.
@@ -154,7 +154,7 @@ describe('opening the home screen', () => {
     await vi.waitFor(() => expect(navigator.currentRoute?.name).toBe('/active-trip'));
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.currentRoute?.args).toBe('trip-42');
-    await settle();
+    await flush();
     expect(location.streams).toHaveLength(0);
     expect(driverDoc('uid-driver').isAvailable).toBe(false);
   });
@@ -215,7 +215,7 @@ describe('after the screen has closed', () => {
     const { state, messenger } = await openOnline();
     state.close();
     backend.engine.operator.updateDoc('drivers/uid-driver', { isApproved: false });
-    await settle();
+    await flush();
 
     expect(getAuth().currentUser?.uid).toBe('uid-driver');
     expect(await running()).toBe(true);
@@ -226,7 +226,7 @@ describe('after the screen has closed', () => {
     backend.engine.operator.updateDoc('drivers/uid-driver', { isApproved: false });
     const { state } = await openHome();
     state.close();
-    await settle();
+    await flush();
 
     expect(getAuth().currentUser?.uid).toBe('uid-driver');
     expect(state.driverDocumentSubscription).toBeNull();
@@ -235,8 +235,7 @@ describe('after the screen has closed', () => {
   it('starts no offers listener from a trip check whose read ends after the close', async () => {
     backend.engine.operator.updateDoc('drivers/uid-driver', { isAvailable: true });
     const { state } = await openHome();
-    await vi.waitFor(() => expect(state.view.isAvailable).toBe(true));
-    await settle();
+    await vi.waitFor(() => expect(state.offers.offersSubscription).not.toBeNull());
 
     const check = state._checkDriverState(state.session);
     state.close();
@@ -257,7 +256,7 @@ describe('after the screen has closed', () => {
 
     interrupt(state);
     fresh.resolve(fix(DAMASCUS.latitude, DAMASCUS.longitude));
-    await settle();
+    await flush();
 
     expect(location.streams).toHaveLength(0);
     expect(await running()).toBe(false);
@@ -396,7 +395,7 @@ describe('going online', () => {
     await state._updateDriverStatus(true);
     fresh.resolve(fix(DAMASCUS.latitude, DAMASCUS.longitude));
     await vi.waitFor(() => expect(state.view.isAvailable).toBe(true));
-    await settle();
+    await flush();
     // The one go-online, and the map's quick fix after it.
     expect(location.currentRequests).toBe(2);
   });
@@ -420,7 +419,7 @@ describe('the live position', () => {
 
     clock.ms += 1000;
     location.emit(north(10));
-    await settle();
+    await flush();
     expect(written()).toBe(DAMASCUS.latitude);
 
     clock.ms += 1000;
@@ -429,7 +428,7 @@ describe('the live position', () => {
 
     clock.ms += 4999;
     location.emit(north(50));
-    await settle();
+    await flush();
     expect(written()).toBe(north(40).latitude);
 
     clock.ms += 1;
@@ -450,7 +449,7 @@ describe('the live position', () => {
     expect(state.availability.nearbyDriversSubscription).toBeNull();
     expect(state.view.nearbyDriverMarkers).toEqual([]);
     location.emit(north(100));
-    await settle();
+    await flush();
     expect(driverDoc('uid-driver').location).toMatchObject({ lat: DAMASCUS.latitude });
   });
 });

@@ -50,7 +50,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** One turn: whatever the last step queued has run, before checking that nothing more happened. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function describeUpdate(update: CameraUpdate): string {
   const at = (p: { latitude: number; longitude: number }) => `${p.latitude.toFixed(5)},${p.longitude.toFixed(5)}`;
@@ -76,6 +77,8 @@ interface Harness {
   state: _DriverHomeScreenState;
   messenger: Messenger;
   map: ReturnType<typeof recordingMap>;
+  /** Settles when the start sequence has run to its end. */
+  started: Promise<void>;
 }
 
 /** The home of the approved driver, without its automatic go-online, and with its map. */
@@ -87,9 +90,10 @@ async function openHome(brightness: () => Brightness = () => 'light'): Promise<H
   states.push(state);
   const map = recordingMap();
   state.camera._onMapCreated(map.controller);
+  const start = vi.spyOn(state, '_initDriverHome');
   state.open();
   await vi.waitFor(() => expect(state.view.driverData).not.toBeNull());
-  return { state, messenger, map };
+  return { state, messenger, map, started: start.mock.results[0]?.value as Promise<void> };
 }
 
 const HERE = '33.51380,36.27650';
@@ -143,9 +147,9 @@ describe('the camera of the home map', () => {
   ])('%s', async (_name, arrange, act, calls, toldNoPosition) => {
     Object.assign(location, arrange);
     const harness = await openHome();
-    await settle();
+    await harness.started;
     await act(harness);
-    await settle();
+    await flush();
     expect(harness.map.calls).toEqual(calls);
     expect(harness.messenger.current?.text === HomeMapTexts.locationUnknown).toBe(toldNoPosition);
   });
