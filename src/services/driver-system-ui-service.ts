@@ -4,6 +4,9 @@ import { readMap } from '../common/document-readers';
 import type { DocumentMap } from '../common/document-readers';
 import { SystemUi } from '../platform/system-ui';
 import type { SystemUiMethod } from '../platform/system-ui';
+import { logger } from '../platform/logging';
+
+const log = logger('DriverSystemUiService');
 
 /** What the channel says about the four settings an offer depends on; each true only as the boolean true. */
 export class IncomingAlertReadiness {
@@ -59,7 +62,7 @@ export class DriverSystemUiService {
       const map = readMap(await SystemUi.invokeMethod('getIncomingAlertReadiness'));
       return map ? IncomingAlertReadiness.fromMap(map) : null;
     } catch (error) {
-      console.warn(`[DriverSystemUiService] Failed to read alert readiness: ${String(error)}`);
+      log.warn('Failed to read alert readiness: ', error);
       return null;
     }
   }
@@ -73,7 +76,7 @@ export class DriverSystemUiService {
         return;
       } catch (error) {
         if (attempt >= BRING_TO_FRONT_ATTEMPTS) {
-          console.warn(`[DriverSystemUiService] Failed to bring incoming trip to front after 3 attempts: ${String(error)}`);
+          log.warn('Failed to bring incoming trip to front after 3 attempts: ', error);
           return;
         }
         await wait(BRING_TO_FRONT_RETRY_DELAY_MS);
@@ -86,7 +89,7 @@ export class DriverSystemUiService {
     try {
       await SystemUi.invokeMethod(method);
     } catch (error) {
-      console.warn(`[DriverSystemUiService] Failed calling ${method}: ${String(error)}`);
+      log.warn(`Failed calling ${method}: `, error);
     }
   }
 }

@@ -9,6 +9,9 @@ import { listenForUnreadNotificationCount } from '../services/notification-histo
 import { formatMoney } from '../utils/money';
 import { DriverAvatar } from './driver-avatar';
 import './driver-main-drawer.css';
+import { logger } from '../platform/logging';
+
+const log = logger('DriverMainDrawer');
 
 export const DriverMainDrawerTexts = {
   unnamed: 'كابتن Tamrix Driver',
@@ -113,7 +116,7 @@ function useUnreadCount(uid: string | null, open: boolean): number {
     if (!uid || !open) return;
     setCount(0);
     return listenForUnreadNotificationCount(uid, setCount, (error) =>
-      console.warn(`[DriverMainDrawer] Unread notifications listener failed: ${String(error)}`),
+      log.warn('Unread notifications listener failed: ', error),
     );
   }, [uid, open]);
   return uid ? count : 0;

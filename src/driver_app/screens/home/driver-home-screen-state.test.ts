@@ -166,7 +166,7 @@ describe('the driver document while the screen watches it', () => {
     backend.engine.operator.updateDoc('drivers/uid-driver', { currentTripId: 'trip-7' });
     await vi.waitFor(() => expect(navigator.currentRoute?.name).toBe('/active-trip'));
     backend.engine.operator.updateDoc('drivers/uid-driver', { heading: 90 });
-    await settle();
+    await flush();
     expect(navigator.routes.map((r) => [r.name, r.args])).toEqual([['/active-trip', 'trip-7']]);
   });
 

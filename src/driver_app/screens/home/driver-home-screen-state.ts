@@ -404,14 +404,14 @@ export class _DriverHomeScreenState implements HomeScope {
   _ensureIncomingAlertHardeningIfNeeded(): Promise<void> {
     return this.alertPrompts
       .ensureIncomingAlertHardeningIfNeeded()
-      .catch((error: unknown) => warn('[DriverHome] Alert readiness prompt failed: ', error));
+      .catch((error: unknown) => log.warn('Alert readiness prompt failed: ', error));
   }
 
   /** At the end of the start only; a failure is only logged. */
   _requestOverlayPermissionIfNeeded(): Promise<void> {
     return this.alertPrompts
       .requestOverlayPermissionIfNeeded()
-      .catch((error: unknown) => warn('[DriverHome] Overlay permission prompt failed: ', error));
+      .catch((error: unknown) => log.warn('Overlay permission prompt failed: ', error));
   }
 
   /** Opens a launcher shortcut's screen above the home. */

@@ -8,6 +8,7 @@ import type { Navigator } from '../../../platform/ui';
 import { DriverSystemUiService } from '../../../services/driver-system-ui-service';
 import type { IncomingAlertReadiness } from '../../../services/driver-system-ui-service';
 import { showIncomingAlertHardeningDialog, showOverlayPermissionDialog } from './home-dialogs';
+import { logger } from '../../../platform/logging';
 
 export const NEXT_PROMPT_AT_KEY = 'incoming_alert_hardening_next_prompt_at';
 export const PROMPT_DELAY_MS = 2_000;
@@ -30,7 +31,7 @@ export function missingAlertItems(readiness: IncomingAlertReadiness): MissingIte
   return items.filter(([ready]) => !ready).map(([, item]) => item);
 }
 
-const log = (line: string, error: unknown) => console.warn(`${line}${String(error)}`);
+const log = logger('DriverHome');
 
 /** The earliest time of the next readiness prompt; absent or unreadable is 0 (due). */
 async function nextPromptAt(): Promise<number> {
@@ -38,7 +39,7 @@ async function nextPromptAt(): Promise<number> {
     const stored = await AppPreferences.get(NEXT_PROMPT_AT_KEY);
     return stored === null ? 0 : (parseWholeNumber(stored) ?? 0);
   } catch (error) {
-    log('[DriverHome] Reading the alert prompt time failed: ', error);
+    log.warn('Reading the alert prompt time failed: ', error);
     return 0;
   }
 }
@@ -47,7 +48,7 @@ async function storeNextPromptAt(at: number): Promise<void> {
   try {
     await AppPreferences.set(NEXT_PROMPT_AT_KEY, String(at));
   } catch (error) {
-    log('[DriverHome] Storing the alert prompt time failed: ', error);
+    log.warn('Storing the alert prompt time failed: ', error);
   }
 }
 
