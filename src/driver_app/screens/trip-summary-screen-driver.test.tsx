@@ -35,6 +35,9 @@ const showSummary = (tripId = 'trip-1') =>
   renderApp(pageRoute(() => <TripSummaryScreenDriver tripId={tripId} fare={900} commission={90} finalBalance={500} />, { name: '/trip-summary' }), { pages: appPages });
 const text = (selector: string) => document.querySelector(selector)?.textContent ?? null;
 
+/** One turn: the in-process back end's answers and events, all in microtasks, have run. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('TripSummaryScreenDriver', () => {
   it('shows the handed amounts for a blank trip id, without a payment card', async () => {
     showSummary('  ');
@@ -42,7 +45,7 @@ describe('TripSummaryScreenDriver', () => {
     expect(text('.trip-summary-info--wide .trip-summary-info__value')).toBe('810.00 ليرة');
     expect(text('.trip-summary-info--red .trip-summary-info__value')).toBe('- 90.00 ليرة (10.0٪)');
     expect(text('.trip-summary-wallet__value')).toBe('500.00 ليرة');
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await flush();
     expect(document.querySelector('.trip-summary-payment')).toBeNull();
   });
 
@@ -69,7 +72,7 @@ describe('TripSummaryScreenDriver', () => {
 
     // A deleted document leaves the last figures.
     backend.engine.operator.deleteDoc('trips/trip-1');
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await flush();
     expect(text('.trip-summary-info--green .trip-summary-info__value')).toBe('250.50 ليرة');
   });
 

@@ -74,8 +74,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-/** Lets the messages posted so far arrive. */
-const delivered = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Lets the messages posted so far arrive: each is delivered on a zero-delay turn, and this one comes after them. */
+const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function startWith(task: ReturnType<typeof recordingTask>, title = 't') {
   return service.start({ title, text: 'x', entry: task.entry });

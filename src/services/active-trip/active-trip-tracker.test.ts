@@ -32,7 +32,8 @@ let open: ActiveTripTracker[];
 
 const operator = () => backend.engine.operator;
 const trip = () => operator().getDoc(`trips/${TRIP}`).data ?? {};
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** The in-process back end answers in microtasks: one turn lets them all run before checking that something did not happen. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function seedTrip(fields: WireMap = {}) {
   operator().setDoc(`trips/${TRIP}`, {
@@ -161,7 +162,7 @@ describe('the trip document under the screen', () => {
     expect(stream.running).toBe(false);
     record.shown = true;
     operator().updateDoc(`trips/${TRIP}`, { cancelledBy: 'customer', note: 'again' });
-    await settle();
+    await flush();
     expect(record.went).toEqual(['home']);
   });
 
@@ -260,8 +261,7 @@ describe('the main loop', () => {
     record.confirmPreStart = true;
     await tracker.cancelTripByDriver();
     expect(trip()).toMatchObject({ status: 'cancelled', cancelledBy: 'driver' });
-    await settle();
-    expect(record.went).toEqual(['home']);
+    await vi.waitFor(() => expect(record.went).toEqual(['home']));
     expect(record.messages).toEqual([{ notice: 'preStartEnded', replace: true }]);
   });
 
@@ -276,7 +276,7 @@ describe('the main loop', () => {
     };
     for (let i = 0; i < 7; i += 1) {
       drive(northOfPickup(1000 + i * 10));
-      await settle();
+      await flush();
       watch();
     }
     // Fixes 1, 4 and 7 are more than ten whole seconds apart.
@@ -319,9 +319,9 @@ describe('a screen reopened on a started trip', () => {
     const { tracker } = openScreen();
     await vi.waitFor(() => expect(stream.running).toBe(true));
     drive(northOfPickup(0));
-    await settle();
+    await vi.waitFor(() => expect(tracker.currentPosition).not.toBeNull());
+    await flush();
     expect(tracker.meterActive).toBe(false);
-    expect(tracker.currentPosition).not.toBeNull();
     expect(trip().liveFare).toBe(0);
   });
 });

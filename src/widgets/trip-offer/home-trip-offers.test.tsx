@@ -55,6 +55,9 @@ function offers(overrides: Partial<Record<'available' | 'tripRequests' | 'incomi
   return { controller, host, flags, goOffline };
 }
 
+/** One turn: the in-process back end's answers and events, all in microtasks, have run. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('trip offers on the home screen', () => {
   it('shows the first offer of the driver while available, and ignores results while offline', async () => {
     const { controller, flags } = offers();
@@ -64,7 +67,7 @@ describe('trip offers on the home screen', () => {
 
     flags.available = false;
     backend.engine.operator.updateDoc(`trips/${first}`, { status: 'cancelled' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await flush();
     expect(controller.currentOffer?.id).toBe(first);
     controller.close();
   });
@@ -229,7 +232,7 @@ describe('HomeTripOfferHost', () => {
   it('shows nothing while the driver is offline', async () => {
     renderApp(pageRoute(() => <Home available={false} />, { name: '/home' }));
     offer();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await flush();
     expect(screen.getByText('helper panel')).toBeTruthy();
   });
 });
