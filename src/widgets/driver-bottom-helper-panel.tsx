@@ -1,6 +1,7 @@
 // The home screen's bottom panel while no offer card shows: a tip for the driver and three mini
 // chips with the balance, today's trips and the rating.
-import { formatSyrianPounds } from '../utils/money';
+import type { ComponentChildren } from 'preact';
+import { MoneyText } from './money-text';
 import { HomeIcon } from './home-icons';
 import './driver-bottom-helper-panel.css';
 
@@ -25,7 +26,7 @@ export interface DriverBottomHelperPanelProps {
   accentColor: string;
 }
 
-function MiniChip({ label, value }: { label: string; value: string }) {
+function MiniChip({ label, value }: { label: string; value: ComponentChildren }) {
   return (
     <div class="driver-helper-panel__chip">
       <span class="driver-helper-panel__chip-label">{label}</span>
@@ -42,7 +43,7 @@ export function DriverBottomHelperPanel({ tipText, balance, tripsToday, rating, 
         <p class="driver-helper-panel__tip-text">{tipText}</p>
       </div>
       <div class="driver-helper-panel__chips">
-        <MiniChip label={DriverHelperTexts.balance} value={formatSyrianPounds(balance)} />
+        <MiniChip label={DriverHelperTexts.balance} value={<MoneyText amount={balance} unit="ل.س" />} />
         <MiniChip label={DriverHelperTexts.tripsToday} value={String(tripsToday)} />
         <MiniChip label={DriverHelperTexts.rating} value={helperRatingText(rating)} />
       </div>

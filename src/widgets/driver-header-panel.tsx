@@ -1,7 +1,8 @@
 // The header card of the home screen: the frozen banner, the driver's photo and name, the rating,
 // today's trips and the balance, and the availability switch with its status pill.
 import { Switch } from '../platform/ui';
-import { formatSyrianPounds } from '../utils/money';
+import type { ComponentChildren } from 'preact';
+import { MoneyText } from './money-text';
 import { DriverAvatar } from './driver-avatar';
 import { HomeIcon } from './home-icons';
 import type { HomeIconName } from './home-icons';
@@ -34,7 +35,7 @@ export interface DriverHeaderPanelProps {
   onAvailabilityChanged: (value: boolean) => void;
 }
 
-function Chip({ icon, color, text }: { icon: HomeIconName; color?: string; text: string }) {
+function Chip({ icon, color, text }: { icon: HomeIconName; color?: string; text: ComponentChildren }) {
   return (
     <span class="driver-header-panel__chip">
       <HomeIcon name={icon} size={16} color={color} />
@@ -56,7 +57,7 @@ export function DriverHeaderPanel(props: DriverHeaderPanelProps) {
             <div class="driver-header-panel__chips">
               <Chip icon="star" color="#FFC107" text={headerRatingText(props.rating)} />
               <Chip icon="car" text={`${DriverHeaderTexts.tripsToday}${props.tripsToday}`} />
-              <Chip icon="wallet" text={formatSyrianPounds(props.balance)} />
+              <Chip icon="wallet" text={<MoneyText amount={props.balance} unit="ل.س" />} />
             </div>
           </div>
         </div>

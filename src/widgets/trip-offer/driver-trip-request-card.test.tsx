@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentMap } from '../../common/document-readers';
 import { Timestamp } from '../../platform/backend';
+import { wholeText } from '../../platform/ui/test-app';
 import { TripOfferAnswers } from '../../services/trip-offers/trip-offer-answers';
 import { DriverTripRequestCard } from './driver-trip-request-card';
 
@@ -36,7 +37,7 @@ describe('DriverTripRequestCard', () => {
     expect(screen.getByText('المزة')).toBeTruthy();
     expect(screen.getByText('3.2 كم')).toBeTruthy();
     expect(screen.getByText('9 دقائق')).toBeTruthy();
-    expect(screen.getByText('12.50 ل.س')).toBeTruthy();
+    expect(screen.getByText(wholeText('12.50 ل.س'))).toBeTruthy();
     expect(seconds()).toBe('15 ث');
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('100');
   });
@@ -73,7 +74,7 @@ describe('DriverTripRequestCard', () => {
     expect(seconds()).toBe('15 ث');
 
     update({ offerExpiresAt: inSeconds(60), fare: 200 });
-    expect(screen.getByText('200.00 ل.س')).toBeTruthy();
+    expect(screen.getByText(wholeText('200.00 ل.س'))).toBeTruthy();
     void advance(1000);
     expect(seconds()).toBe('14 ث');
 

@@ -3,6 +3,7 @@
 // once per showing: a card opened again for the same trip (a rejection that failed, or the trip
 // offered anew with another deadline) answers again, and no automatic rejection is sent while
 // another path answers the offer.
+import type { ComponentChildren } from 'preact';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { afterNextFrame } from '../../platform/ui/frames';
 import { useLatest } from '../../platform/ui';
@@ -11,7 +12,7 @@ import type { OfferDeadline } from '../../services/trips/offer-deadline';
 import type { TripOfferDocument } from '../../services/trip-offers/home-trip-offers';
 import { TripOfferAnswers } from '../../services/trip-offers/trip-offer-answers';
 import { readTrip } from '../../services/trips/trip-document';
-import { formatSyrianPounds } from '../../utils/money';
+import { MoneyText } from '../money-text';
 import './driver-trip-request-card.css';
 
 export interface DriverTripRequestCardProps {
@@ -78,7 +79,7 @@ export function DriverTripRequestCard({ offerDocument, onAccept, onReject }: Dri
   const left = remaining();
   const timeout = deadline.current.timeoutSeconds;
   const progress = timeout < 1 ? 0 : Math.min(1, Math.max(0, left / timeout));
-  const fare = offer.fare === undefined ? '-' : formatSyrianPounds(offer.fare);
+  const fare = offer.fare === undefined ? '-' : <MoneyText amount={offer.fare} unit="ل.س" />;
 
   return (
     <section class="trip-request-card" aria-label="طلب رحلة جديد" data-trip-id={tripId}>
@@ -129,7 +130,7 @@ export function DriverTripRequestCard({ offerDocument, onAccept, onReject }: Dri
   );
 }
 
-function InfoPill({ label, value }: { label: string; value: string }) {
+function InfoPill({ label, value }: { label: string; value: ComponentChildren }) {
   return (
     <div class="trip-request-card__pill">
       <dt>{label}</dt>

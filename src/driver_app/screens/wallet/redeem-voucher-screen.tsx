@@ -8,7 +8,7 @@ import { FinancialLog, voucherRechargesQuery } from '../../../services/wallet/fi
 import { redeemVoucher, voucherErrorText } from '../../../services/wallet/voucher-redemption';
 import { formatDayMonthTime } from '../../../utils/dates';
 import { WalletIcon } from '../../../widgets/wallet-icons';
-import { MoneyText } from './money-text';
+import { MoneyText } from '../../../widgets/money-text';
 import { useLiveQuery } from './use-live';
 import { SecurityNote } from './wallet-parts';
 import { VoucherScannerPage } from './voucher-scanner-page';

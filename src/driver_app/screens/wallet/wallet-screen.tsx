@@ -14,7 +14,7 @@ import { formatDayMonthYear, formatHourMinute, formatPreciseDateTime } from '../
 import { formatMoney } from '../../../utils/money';
 import { WalletIcon } from '../../../widgets/wallet-icons';
 import type { WalletIconName } from '../../../widgets/wallet-icons';
-import { MoneyText } from './money-text';
+import { MoneyText } from '../../../widgets/money-text';
 import { liveItems, useLiveDriverDocument, useLiveQuery } from './use-live';
 import { SecurityNote, tint } from './wallet-parts';
 import './wallet.css';

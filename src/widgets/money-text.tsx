@@ -1,4 +1,4 @@
-import { formatMoney } from '../../../utils/money';
+import { formatMoney } from '../utils/money';
 
 /**
  * An amount with two decimals and its unit after a blank ("-12.50 ل.س"): the figure, with any sign,
