@@ -64,6 +64,8 @@ test('the main loop: online, an offer, accept, arrive, ride with the meter, end,
   await availability(page).click();
   await expect(availability(page)).not.toBeChecked();
   await expect.poll(async () => (await driverDoc()).isAvailable).toBe(false);
+  // The switch takes a tap again once going offline has run to its end, the service stopped.
+  await expectSnackBar(page, 'أنت الآن غير متاح 🌙');
   await availability(page).click();
   await expect(availability(page)).toBeChecked();
   await expect.poll(async () => (await driverDoc()).isAvailable).toBe(true);
