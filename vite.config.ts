@@ -28,7 +28,15 @@ export default defineConfig({
     warmup: { clientFiles: ['./src/main.tsx', './src/driver_app/**/*.tsx', './src/auth/*.tsx', './src/app/*.tsx', './src/services/*.worker.ts'] },
   },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      // The toolkit's modules only declare: a page that imports one name through its index pulls
+      // in that name's module, not every module the index lists.
+      treeshake: { moduleSideEffects: (id: string) => !/\/src\/platform\/ui\/[^/]+\.tsx?$/.test(id) },
+    },
+  },
   // Module workers share the app's chunks instead of inlining the back-end client.
   worker: { format: 'es' },
   test: {

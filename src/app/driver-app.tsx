@@ -1,17 +1,17 @@
 // The root of the interface: the runtime-controls gate above the navigation stack, which starts
 // at the auth wrapper, with the app's one navigator key, the route observer and the theme.
-import { useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
 import { AuthStateScope, authStateChangesProvider } from '../auth/auth-wrapper';
 // The one light theme: its colours and font are CSS custom properties.
 import '../config/app-theme';
 import { ErrorBoundary } from '../platform/error-hooks';
-import { ForegroundService, ForegroundServiceNotificationView } from '../platform/foreground-service';
 import {
   attachBrowserHistory,
   attachDeviceBackButton,
   Messenger,
   Navigator,
   ToolkitApp,
+  loadable,
 } from '../platform/ui';
 import type { PageRoute } from '../platform/ui';
 import { OneSignalSetup } from '../services/one-signal-setup';
@@ -20,7 +20,6 @@ import { RuntimeControlsGate } from './runtime-controls-gate';
 import { AppRoutes } from '../common/app-routes';
 import { appPages } from './page-registry';
 import './driver-app.css';
-import './service-notification-dock.css';
 
 export const DRIVER_APP_TITLE = 'Tamrix Driver';
 export const DRIVER_APP_KEY = 'driver';
@@ -52,22 +51,36 @@ function DriverNavigationStack({ messenger }: { messenger: Messenger }) {
   );
 }
 
-/**
- * The in-app stand-in of the location service's notification, docked under the pages as one line
- * (title and buttons) while the service runs, so it covers no screen; a tap shows its whole text.
- */
-function ServiceNotificationDock() {
-  const [expanded, setExpanded] = useState(false);
-  return (
-    <div
-      class={expanded ? 'service-notification-dock service-notification-dock--expanded' : 'service-notification-dock'}
-      onClick={(event) => {
-        if (!(event.target as Element).closest('button')) setExpanded((open) => !open);
-      }}
-    >
-      <ForegroundServiceNotificationView service={ForegroundService} />
-    </div>
-  );
+// Only a signed-in driver can start the location service, so its dock and the foreground
+// service's module load with the first account, not with the login screen.
+const serviceNotificationDock = loadable(() => import('./service-notification-dock'));
+
+function ServiceNotificationDockSlot() {
+  const store = useContext(AuthStateScope);
+  const [dock, setDock] = useState(() => serviceNotificationDock.peek());
+
+  useEffect(() => {
+    if (dock) return;
+    let live = true;
+    const loadOnSignIn = () => {
+      const state = store.get();
+      if (state.status !== 'data' || state.user === null) return;
+      serviceNotificationDock.load().then(
+        (loaded) => {
+          if (live) setDock(loaded);
+        },
+        () => undefined,
+      );
+    };
+    const stop = store.subscribe(loadOnSignIn);
+    loadOnSignIn();
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [store, dock]);
+
+  return dock ? <dock.ServiceNotificationDock /> : null;
 }
 
 export function DriverApp() {
@@ -85,7 +98,7 @@ export function DriverApp() {
       <RuntimeControlsGate appKey={DRIVER_APP_KEY} appName={DRIVER_APP_NAME}>
         <DriverNavigationStack messenger={messenger} />
       </RuntimeControlsGate>
-      <ServiceNotificationDock />
+      <ServiceNotificationDockSlot />
     </div>
   );
 }

@@ -1,5 +1,7 @@
 // Process start-up: the error hooks first, then each service in its own guard with its own time
-// limit, then the root view, and the push set-up once the first frame is on screen.
+// limit, then the root view, and the push set-up once the first frame is on screen. The page shows
+// a static frame of the login screen meanwhile (index.html), and the root view's module loads while
+// the services start.
 import { createElement, render } from 'preact';
 import { setupLocator } from '../locator/locator';
 import { locator } from '../locator/locator';
@@ -10,10 +12,11 @@ import type { ErrorHookCategoryText, UncaughtErrorHandler } from '../platform/er
 import { DriverAppShortcutsService } from '../services/driver-app-shortcuts-service';
 import { LocationService } from '../services/location-service';
 import { OneSignalSetup } from '../services/one-signal-setup';
-import { DriverRootView } from './driver-app';
 import { afterNextFrame } from '../platform/ui/frames';
-import { reportDriverUnhandledError } from './unhandled-error-report';
 import { logger } from '../platform/logging';
+import type * as RootViewModuleType from './driver-app';
+
+type RootViewModule = typeof RootViewModuleType;
 
 /** Its lines carry their own "[startup] " tag. */
 const startupLog = logger('startup', { printTag: false });
@@ -31,7 +34,9 @@ export interface StartupSteps {
   setupCrashReporting(): Promise<void>;
   initLocationService(): Promise<void>;
   initShortcuts(): Promise<void>;
-  showRootView(): void;
+  /** Starts loading what the root view needs, at the very start, so it is ready when the services are. */
+  prepareRootView(): void;
+  showRootView(): void | Promise<void>;
   afterFirstFrame(callback: () => void): void;
   initPush(): Promise<void>;
 }
@@ -109,11 +114,25 @@ async function setupCrashReporting(): Promise<void> {
   });
 }
 
-function showRootView(): void {
+let rootViewModule: Promise<RootViewModule> | undefined;
+const loadRootView = () => (rootViewModule ??= import('./driver-app'));
+
+async function showRootView(): Promise<void> {
+  const { DriverRootView } = await loadRootView();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  // The static first frame goes in the same task as the app's first render, so no blank frame shows.
+  container.replaceChildren();
   render(createElement(DriverRootView, null), container);
 }
+
+// The report's module (incidents, device and package info) loads with the first uncaught error.
+const reportUnhandledError: UnhandledErrorReporter = (error, stack, category) => {
+  import('./unhandled-error-report').then(
+    ({ reportDriverUnhandledError }) => reportDriverUnhandledError(error, stack, category),
+    () => undefined,
+  );
+};
 
 export const defaultStartupSteps: StartupSteps = {
   installZoneGuard: (handler) => {
@@ -134,6 +153,9 @@ export const defaultStartupSteps: StartupSteps = {
   setupCrashReporting,
   initLocationService: () => locator.get(LocationService).init(),
   initShortcuts: () => DriverAppShortcutsService.init(),
+  prepareRootView: () => {
+    loadRootView().catch(() => undefined);
+  },
   showRootView,
   afterFirstFrame: (callback) => {
     afterNextFrame(callback);
@@ -145,11 +167,7 @@ export const defaultStartupSteps: StartupSteps = {
 export async function runStartup(options: StartupOptions = {}): Promise<void> {
   const steps: StartupSteps = { ...defaultStartupSteps, ...options.steps };
   const limits: StartupTimeLimits = { ...STARTUP_TIME_LIMITS, ...options.timeLimits };
-  const report: UnhandledErrorReporter =
-    options.report ??
-    ((error, stack, category) => {
-      void reportDriverUnhandledError(error, stack, category);
-    });
+  const report: UnhandledErrorReporter = options.report ?? reportUnhandledError;
   const log = options.log ?? ((line: string) => startupLog.warn(line));
 
   const reportAs =
@@ -178,6 +196,7 @@ export async function runStartup(options: StartupOptions = {}): Promise<void> {
     // A UI error without a stack of its own is reported with the stack where it is reported.
     steps.installUiErrorHook((error, stack) => uiError(error, stack ?? new Error().stack));
     steps.installPlatformErrorHook(reportAs(ErrorHookCategory.platform));
+    steps.prepareRootView();
 
     await guarded('Firebase initialize', () => steps.initializeBackend(), limits.backendInit);
     await guarded('Crashlytics setup', () => steps.setupCrashReporting(), null);
@@ -185,7 +204,7 @@ export async function runStartup(options: StartupOptions = {}): Promise<void> {
     await guarded('DriverAppShortcutsService init', () => steps.initShortcuts(), limits.shortcutsInit);
 
     // No guard of its own: a failure here is the start-up's own uncaught error.
-    steps.showRootView();
+    await steps.showRootView();
 
     steps.afterFirstFrame(() => {
       void guarded('OneSignal init', () => steps.initPush(), limits.pushInit);

@@ -1,7 +1,7 @@
 // Stand-in until the push set-up is built: the app's one navigator key, an initForRole() that does
 // nothing yet, and pending push intents that are always empty.
-import { navigatorKey } from '../platform/ui';
-import type { NavigatorKey } from '../platform/ui';
+import { navigatorKey } from '../platform/ui/navigator-key';
+import type { NavigatorKey } from '../platform/ui/navigator-key';
 
 export class OneSignalSetup {
   /** The single key through which push handling navigates. */

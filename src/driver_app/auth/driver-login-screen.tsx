@@ -14,12 +14,9 @@ import {
   useMessenger,
   useMounted,
   useNavigator,
+  loadable,
 } from '../../platform/ui';
-import { DriverAccessException, DriverAccessResolver } from '../../auth/driver-access-resolver';
 import { SessionHolds } from '../../services/session-holds';
-import { reportDriverAccessFailure } from '../../auth/report-driver-access-failure';
-import { DriverAuthFlowException, DriverAuthService, DriverGoogleAuthIntent } from '../../services/driver-auth-service';
-import { NotificationService } from '../../services/notification-service';
 import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
 import { preloadSessionGate } from '../../auth/session-gate-loader';
 import { AppRoutes, UnrecordedPages } from '../../common/app-routes';
@@ -28,12 +25,22 @@ import { GoogleMark } from '../../widgets/google-mark';
 import { DriverLegalLinks } from '../legal/driver-legal-links';
 import { DRIVER_NOT_APPROVED, DRIVER_REJECTED, LoginTexts } from './login-texts';
 import { validateLoginEmail, validateLoginPassword } from './login-validation';
+import type * as SignInPartsModule from './login-sign-in-parts';
 import './driver-login-screen.css';
 import { logger } from '../../platform/logging';
 
 const log = logger('DriverLogin');
 
 const FAILURE_RED = '#F44336';
+
+type SignInParts = typeof SignInPartsModule;
+
+// Loaded when the driver first touches the form, ready by the tap.
+const signInParts = loadable(() => import('./login-sign-in-parts'));
+
+function preloadSignInParts(): void {
+  signInParts.load().catch(() => undefined);
+}
 
 /** Faults of the code itself, as opposed to refusals and failures of the sign-in. */
 function isProgrammingFault(error: unknown): boolean {
@@ -53,9 +60,9 @@ function refusalMessage(error: unknown): string {
 }
 
 /** A refused or failed sign-in always ends signed out. */
-async function ensureSignedOut(viaAuthService: boolean): Promise<void> {
+async function ensureSignedOut(parts: SignInParts, viaAuthService: boolean): Promise<void> {
   try {
-    if (viaAuthService) await DriverAuthService.instance.signOut();
+    if (viaAuthService) await parts.DriverAuthService.instance.signOut();
     else if (getAuth().currentUser) await signOut(getAuth());
   } catch {
     // Nothing more can be done here; the gate signs out again at its next look.
@@ -82,6 +89,16 @@ export function DriverLoginScreen() {
     if (isMounted()) messenger.showSnackBar({ text, color: FAILURE_RED, durationMs: 4000 });
   };
 
+  /** The sign-in's modules; when they cannot load (offline), the failure is shown and nothing is signed in. */
+  const loadSignInParts = async (): Promise<SignInParts | null> => {
+    try {
+      return await signInParts.load();
+    } catch {
+      showFailure(LoginTexts.signInFailed);
+      return null;
+    }
+  };
+
   // The session gate takes it from here, so a driver whose consent is out of date accepts it first.
   const openHome = () => {
     if (isMounted()) void navigator.pushNamedAndRemoveUntil(AppRoutes.root, removeAll);
@@ -95,6 +112,12 @@ export function DriverLoginScreen() {
     if (nextEmailError || nextPasswordError || busy) return;
 
     setIsLoading(true);
+    const parts = await loadSignInParts();
+    if (!parts) {
+      if (isMounted()) setIsLoading(false);
+      return;
+    }
+    const { DriverAccessException, DriverAccessResolver, NotificationService, reportDriverAccessFailure } = parts;
     const release = SessionHolds.hold('email-login');
     // The session gate and the home come next; their modules load while the sign-in runs.
     preloadSessionGate();
@@ -114,13 +137,13 @@ export function DriverLoginScreen() {
     } catch (error) {
       if (error instanceof DriverAccessException) {
         await reportDriverAccessFailure(error, 'driver_login');
-        await ensureSignedOut(false);
+        await ensureSignedOut(parts, false);
         showFailure(LoginTexts.notAuthorized);
       } else if (error instanceof BackendError) {
-        await ensureSignedOut(false);
+        await ensureSignedOut(parts, false);
         showFailure(LoginTexts.signInFailed);
       } else {
-        await ensureSignedOut(false);
+        await ensureSignedOut(parts, false);
         if (isProgrammingFault(error)) {
           if (isMounted()) setIsLoading(false);
           throw error;
@@ -152,6 +175,13 @@ export function DriverLoginScreen() {
   const loginWithGoogle = async () => {
     if (busy) return;
     setIsGoogleLoading(true);
+    const parts = await loadSignInParts();
+    if (!parts) {
+      if (isMounted()) setIsGoogleLoading(false);
+      return;
+    }
+    const { DriverAccessException, DriverAccessResolver, DriverAuthFlowException, DriverAuthService, DriverGoogleAuthIntent, NotificationService, reportDriverAccessFailure } =
+      parts;
     const release = SessionHolds.hold('google-login');
     try {
       const result = await DriverAuthService.instance.signInWithGoogle(DriverGoogleAuthIntent.login);
@@ -165,7 +195,7 @@ export function DriverLoginScreen() {
     } catch (error) {
       if (error instanceof DriverAccessException) {
         await reportDriverAccessFailure(error, 'driver_google_login');
-        await ensureSignedOut(true);
+        await ensureSignedOut(parts, true);
         showFailure(LoginTexts.notAuthorized);
       } else if (error instanceof DriverAuthFlowException) {
         if (!isMounted() || error.isCancelled) return;
@@ -177,7 +207,7 @@ export function DriverLoginScreen() {
           showFailure(error.message);
         }
       } else {
-        await ensureSignedOut(true);
+        await ensureSignedOut(parts, true);
         if (isProgrammingFault(error)) {
           if (isMounted()) setIsGoogleLoading(false);
           throw error;
@@ -207,7 +237,7 @@ export function DriverLoginScreen() {
           <p>{LoginTexts.subtitle}</p>
         </div>
         <Card class="driver-login__card">
-          <form onSubmit={onSubmit} noValidate>
+          <form onSubmit={onSubmit} onFocusIn={preloadSignInParts} onPointerDown={preloadSignInParts} noValidate>
             <h3 class="driver-login__heading">{LoginTexts.cardHeading}</h3>
             <TextField
               label={LoginTexts.emailLabel}

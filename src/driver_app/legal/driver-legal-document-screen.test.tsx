@@ -87,7 +87,7 @@ describe('the document screen', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await openDocument(DriverLegalDocumentType.termsAndConditions, { termsUrl: 'https://tamrix.example/terms' });
     fireEvent.click(screen.getByRole('button', { name: 'فتح النسخة المنشورة على الويب' }));
-    expect(open).toHaveBeenCalledWith('https://tamrix.example/terms', '_blank', 'noopener');
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('https://tamrix.example/terms', '_blank', 'noopener'));
   });
 
   it.each([['http://tamrix.example/privacy'], ['javascript:alert(document.cookie)'], ['not a link']])(

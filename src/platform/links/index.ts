@@ -1,7 +1,4 @@
-import { Capacitor } from '@capacitor/core';
 import { externalLinkAddress, type LinkPlatform } from './link-policy';
-import { nativeLinks } from './native-links';
-import { webLinks } from './web-links';
 
 export { externalLinkAddress, type LinkPlatform } from './link-policy';
 
@@ -20,21 +17,25 @@ export interface LinkOpener {
   openAddress(address: string): Promise<boolean>;
 }
 
-function opener(): LinkOpener {
-  return Capacitor.isNativePlatform() ? nativeLinks : webLinks;
+// Loaded with the first link opened: the screens that show links do not wait for the plugins.
+async function isNative(): Promise<boolean> {
+  const { Capacitor } = await import('@capacitor/core');
+  return Capacitor.isNativePlatform();
 }
 
-function platform(): LinkPlatform {
-  return { opensAppAddresses: Capacitor.isNativePlatform() };
+async function opener(native: boolean): Promise<LinkOpener> {
+  return native ? (await import('./native-links')).nativeLinks : (await import('./web-links')).webLinks;
 }
 
 // Addresses come from documents and the back end, so every one passes the policy before it leaves.
 export const AppLinks: LinksFacility = {
   async open(url: string): Promise<boolean> {
-    const address = externalLinkAddress(url, platform());
+    const native = await isNative().catch(() => false);
+    const platform: LinkPlatform = { opensAppAddresses: native };
+    const address = externalLinkAddress(url, platform);
     if (address === null) return false;
     try {
-      return await opener().openAddress(address);
+      return await (await opener(native)).openAddress(address);
     } catch {
       return false;
     }

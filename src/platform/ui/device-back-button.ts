@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Navigator } from './navigator';
 import { reportLater } from './report-later';
@@ -8,8 +7,20 @@ export interface DeviceBackButtonOptions {
   onRoot?: () => void;
 }
 
+// The plugin loads after the first frame: only the Android shell ever delivers its events. (A
+// plugin is a proxy that answers every property, so it is never itself the value of a promise.)
+const appPlugin = () => import('@capacitor/app');
+
+/** The Android shell's bridge announces itself as `window.Capacitor` before any script runs. */
+function inNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
+}
+
 function minimize(): void {
-  App.minimizeApp().catch(() => {});
+  appPlugin()
+    .then(({ App }) => App.minimizeApp())
+    .catch(() => {});
 }
 
 /**
@@ -17,6 +28,7 @@ function minimize(): void {
  * on the web registering it may fail, which is ignored. Returns the disposer.
  */
 export function attachDeviceBackButton(navigator: Navigator, { onRoot = minimize }: DeviceBackButtonOptions = {}): () => void {
+  if (!inNativeShell()) return () => {};
   let disposed = false;
   let handle: PluginListenerHandle | undefined;
   const onBack = () => {
@@ -25,8 +37,11 @@ export function attachDeviceBackButton(navigator: Navigator, { onRoot = minimize
     }, reportLater);
   };
   try {
-    App.addListener('backButton', onBack).then(
+    appPlugin()
+      .then(({ App }) => (disposed ? null : App.addListener('backButton', onBack)))
+      .then(
       (registered) => {
+        if (!registered) return;
         if (disposed) void registered.remove();
         else handle = registered;
       },
