@@ -20,7 +20,8 @@ describe('the notification history of a driver', () => {
     const { engine, client } = await signedIn('driver@demo.test');
     notify({ driver: 'driver@demo.test', count: 3 }, engine);
     notify({ driver: 'uid-driver', count: 2, read: true }, engine);
-    const docs = await client.ok<WireDoc[]>({ op: 'query.get', query: history('uid-driver') });
+    // The seed's own notifications aside.
+    const docs = (await client.ok<WireDoc[]>({ op: 'query.get', query: history('uid-driver') })).filter((d) => d.id.startsWith('op-'));
     // Without an order the ids decide, and they are random.
     expect(docs.map((d) => d.data?.isRead).sort()).toEqual([false, false, false, true, true]);
     expect(docs[0]?.data).toMatchObject({ event: 'system', category: 'system', sentAt: { $t: 'ts' } });

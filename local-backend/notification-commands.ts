@@ -1,6 +1,8 @@
 // The operator's side of the notification history: store notifications for a driver as the back end
 // does after a push. As POST /operator/driver/notifications {driver, count, read?} and as
-// `npm run backend -- notifications <uid|email> <count> [--read]`.
+// `npm run backend -- notifications <uid|email> <count> [--read]`; one notification of a type with
+// its push as POST /operator/driver/notify {driver, type, title?, body?, category?} and as
+// `npm run backend -- notify <uid|email> <type> [--title T] [--body B] [--category C]`.
 import { randomBytes } from 'node:crypto';
 import type { LocalEngine } from './engine/engine';
 import { invalidArgument } from './engine/errors';
@@ -43,7 +45,33 @@ export const NOTIFICATION_OPERATOR_ROUTES: Record<string, Route> = {
     }
     return { collection, ids };
   },
+  'POST /operator/driver/notify': (body, engine) => {
+    const path = driverPath(engine, body.driver);
+    const type = shortText(body.type, 'type');
+    if (type === '') throw invalidArgument('type must not be blank');
+    const title = shortText(body.title ?? '', 'title');
+    const text = shortText(body.body ?? '', 'body');
+    const category = shortText(body.category ?? 'system', 'category');
+    const id = `op-${engine.now()}-${randomBytes(6).toString('hex')}`;
+    engine.operator.setDoc(`${path}/notification_history/${id}`, {
+      event: type,
+      category,
+      title,
+      body: text,
+      isRead: false,
+      sentAt: timestampFromMillis(engine.now()),
+    });
+    const push = engine.operator.sendPush({ externalId: path.slice('drivers/'.length), title, body: text, data: { type, notificationId: id } });
+    return { id, delivered: push.delivered };
+  },
 };
+
+const MAX_TEXT = 2000;
+
+function shortText(value: unknown, name: string): string {
+  if (typeof value !== 'string' || value.length > MAX_TEXT) throw invalidArgument(`${name} must be a text of at most ${MAX_TEXT} characters`);
+  return value.trim();
+}
 
 export const NOTIFICATION_COMMANDS: Record<string, OperatorCommand> = {
   notifications: {
@@ -54,5 +82,17 @@ export const NOTIFICATION_COMMANDS: Record<string, OperatorCommand> = {
       if (!Number.isInteger(count)) throw new UsageError(`<count> must be a whole number, got "${args[1]}"`);
       return call('POST', '/operator/driver/notifications', { driver: arg(args, 0, 'uid|email'), count, read: flags.read === true });
     },
+  },
+  notify: {
+    usage: 'notify <uid|email> <type> [--title T] [--body B] [--category C]',
+    options: { title: { type: 'string' }, body: { type: 'string' }, category: { type: 'string' } },
+    run: (args, flags, call) =>
+      call('POST', '/operator/driver/notify', {
+        driver: arg(args, 0, 'uid|email'),
+        type: arg(args, 1, 'type'),
+        title: flags.title,
+        body: flags.body,
+        category: flags.category,
+      }),
   },
 };

@@ -12,6 +12,7 @@ import { REGISTRATION_OPERATOR_ROUTES } from './registration-commands';
 import { WALLET_OPERATOR_ROUTES } from './wallet-commands';
 import { NOTIFICATION_OPERATOR_ROUTES } from './notification-commands';
 import { REMOTE_TOPUP_OPERATOR_ROUTES } from './remote-topup-commands';
+import { ADMIN_CHAT_OPERATOR_ROUTES } from './admin-chat-commands';
 
 export type OperatorBody = Record<string, unknown>;
 export type OperatorRoute = (body: OperatorBody, engine: LocalEngine) => unknown;
@@ -69,6 +70,7 @@ export const OPERATOR_ROUTES: Record<string, OperatorRoute> = {
   ...TRIP_CHAT_OPERATOR_ROUTES,
   ...NOTIFICATION_OPERATOR_ROUTES,
   ...REMOTE_TOPUP_OPERATOR_ROUTES,
+  ...ADMIN_CHAT_OPERATOR_ROUTES,
   // After the driver routes: approving a join request also grants the driver role.
   ...REGISTRATION_OPERATOR_ROUTES,
 };

@@ -154,6 +154,41 @@ const ownRecord = (ctx: RuleContext, _params: PathParams, data: WireMap | undefi
 const ownRecordsQuery = (ctx: RuleContext, _params: PathParams, query: WireQuery): boolean =>
   ctx.uid !== null && equalityFilter(query, 'driverId') === ctx.uid;
 
+// ---- the administration chat ----
+
+const ADMIN_USER = 'admin_user';
+
+/** The fields of their conversation document a driver writes: the send's summary and their read marker. */
+export const DRIVER_WRITABLE_ADMIN_CHAT_FIELDS: readonly string[] = ['lastMessage', 'lastTimestamp', 'participants', 'userName', 'lastReadByUser'];
+
+/** The conversation ids a driver's uid gives: the uid before or after the administration's name. */
+const isAdminChatOwner = (ctx: RuleContext, chatId: string | undefined): boolean =>
+  ctx.uid !== null && ctx.uid !== ADMIN_USER && (chatId === `${ADMIN_USER}_${ctx.uid}` || chatId === `${ctx.uid}_${ADMIN_USER}`);
+
+const namesParticipant = (ctx: RuleContext, data: WireMap | undefined): boolean =>
+  ctx.uid !== null && Array.isArray(data?.participants) && data.participants.includes(ctx.uid);
+
+/** The value a query pins `field` to with "array-contains", if it does. */
+function arrayContainsFilter(query: WireQuery, field: string): WireValue | undefined {
+  return query.where?.find((w) => w.field === field && w.op === 'array-contains')?.value;
+}
+
+const MAX_ADMIN_CHAT_TEXT = 4000;
+const isShortText = (value: unknown): boolean => typeof value === 'string' && value.length <= MAX_ADMIN_CHAT_TEXT;
+
+/** Each field the driver's write changes holds its own form: texts, times, and the pair of participants. */
+function hasAdminChatFieldTypes(ctx: RuleContext, change: WriteChange): boolean {
+  const after = change.after ?? {};
+  const valid: Record<string, (value: WireValue | undefined) => boolean> = {
+    lastMessage: isShortText,
+    userName: isShortText,
+    lastTimestamp: isTimestamp,
+    lastReadByUser: isTimestamp,
+    participants: (value) => Array.isArray(value) && value.length === 2 && value[0] === ADMIN_USER && value[1] === ctx.uid,
+  };
+  return change.changedFields.every((field) => valid[field]?.(after[field]) === true);
+}
+
 export const DOCUMENT_RULES: readonly DocumentRule[] = [
   { match: 'access_roles/{uid}', read: ownDocument },
   { match: 'users/{uid}', read: (ctx, params, _data, read) => ownDocument(ctx, params) || isRiderOfCurrentTrip(ctx, params.uid, read) },
@@ -210,6 +245,38 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     match: 'drivers/{uid}/notification_history/{notificationId}',
     read: ownDocument,
     list: ownDocument,
+    // The driver only marks their own entries read.
+    write: (ctx, params, change) =>
+      change.kind === 'update' &&
+      isUser(ctx, params.uid) &&
+      onlyChanges(change, ['isRead', 'readAt']) &&
+      change.after?.isRead === true &&
+      isTimestamp(change.after.readAt),
+  },
+  {
+    // The conversation with the administration belongs to the uid inside its id. The inbox also
+    // lists a conversation the administration opened naming the driver among its participants.
+    match: 'admin_chats/{chatId}',
+    read: (ctx, params, data) => isAdminChatOwner(ctx, params.chatId) || namesParticipant(ctx, data),
+    list: (ctx, _params, query) => ctx.uid !== null && arrayContainsFilter(query, 'participants') === ctx.uid,
+    write: (ctx, params, change) =>
+      change.kind !== 'delete' &&
+      isAdminChatOwner(ctx, params.chatId) &&
+      onlyChanges(change, DRIVER_WRITABLE_ADMIN_CHAT_FIELDS) &&
+      hasAdminChatFieldTypes(ctx, change),
+  },
+  {
+    match: 'admin_chats/{chatId}/messages/{messageId}',
+    read: (ctx, params) => isAdminChatOwner(ctx, params.chatId),
+    list: (ctx, params) => isAdminChatOwner(ctx, params.chatId),
+    write: (ctx, params, change) => change.kind === 'create' && isAdminChatOwner(ctx, params.chatId) && isChatMessage(ctx, change.after),
+  },
+  {
+    match: 'admin_chats/{chatId}/typing/{uid}',
+    read: (ctx, params) => isAdminChatOwner(ctx, params.chatId),
+    list: (ctx, params) => isAdminChatOwner(ctx, params.chatId),
+    write: (ctx, params, change) =>
+      change.kind !== 'delete' && isUser(ctx, params.uid) && isAdminChatOwner(ctx, params.chatId) && isTypingState(change.after),
   },
   {
     // Written by the back end or the rider side; a driver reads only the ratings given to them.

@@ -4,6 +4,7 @@ import type { Seed } from './seed';
 import { defaultSeed, seedDocumentsAt } from './seed';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const WEBM_SIGNATURE = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
 
 /** Every text value of the seeded documents, with where it sits. */
 function texts(value: unknown, at: string): [string, string][] {
@@ -25,6 +26,11 @@ describe('seeded pictures', () => {
         const url = new URL(address, 'http://127.0.0.1');
         const path = decodeURIComponent(url.pathname.slice('/storage/file/'.length));
         const file = engine.downloadFile(path, url.searchParams.get('token'));
+        if (path.endsWith('.webm')) {
+          expect(file?.bytes.subarray(0, 4), at).toEqual(WEBM_SIGNATURE);
+          expect(file?.contentType).toBe('video/webm');
+          continue;
+        }
         expect(file?.bytes.subarray(0, 8), at).toEqual(PNG_SIGNATURE);
         expect(file?.contentType).toBe('image/png');
       }
@@ -63,12 +69,12 @@ describe('times of today in the seed', () => {
 
   it('load into the store as timestamps', () => {
     const engine = createEngine({ now: () => Date.UTC(2026, 4, 1, 9, 0, 0) });
-    const today = Object.keys(defaultSeed.documents).filter((path) => JSON.stringify(defaultSeed.documents[path]).includes('"today"'));
+    const today = Object.entries(defaultSeed.documents).flatMap(([path, data]) =>
+      Object.entries(data)
+        .filter(([, value]) => (value as { $t?: unknown } | null)?.$t === 'today')
+        .map(([field]) => [path, field] as const),
+    );
     expect(today.length).toBeGreaterThan(0);
-    for (const path of today) {
-      const data = engine.operator.getDoc(path).data;
-      if (path.startsWith('trips/')) expect(data?.completedAt).toMatchObject({ $t: 'ts' });
-      expect(JSON.stringify(data)).not.toContain('"today"');
-    }
+    for (const [path, field] of today) expect(engine.operator.getDoc(path).data?.[field], `${path}.${field}`).toMatchObject({ $t: 'ts' });
   });
 });

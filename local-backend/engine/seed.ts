@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import seedJson from '../seed/seed.json';
+import messagingSeedJson from '../seed/messaging.json';
 import walletSeedJson from '../seed/wallet.json';
 import remoteTopupSeedJson from '../seed/remote-topups.json';
 import type { GoogleIdentity, ProviderId } from './auth';
@@ -43,6 +44,8 @@ export interface Seed {
 export interface SeedAddition {
   documents?: Record<string, WireMap>;
   voucherCodes?: Record<string, string>;
+  /** In the form of seed.json's files. */
+  files?: unknown;
 }
 
 /** A storage object of the seed; documents name it by its download address, `downloadUrlOf(path, token)`. */
@@ -55,7 +58,7 @@ export interface SeedFile {
 }
 
 /** The seed's own pictures, beside seed.json: a plain file name under files/. */
-const ASSET = /^files\/[a-z0-9-]+\.(png|jpg)$/;
+const ASSET = /^files\/[a-z0-9-]+\.(png|jpg|webm)$/;
 
 function readAsset(asset: unknown): Buffer {
   if (typeof asset !== 'string' || !ASSET.test(asset)) throw new Error(`seed: file asset ${String(asset)} is not a file of seed/files`);
@@ -150,7 +153,7 @@ export function extendSeed(base: Seed, addition: SeedAddition): Seed {
     if (!documents[`vouchers/${voucherId}`]) throw new Error(`seed: voucher ${voucherId} has a code but no document`);
     documents[`${VOUCHER_SECRETS}/${voucherId}`] = { codeHash: hashVoucherCode(code) };
   }
-  return { ...base, documents, voucherCodes };
+  return { ...base, documents, voucherCodes, files: [...base.files, ...parseFiles(addition.files)] };
 }
 
-export const defaultSeed: Seed = extendSeed(extendSeed(parseSeed(seedJson), walletSeedJson as SeedAddition), remoteTopupSeedJson as SeedAddition);
+export const defaultSeed: Seed = [walletSeedJson, remoteTopupSeedJson, messagingSeedJson].reduce<Seed>((seed, addition) => extendSeed(seed, addition as SeedAddition), parseSeed(seedJson));

@@ -70,11 +70,19 @@ const table: Record<string, PageEntry> = {
     () => import('../driver_app/screens/wallet/wallet-screen'),
     (m) => () => <m.WalletScreen />,
   ),
+  [UnrecordedPages.wallet]: page(
+    () => import('../driver_app/screens/wallet/wallet-screen'),
+    (m) => () => <m.WalletScreen />,
+    { recorded: false },
+  ),
   [AppRoutes.driverReferrals]: page(
     () => import('../driver_app/screens/referrals/driver-referrals-screen'),
     (m) => () => <m.DriverReferralsScreen />,
   ),
-  [AppRoutes.notificationHistory]: notBuilt,
+  [AppRoutes.notificationHistory]: page(
+    () => import('../driver_app/screens/notification-history/driver-notification-history-screen'),
+    (m) => () => <m.DriverNotificationHistoryScreen />,
+  ),
   [AppRoutes.inbox]: notBuilt,
   [AppRoutes.profile]: page(
     () => import('../driver_app/screens/profile/profile-screen-driver'),

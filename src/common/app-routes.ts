@@ -36,6 +36,8 @@ export const UnrecordedPages = {
   legalDocument: 'legal-document',
   /** The home opened from the trip summary and after a re-consent. */
   home: 'home',
+  /** The wallet opened from a notification of the history. */
+  wallet: 'wallet',
 } as const;
 
 export type UnrecordedPageName = (typeof UnrecordedPages)[keyof typeof UnrecordedPages];

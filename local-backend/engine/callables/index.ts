@@ -1,4 +1,5 @@
 // The one table of callables. A later callable gets its own module here and one line below.
+import { clearMyNotificationHistory } from './clear-my-notification-history';
 import { driverValidateReferralCode } from './driver-validate-referral-code';
 import { driverCancelTrip } from './driver-cancel-trip';
 import { driverEndTrip } from './driver-end-trip';
@@ -40,6 +41,7 @@ export function registerCallables(register: RegisterCallable): void {
   register('driverCancelRemoteTopup', driverCancelRemoteTopup);
   register('driverOpenRemoteTopupDispute', driverOpenRemoteTopupDispute);
   register('driverRateRemoteTopupAgent', driverRateRemoteTopupAgent);
+  register('clearMyNotificationHistory', clearMyNotificationHistory);
 }
 
 export { HttpsError, type CallableContext, type CallableHandler, type CanonicalStatus } from './registry';

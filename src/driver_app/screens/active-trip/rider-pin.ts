@@ -4,6 +4,7 @@ import type { MarkerIcon } from '../../../platform/maps';
 import { logger } from '../../../platform/logging';
 
 const log = logger('ActiveTripScreen');
+import { secureMediaAddress } from '../../../utils/secure-media-address';
 
 const WIDTH = 150;
 const HEIGHT = 180;
@@ -13,25 +14,6 @@ const PIN_BLUE = '#2196F3';
 
 /** Shown when the photo cannot be had: the map's own pin in blue. */
 const FALLBACK = MarkerIcons.defaultMarker(210);
-
-/**
- * Only photos over https, or a path on the app's own origin (the local back end's storage, which
- * the app reaches through it), are loaded: the address comes from a document anyone may have written.
- */
-function securePhotoAddress(url: string): string | null {
-  try {
-    const origin = globalThis.location?.origin;
-    if (url.startsWith('/') && origin) {
-      // "//host/…" and "/\host/…" name another host; only what stays on this origin is a path.
-      const resolved = new URL(url, origin);
-      return resolved.origin === origin ? resolved.href : null;
-    }
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' && parsed.username === '' && parsed.password === '' ? parsed.href : null;
-  } catch {
-    return null;
-  }
-}
 
 async function loadImage(url: string): Promise<HTMLImageElement> {
   const image = new Image();
@@ -84,7 +66,7 @@ function drawGlyph(context: CanvasRenderingContext2D): void {
  * be encoded (the previous pin stays); the blue default pin when the photo could not be had.
  */
 export async function createCustomerMarkerIcon(photoUrl: string | null): Promise<MarkerIcon | null> {
-  const address = photoUrl === null ? null : securePhotoAddress(photoUrl);
+  const address = photoUrl === null ? null : secureMediaAddress(photoUrl);
   if (photoUrl !== null && address === null) return FALLBACK;
   try {
     const canvas = document.createElement('canvas');

@@ -1,0 +1,72 @@
+// The history's rules apart from its markup: chip labels and order, the card's icon, colour and
+// chip, and the time as the card writes it.
+import type { Timestamp } from '../../../platform/backend';
+import type { NotificationCategory, NotificationIconName, NotificationTypeDefinition } from '../../../services/notifications/notification-definitions';
+import type { NotificationHistoryEntry } from '../../../services/notifications/notification-history';
+import { NotificationHistoryTexts } from './notification-history-texts';
+
+export const ALL_CATEGORIES = 'all';
+
+const CHIP_LABELS: Readonly<Record<string, string>> = {
+  payment: 'مالي',
+  safety: 'أمان',
+  promotion: 'عروض',
+  document: 'مستندات',
+  reward: 'مكافآت',
+  support: 'دعم',
+};
+
+/** The filter chips' label; any other key, "system" and "ride" included, is "نظام". */
+export function _categoryLabel(key: string): string {
+  return Object.hasOwn(CHIP_LABELS, key) ? (CHIP_LABELS[key] as string) : 'نظام';
+}
+
+/** The chip categories present, without empty ones, sorted by their labels. */
+export function _availableCategories(entries: readonly NotificationHistoryEntry[]): string[] {
+  const keys = new Set(entries.map((entry) => entry.chipCategory).filter((key) => key !== ''));
+  return [...keys].sort((a, b) => {
+    const la = _categoryLabel(a);
+    const lb = _categoryLabel(b);
+    return la < lb ? -1 : la > lb ? 1 : 0;
+  });
+}
+
+export const shownEntries = (entries: readonly NotificationHistoryEntry[], selected: string): readonly NotificationHistoryEntry[] =>
+  selected === ALL_CATEGORIES ? entries : entries.filter((entry) => entry.chipCategory === selected);
+
+interface CategoryLook {
+  readonly icon: NotificationIconName;
+  readonly color: number;
+  readonly chip: string;
+}
+
+export const CATEGORY_LOOKS: Readonly<Record<NotificationCategory, CategoryLook>> = {
+  ride: { icon: 'directionsCar', color: 0xff2196f3, chip: 'رحلة' },
+  payment: { icon: 'wallet', color: 0xff4caf50, chip: 'مالي' },
+  safety: { icon: 'security', color: 0xfff44336, chip: 'أمان' },
+  promotion: { icon: 'discount', color: 0xffe91e63, chip: 'عرض' },
+  system: { icon: 'settings', color: 0xff9e9e9e, chip: 'نظام' },
+  document: { icon: 'documentScannerOutlined', color: 0xff2196f3, chip: 'مستندات' },
+  reward: { icon: 'starRounded', color: 0xffffc107, chip: 'مكافآت' },
+  support: { icon: 'supportAgent', color: 0xff3f51b5, chip: 'دعم' },
+};
+
+export const _resolveIcon = (definition: NotificationTypeDefinition | undefined, category: NotificationCategory): NotificationIconName =>
+  definition?.icon ?? CATEGORY_LOOKS[category].icon;
+
+export const _resolveColor = (definition: NotificationTypeDefinition | undefined, category: NotificationCategory): number =>
+  definition?.color ?? CATEGORY_LOOKS[category].color;
+
+export const cardTitle = (entry: NotificationHistoryEntry, definition: NotificationTypeDefinition | undefined): string =>
+  entry.title !== '' ? entry.title : (definition?.title ?? NotificationHistoryTexts.fallbackTitle);
+
+const two = (n: number) => `${n}`.padStart(2, '0');
+
+/** "2026/12/26  07:05 م" in local time; "الآن" without a time. */
+export function _formatTimestamp(value: Timestamp | undefined): string {
+  if (value === undefined) return NotificationHistoryTexts.now;
+  const t = value.toDate();
+  const hour = t.getHours() % 12 === 0 ? 12 : t.getHours() % 12;
+  const half = t.getHours() < 12 ? NotificationHistoryTexts.beforeNoon : NotificationHistoryTexts.afterNoon;
+  return `${t.getFullYear()}/${two(t.getMonth() + 1)}/${two(t.getDate())}  ${two(hour)}:${two(t.getMinutes())} ${half}`;
+}
