@@ -47,6 +47,8 @@ function showDrawer(props: Partial<DriverMainDrawerProps> = {}) {
 }
 
 function storeNotifications(read: (boolean | string | null)[]) {
+  // In place of the seed's own history.
+  for (const entry of backend.engine.operator.query({ collection: 'drivers/uid-driver/notification_history' })) backend.engine.operator.deleteDoc(entry.path);
   read.forEach((isRead, i) => backend.engine.operator.setDoc(`drivers/uid-driver/notification_history/n${i}`, { title: `n${i}`, isRead }));
 }
 

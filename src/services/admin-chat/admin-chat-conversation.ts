@@ -5,7 +5,7 @@ import type { DocumentMap } from '../../common/document-readers';
 import { addDoc, collection, doc, getAuth, getDoc, onSnapshot, setDoc, Timestamp } from '../../platform/backend';
 import type { Unsubscribe } from '../../platform/backend';
 import { ValueNotifier } from '../../platform/ui';
-import { debugLog } from '../active-trip/debug-log';
+import { logger } from '../../platform/logging';
 import type { ChatMessageRecord } from '../trips/trip-chat-records';
 import { readChatMessage, readTypingState } from '../trips/trip-chat-records';
 import type { AdminConversationRecord } from './admin-chat-records';
@@ -19,6 +19,8 @@ export type AdminMessagesState =
 export type AdminSendOutcome = 'sent' | 'failed';
 
 export const ADMIN_TYPING_IDLE_MS = 3000;
+
+const log = logger('AdminChat');
 
 export class AdminChatConversation {
   /** The signed-in account, taken once. */
@@ -59,13 +61,13 @@ export class AdminChatConversation {
       onSnapshot(
         doc(adminChatPath(this.chatId)),
         (snapshot) => (this.conversation.value = readAdminConversation(this.chatId, snapshot.data())),
-        (error) => debugLog('[AdminChat] conversation stream failed: ', error),
+        (error) => log.debug('conversation stream failed: ', error),
       ),
       onSnapshot(
         adminMessagesQuery(this.chatId),
         (snapshot) => (this.messages.value = { kind: 'messages', messages: snapshot.docs.map((m) => readChatMessage(m.id, m.data())) }),
         (error) => {
-          debugLog('[AdminChat] message stream failed: ', error);
+          log.debug('message stream failed: ', error);
           this.messages.value = { kind: 'messages', messages: [] };
         },
       ),
@@ -85,7 +87,7 @@ export class AdminChatConversation {
           });
           if (typing !== this.adminTyping.value) this.adminTyping.value = typing;
         },
-        (error) => debugLog('[AdminChat] typing stream failed: ', error),
+        (error) => log.debug('typing stream failed: ', error),
       ),
     );
   }
@@ -100,7 +102,7 @@ export class AdminChatConversation {
     try {
       await setDoc(doc(adminChatPath(this.chatId)), { lastReadByUser: t }, { merge: true });
     } catch (error) {
-      debugLog('[AdminChat] read marker write failed: ', error);
+      log.debug('read marker write failed: ', error);
     }
   }
 
@@ -129,10 +131,10 @@ export class AdminChatConversation {
         doc(adminChatPath(this.chatId)),
         { lastMessage: text, lastTimestamp: createdAt, participants: [ADMIN_USER, uid], userName },
         { merge: true },
-      ).catch((error: unknown) => debugLog('[AdminChat] conversation write failed: ', error));
+      ).catch((error: unknown) => log.debug('conversation write failed: ', error));
       return 'sent';
     } catch (error) {
-      debugLog('[AdminChat] send failed: ', error);
+      log.debug('send failed: ', error);
       return 'failed';
     } finally {
       if (!this.#disposed) this.isSending.value = false;
@@ -156,7 +158,7 @@ export class AdminChatConversation {
   _updateTypingStatus(isTyping: boolean): void {
     if (this.uid === null || !this.#isChatId || !this.writingEnabled()) return;
     setDoc(doc(`${adminTypingPath(this.chatId)}/${this.uid}`), { isTyping, updatedAt: Timestamp.now() }, { merge: true }).catch((error: unknown) =>
-      debugLog('[AdminChat] typing write failed: ', error),
+      log.debug('typing write failed: ', error),
     );
   }
 

@@ -7,7 +7,8 @@ import { getAuth, onSnapshot } from '../../../platform/backend';
 import { AlertDialog, AppBar, CircularProgress, ElevatedButton, IconButton, Scaffold, showAppDialog, TextButton, useMessenger, useMounted, useNavigator } from '../../../platform/ui';
 import { NotificationDefinitions } from '../../../services/notifications/notification-definitions';
 import type { NotificationCategory } from '../../../services/notifications/notification-definitions';
-import { NotificationHistoryEntry, NotificationHistoryService, notificationHistoryQuery, unreadCount } from '../../../services/notifications/notification-history';
+import { NotificationHistoryEntry } from '../../../services/notification-history/notification-history-record';
+import { NotificationHistoryService, notificationHistoryQuery, unreadCount } from '../../../services/notification-history/notification-history-service';
 import { secureMediaAddress } from '../../../utils/secure-media-address';
 import { argbColor, NotificationIcon } from '../../../widgets/notifications/notification-icons';
 import {

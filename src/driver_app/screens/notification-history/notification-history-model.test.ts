@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../platform/backend';
 import { NotificationDefinitions } from '../../../services/notifications/notification-definitions';
-import { NotificationHistoryEntry, unreadCount } from '../../../services/notifications/notification-history';
+import { NotificationHistoryEntry } from '../../../services/notification-history/notification-history-record';
+import { unreadCount } from '../../../services/notification-history/notification-history-service';
 import { _availableCategories, _categoryLabel, _formatTimestamp, _resolveColor, _resolveIcon, cardTitle, shownEntries } from './notification-history-model';
 
 const entry = (id: string, data: Record<string, unknown>) => new NotificationHistoryEntry(id, data);

@@ -2,7 +2,7 @@
 // chip, and the time as the card writes it.
 import type { Timestamp } from '../../../platform/backend';
 import type { NotificationCategory, NotificationIconName, NotificationTypeDefinition } from '../../../services/notifications/notification-definitions';
-import type { NotificationHistoryEntry } from '../../../services/notifications/notification-history';
+import type { NotificationHistoryEntry } from '../../../services/notification-history/notification-history-record';
 import { NotificationHistoryTexts } from './notification-history-texts';
 
 export const ALL_CATEGORIES = 'all';
