@@ -20,6 +20,20 @@ function finite(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+/** A document id handed by a push or a route: one path segment of our own form, else empty. */
+function documentId(value: unknown): string {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(value) ? value : '';
+}
+
+const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const optionalFinite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+
+function plainMap(value: unknown): Args {
+  if (typeof value !== 'object' || value === null) return {};
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  return prototype === Object.prototype || prototype === null ? (value as Args) : {};
+}
+
 function controls(value: unknown): RuntimeControlsSnapshot | null {
   return value instanceof RuntimeControlsSnapshot ? value : null;
 }
@@ -50,6 +64,25 @@ export const readPageArgs = {
   reconsent: (args: unknown): { controls: RuntimeControlsSnapshot | null; nextPage: PageName } => {
     const a = fields(args);
     return { controls: controls(a.controls), nextPage: typeof a.nextPage === 'string' ? (a.nextPage as PageName) : UnrecordedPages.home };
+  },
+
+  remoteAgentDetails: (args: unknown) => {
+    const a = fields(args);
+    return { agentId: documentId(a.agentId), initialData: plainMap(a.initialData) };
+  },
+
+  remoteTopupChat: (args: unknown) => {
+    const a = fields(args);
+    return {
+      remoteTopupId: documentId(a.remoteTopupId),
+      agentName: optionalText(a.agentName),
+      voucherValue: optionalFinite(a.voucherValue),
+      expiresAt: optionalFinite(a.expiresAt),
+      notificationEvent: optionalText(a.notificationEvent),
+      notificationTitle: optionalText(a.notificationTitle),
+      notificationBody: optionalText(a.notificationBody),
+      notificationReason: optionalText(a.notificationReason),
+    };
   },
 
   legalDocument: (args: unknown) => {

@@ -89,9 +89,18 @@ const table: Record<string, PageEntry> = {
     (m) => () => <m.ProfileScreenDriver />,
   ),
   [AppRoutes.adminChat]: notBuilt,
-  [AppRoutes.remoteAgents]: notBuilt,
-  [AppRoutes.remoteAgentDetails]: notBuilt,
-  [AppRoutes.remoteTopupChat]: notBuilt,
+  [AppRoutes.remoteAgents]: page(
+    () => import('../driver_app/screens/remote_topup/remote-agent-list-screen'),
+    (m) => () => <m.RemoteAgentListScreen />,
+  ),
+  [AppRoutes.remoteAgentDetails]: page(
+    () => import('../driver_app/screens/remote_topup/remote-agent-details-screen'),
+    (m) => (args) => <m.RemoteAgentDetailsScreen {...readPageArgs.remoteAgentDetails(args)} />,
+  ),
+  [AppRoutes.remoteTopupChat]: page(
+    () => import('../driver_app/screens/remote_topup/remote-topup-chat-screen'),
+    (m) => (args) => <m.RemoteTopupChatScreen {...readPageArgs.remoteTopupChat(args)} />,
+  ),
   [AppRoutes.walletQr]: page(
     () => import('../driver_app/screens/wallet/show-qr-screen'),
     (m) => () => <m.ShowQrScreen />,

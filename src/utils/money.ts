@@ -27,3 +27,15 @@ const arabicGrouped = new Intl.NumberFormat('ar', {
 export function formatArabicGroupedMoney(amount: number): string {
   return arabicGrouped.format(Number.isFinite(amount) ? amount : 0);
 }
+
+const arabicGroupedWhole = new Intl.NumberFormat('ar', { maximumFractionDigits: 0, useGrouping: true, signDisplay: 'negative' });
+
+/** "#,##0" in the locale "ar": groups of three, no decimals; an amount that is not a finite number is 0. */
+export function formatArabicGroupedWhole(amount: number): string {
+  return arabicGroupedWhole.format(Number.isFinite(amount) ? amount : 0);
+}
+
+/** A dollar value with no decimals, as vouchers are named: 10 → "10", 2.5 → "3". */
+export function formatWholeDollars(value: number): string {
+  return (Number.isFinite(value) ? Math.round(value) : 0).toFixed(0);
+}

@@ -123,3 +123,5 @@ export const httpsCallable: FunctionsApi['httpsCallable'] =
 export const getStorage: StorageApi['getStorage'] = () => current().getStorage();
 export const uploadBytes: StorageApi['uploadBytes'] = (ref, data, metadata) => current().uploadBytes(ref, data, metadata);
 export const getDownloadURL: StorageApi['getDownloadURL'] = (ref) => current().getDownloadURL(ref);
+
+export { isOwnStorageAddress } from './storage-address';

@@ -1,3 +1,4 @@
+import { isOwnStorageAddress } from '../backend/storage-address';
 import { externalLinkAddress, type LinkPlatform } from './link-policy';
 
 export { externalLinkAddress, type LinkPlatform } from './link-policy';
@@ -10,6 +11,8 @@ export interface LinksFacility {
    * answers false.
    */
   open(url: string): Promise<boolean>;
+  /** Opens a file of the app's own storage outside the app; any other address answers false. */
+  openStorageFile(url: string): Promise<boolean>;
 }
 
 /** What each world implements: open an address that has already passed the link policy. */
@@ -39,5 +42,10 @@ export const AppLinks: LinksFacility = {
     } catch {
       return false;
     }
+  },
+  async openStorageFile(url: string): Promise<boolean> {
+    if (!isOwnStorageAddress(url)) return false;
+    const native = await isNative().catch(() => false);
+    return (await opener(native)).openAddress(new URL(url.trim()).href);
   },
 };

@@ -2,8 +2,8 @@
 // the history's two live queries.
 import type { DocumentMap } from '../../common/document-readers';
 import { firstPresent, readOptionalNumber, readText, readTimestamp } from '../../common/document-readers';
-import { collection, limit, orderBy, query, where } from '../../platform/backend';
-import type { Query, Timestamp } from '../../platform/backend';
+import { collection, doc, limit, orderBy, query, where } from '../../platform/backend';
+import type { DocumentReference, Query, Timestamp } from '../../platform/backend';
 
 export const REMOTE_TOPUPS_COLLECTION = 'remote_topups';
 
@@ -19,6 +19,23 @@ export class RemoteTopupDocument {
     Object.freeze(this);
   }
 
+  /** The driver the top-up belongs to. */
+  get driverId(): string | undefined {
+    return readText(this.data.driverId);
+  }
+  /** `agentName` alone, as the conversation reads it. */
+  get ownAgentName(): string | undefined {
+    return readText(this.data.agentName);
+  }
+  /** The deadline of the deal; it may move while the deal runs. */
+  get expiresAt(): Timestamp | undefined {
+    return readTimestamp(this.data.expiresAt);
+  }
+  /** Whether the back end has stored the driver's rating of the agent. */
+  get hasDriverRating(): boolean {
+    const rating = this.data.driverRating;
+    return rating !== undefined && rating !== null;
+  }
   /** `agentName`, else `agentDisplayName`, as text; undefined when neither holds text. */
   get agentName(): string | undefined {
     return readText(firstPresent(this.data, 'agentName', 'agentDisplayName'));
@@ -31,12 +48,20 @@ export class RemoteTopupDocument {
   get status(): string {
     return readText(this.data.status) ?? '';
   }
+  /** The status as the conversation reads it: a missing one is "pending_payment". */
+  get conversationStatus(): string {
+    return readText(this.data.status) ?? 'pending_payment';
+  }
   get lastMessageText(): string | undefined {
     return readText(this.data.lastMessageText);
   }
   get lastMessageAt(): Timestamp | undefined {
     return readTimestamp(this.data.lastMessageAt);
   }
+}
+
+export function remoteTopupRef(remoteTopupId: string): DocumentReference {
+  return doc(REMOTE_TOPUPS_COLLECTION, remoteTopupId);
 }
 
 const byDriver = (uid: string, statuses: readonly string[]) =>

@@ -1,0 +1,141 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { backend, freshApp, operator } from './support/backend';
+import { DAMASCUS, expectHomeScreen, expectLoginScreen, expectSnackBar, jpegFixtures, openNamedPage, signIn, topPage } from './support/app';
+
+const SHOTS = process.env.TOPUP_SHOTS;
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+const chat = (page: Page) => page.locator('[data-route="/remote-topup-chat"]');
+
+/** The driver's newest deal still waiting for the payment, opened in this test. */
+async function openedTopupId(): Promise<string> {
+  const deals = await operator<{ remoteTopupId: string; status: string }[]>('topups', { driver: 'driver@demo.test' });
+  const found = deals.filter((d) => d.status === 'pending_payment' && !d.remoteTopupId.startsWith('rt-'));
+  if (found.length !== 1) throw new Error(`expected one new deal, found ${found.length}`);
+  return found[0]!.remoteTopupId;
+}
+
+/** From the wallet through the directory and the agent's details to a deal on a voucher of `value`. */
+async function startTopup(page: Page, value: number): Promise<string> {
+  await openNamedPage(page, '/wallet');
+  await topPage(page).getByRole('button', { name: 'شحن عن بُعد من وكيل' }).click();
+  await expect(topPage(page).getByText('مكتب الشام للشحن')).toBeVisible();
+  await shot(page, '1-agents');
+  await topPage(page).getByRole('button', { name: /مكتب الشام للشحن/ }).click();
+  await expect(topPage(page).getByText('SHAM-PAY-01')).toBeVisible();
+  await shot(page, '2-details');
+  await topPage(page).getByRole('button', { name: 'اختيار فئة القسيمة والمتابعة' }).click();
+  const sheet = page.getByRole('dialog', { name: 'اختيار فئة القسيمة من الوكيل' });
+  await expect(sheet.getByText('الوكيل: مكتب الشام للشحن')).toBeVisible();
+  await shot(page, '3-sheet');
+  await sheet.getByRole('button', { name: new RegExp(`قسائم فئة \\$${value} `) }).click();
+  await expect(chat(page).getByText('بانتظار الدفع', { exact: true })).toBeVisible();
+  await expect(chat(page).getByText('دردشة مع مكتب الشام للشحن')).toBeVisible();
+  return openedTopupId();
+}
+
+test.beforeEach(async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DAMASCUS);
+  await freshApp(page);
+  await expectLoginScreen(page);
+  await signIn(page, 'driver@demo.test');
+  await expectHomeScreen(page);
+});
+
+test('a whole top-up: a voucher of an agent, a receipt photo, the payment, the agent’s confirmation and word, the credit and the rating', async ({ page }) => {
+  const before = (await backend.getDoc<{ balance: number }>('drivers/uid-driver')).data!.balance;
+  const id = await startTopup(page, 10);
+  await expect(chat(page).locator('.topup-countdown__pill')).toHaveText(/^(29|30):\d\d$/);
+  await expect(chat(page).getByText('ابدأ المحادثة مع الوكيل لتنسيق عملية الشحن.')).toBeVisible();
+
+  // A photo of the receipt goes up and shows as a picture in the thread.
+  const [photo] = await jpegFixtures(page, 1);
+  const chooser = page.waitForEvent('filechooser');
+  await chat(page).getByRole('button', { name: 'إرفاق ملف' }).click();
+  await (await chooser).setFiles({ ...photo!, name: 'إيصال التحويل.JPG' });
+  await expectSnackBar(page, 'تم إرسال المرفق بنجاح.');
+  const picture = chat(page).locator('.topup-message--own img[alt="إيصال التحويل.JPG"]');
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  await chat(page).getByLabel('اكتب رسالة للوكيل...').fill('  تم التحويل على سيريتل كاش  ');
+  await chat(page).getByRole('button', { name: 'إرسال' }).click();
+  await expect(chat(page).locator('.topup-message--own').getByText('تم التحويل على سيريتل كاش')).toBeVisible();
+  await expect(chat(page).getByLabel('اكتب رسالة للوكيل...')).toHaveValue('');
+  expect((await backend.getDoc<{ lastMessageText: string }>(`remote_topups/${id}`)).data!.lastMessageText).toBe('تم التحويل على سيريتل كاش');
+
+  // The agent writes back.
+  await operator('topup/agent-message', { remoteTopupId: id, text: 'وصلتني الصورة، لحظة للتأكد' });
+  await expect(chat(page).locator('.topup-message--other').getByText('وصلتني الصورة، لحظة للتأكد')).toBeVisible();
+  await shot(page, '4-chat');
+
+  await chat(page).getByRole('button', { name: 'لقد قمت بالدفع' }).click();
+  await expectSnackBar(page, 'تم إبلاغ الوكيل بأنك قمت بالدفع.');
+  await expect(chat(page).getByText('بانتظار تأكيد الوكيل', { exact: true })).toBeVisible();
+
+  const confirmed = await operator<{ amount: number }>('topup/agent-confirm', { remoteTopupId: id });
+  await expect(chat(page).getByText('تم إتمام الشحن بنجاح')).toBeVisible();
+  await expect(chat(page).getByText('تم إغلاق هذه العملية بنجاح.')).toBeVisible();
+  await expect(chat(page).getByLabel('تم إغلاق الدردشة لهذه العملية.')).toBeDisabled();
+  await expect(chat(page).locator('.topup-countdown')).toHaveCount(0);
+  expect((await backend.getDoc<{ balance: number }>('drivers/uid-driver')).data!.balance).toBe(before + confirmed.amount);
+  await shot(page, '5-completed');
+
+  await chat(page).getByRole('button', { name: 'إرسال التقييم' }).click();
+  await expectSnackBar(page, 'اختر تقييمًا من 1 إلى 5 نجوم أولًا.');
+  await chat(page).getByRole('button', { name: '4 من 5' }).click();
+  await chat(page).getByRole('button', { name: 'إرسال التقييم' }).click();
+  await expectSnackBar(page, 'تم تسجيل تقييمك للوكيل بنجاح.');
+  await expect(chat(page).locator('.topup-rating')).toHaveCount(0);
+  expect((await backend.getDoc<{ driverRating: number }>(`remote_topups/${id}`)).data!.driverRating).toBe(4);
+
+  // Back in the wallet, the new balance.
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  await expect(topPage(page).getByTestId('wallet-balance')).toHaveText(`${(before + confirmed.amount).toFixed(2)} ليرة`);
+});
+
+test('cancelling a deal asks first, then releases the voucher and goes back to the agent', async ({ page }) => {
+  const id = await startTopup(page, 5);
+  await chat(page).getByRole('button', { name: 'إلغاء العملية' }).click();
+  const dialog = page.getByRole('dialog', { name: 'إلغاء العملية' });
+  await dialog.getByRole('button', { name: 'لا' }).click();
+  expect((await backend.getDoc<{ status: string }>(`remote_topups/${id}`)).data!.status).toBe('pending_payment');
+
+  await chat(page).getByRole('button', { name: 'إلغاء العملية' }).click();
+  await shot(page, '6-cancel-dialog');
+  await page.getByRole('dialog', { name: 'إلغاء العملية' }).getByRole('button', { name: 'نعم، إلغاء' }).click();
+  await expectSnackBar(page, 'تم إلغاء العملية بنجاح.');
+  await expect(topPage(page).getByRole('button', { name: 'اختيار فئة القسيمة والمتابعة' })).toBeVisible();
+  expect((await backend.getDoc<{ status: string }>(`remote_topups/${id}`)).data!.status).toBe('cancelled_by_driver');
+  expect((await backend.getDoc<{ status: string }>('vouchers/v-agent-4')).data!.status).toBe('assigned_to_agent');
+});
+
+test('an agent who denies the payment faces a complaint; the conversation stays open under review', async ({ page }) => {
+  const id = await startTopup(page, 25);
+  await chat(page).getByRole('button', { name: 'لقد قمت بالدفع' }).click();
+  await expect(chat(page).getByText('بانتظار تأكيد الوكيل', { exact: true })).toBeVisible();
+  await operator('topup/agent-deny', { remoteTopupId: id, reason: 'لم يصلني أي تحويل' });
+  await expect(chat(page).getByText('الوكيل أنكر استلام المبلغ')).toBeVisible();
+  await expect(chat(page).locator('.topup-message--other').getByText('لم يصلني أي تحويل')).toBeVisible();
+
+  await chat(page).getByRole('button', { name: 'فتح شكوى على الوكيل' }).click();
+  const dialog = page.getByRole('dialog', { name: 'فتح شكوى على الوكيل' });
+  await dialog.getByLabel('فتح شكوى على الوكيل').fill('أرسلت المبلغ والوكيل أنكر الاستلام');
+  await shot(page, '7-dispute-dialog');
+  await dialog.getByRole('button', { name: 'إرسال الشكوى' }).click();
+  await expectSnackBar(page, 'تم فتح الشكوى وتجميد حساب الوكيل لحين مراجعة الإدارة.');
+  await expect(chat(page).getByText('شكوى مفتوحة على الوكيل')).toBeVisible();
+  await expect(chat(page).getByText('الشكوى قيد المراجعة من الإدارة. المحادثة ما تزال متاحة مؤقتًا لإيضاح التفاصيل.')).toBeVisible();
+  await expect(chat(page).getByLabel('اكتب رسالة للوكيل...')).toBeEnabled();
+  await shot(page, '8-disputed');
+  expect((await backend.getDoc<{ status: string; disputeReason: string }>(`remote_topups/${id}`)).data).toMatchObject({
+    status: 'disputed',
+    disputeReason: 'أرسلت المبلغ والوكيل أنكر الاستلام',
+  });
+});

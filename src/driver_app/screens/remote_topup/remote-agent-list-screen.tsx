@@ -1,0 +1,88 @@
+// The agents a driver can top up through remotely, live, each with its availability, rating and
+// figures; a card opens the agent's details.
+import { AppRoutes } from '../../../common/app-routes';
+import { AppBar, CircularProgress, Scaffold, useNavigator } from '../../../platform/ui';
+import { AgentDocument, agentsQuery } from '../../../services/remote-topup/agent-document';
+import { TopupIcon } from '../../../widgets/topup-icons';
+import type { TopupIconName } from '../../../widgets/topup-icons';
+import { useLiveQuery } from '../wallet/use-live';
+import { tint } from '../wallet/wallet-parts';
+import { averageChipText, listName, rateChipText, RatingText } from './agent-figures';
+import { AgentListTexts } from './remote-topup-texts';
+import './remote-topup.css';
+
+const AVAILABLE = '#43A047';
+const SOON = '#FB8C00';
+const STAR = '#FFB300';
+
+// One listener for the screen's life: the query takes no key.
+const LIST_KEY = 'agents';
+
+function StatusPill({ available }: { available: boolean }) {
+  const color = available ? AVAILABLE : SOON;
+  return (
+    <span class="topup-pill" style={{ color, background: tint(color, 0.08) }}>
+      <span class="topup-pill__dot" style={{ background: color }} />
+      {available ? AgentListTexts.available : AgentListTexts.soon}
+    </span>
+  );
+}
+
+function InfoChip({ icon, children }: { icon: TopupIconName; children: string }) {
+  return (
+    <span class="topup-chip">
+      <TopupIcon name={icon} size={16} color="#616161" />
+      <span>{children}</span>
+    </span>
+  );
+}
+
+function AgentCard({ agent }: { agent: AgentDocument }) {
+  const navigator = useNavigator();
+  const open = () => void navigator.pushNamed(AppRoutes.remoteAgentDetails, { agentId: agent.id, initialData: agent.data });
+  return (
+    <li>
+      <button type="button" class="topup-agent-card" onClick={open}>
+        <span class="topup-agent-card__badge" aria-hidden="true">
+          <TopupIcon name="agent" size={26} color="#F57C00" />
+        </span>
+        <span class="topup-agent-card__main">
+          <span class="topup-agent-card__head">
+            <span class="topup-agent-card__name">{listName(agent)}</span>
+            <StatusPill available={agent.availableVouchersCount >= 1} />
+          </span>
+          <span class="topup-agent-card__rating">
+            <TopupIcon name="star" size={18} color={STAR} />
+            <RatingText rating={agent.rating} />
+          </span>
+          <span class="topup-agent-card__chips">
+            <InfoChip icon="timer">{averageChipText(agent)}</InfoChip>
+            <InfoChip icon="checkCircle">{rateChipText(agent)}</InfoChip>
+            <InfoChip icon="card">{`${AgentListTexts.vouchersPrefix}${agent.availableVouchersCount}`}</InfoChip>
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+export function RemoteAgentListScreen() {
+  const live = useLiveQuery(LIST_KEY, agentsQuery, (id, data) => new AgentDocument(id, data));
+  let body;
+  if (live.state === 'waiting') body = <CircularProgress label={AgentListTexts.title} />;
+  else if (live.state === 'failed') body = <p class="topup-centred__text">{AgentListTexts.loadFailed}</p>;
+  else if (live.value.length === 0) body = <p class="topup-centred__text">{AgentListTexts.empty}</p>;
+  return (
+    <Scaffold appBar={<AppBar title={AgentListTexts.title} />} class="topup-screen" bodyClass="topup-screen__body">
+      {body !== undefined || live.state !== 'ready' ? (
+        <div class="topup-centred">{body}</div>
+      ) : (
+        <ul class="topup-agent-list">
+          {live.value.map((agent) => (
+            <AgentCard key={agent.id} agent={agent} />
+          ))}
+        </ul>
+      )}
+    </Scaffold>
+  );
+}

@@ -1,0 +1,132 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RuntimeControlsScope } from '../../../app/runtime-controls-scope';
+import { AppRoutes } from '../../../common/app-routes';
+import { readPageArgs } from '../../../app/page-args';
+import { createTestBackend } from '../../../platform/backend/testing';
+import type { TestBackend } from '../../../platform/backend/testing';
+import { pageRoute } from '../../../platform/ui';
+import { placeholderPages, renderApp } from '../../../platform/ui/test-app';
+import { RuntimeControlsSnapshot } from '../../../services/runtime-controls-snapshot';
+import { RemoteAgentDetailsScreen } from './remote-agent-details-screen';
+import { RemoteTopupChatScreen } from './remote-topup-chat-screen';
+
+let backend: TestBackend;
+
+beforeEach(() => {
+  backend = createTestBackend();
+});
+
+afterEach(() => {
+  cleanup();
+  backend.dispose();
+  vi.restoreAllMocks();
+});
+
+const messagesOf = (id: string) => backend.engine.operator.query({ collection: `remote_topups/${id}/messages` });
+
+function showChat(remoteTopupId: string) {
+  return renderApp(pageRoute(() => <RemoteTopupChatScreen remoteTopupId={remoteTopupId} />, { name: AppRoutes.remoteTopupChat }));
+}
+
+describe('RemoteTopupChatScreen', () => {
+  it('counts a stored message as sent when the preview update after it fails: the field clears, nothing is sent twice', async () => {
+    await backend.signIn();
+    const before = messagesOf('rt-pending-1').length;
+    const handle = backend.engine.handle.bind(backend.engine);
+    vi.spyOn(backend.engine, 'handle').mockImplementation(async (envelope, session) => {
+      const writes = (envelope as { op?: string; writes?: { path?: string }[] }).writes;
+      if (envelope.op === 'write.commit' && writes?.[0]?.path === 'remote_topups/rt-pending-1')
+        return { id: (envelope as { id: number }).id, ok: false, error: { code: 'unavailable', message: 'offline' } };
+      return handle(envelope, session);
+    });
+    showChat('rt-pending-1');
+    const field = (await screen.findByLabelText('اكتب رسالة للوكيل...')) as HTMLTextAreaElement;
+    fireEvent.input(field, { target: { value: '  وصلت؟  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    await waitFor(() => expect(field.value).toBe(''));
+    expect(messagesOf('rt-pending-1')).toHaveLength(before + 1);
+    expect(screen.queryByText(/فشل إرسال الرسالة/)).toBeNull();
+  });
+
+  it('sends nothing for spaces and keeps them', async () => {
+    await backend.signIn();
+    showChat('rt-pending-1');
+    const field = (await screen.findByLabelText('اكتب رسالة للوكيل...')) as HTMLTextAreaElement;
+    const before = messagesOf('rt-pending-1').length;
+    fireEvent.input(field, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    expect(field.value).toBe('   ');
+    expect(messagesOf('rt-pending-1')).toHaveLength(before);
+  });
+
+  it('tells own messages by the sender id, whatever role a message claims', async () => {
+    await backend.signIn();
+    const { operator } = backend.engine;
+    const at = (s: number) => ({ $t: 'ts' as const, s, n: 0 });
+    for (const m of operator.query({ collection: 'remote_topups/rt-pending-1/messages' })) operator.deleteDoc(m.path);
+    operator.setDoc('remote_topups/rt-pending-1/messages/a', { senderId: 'agent-3', senderRole: 'driver', type: 'text', text: 'دور مزعوم', createdAt: at(1) });
+    operator.setDoc('remote_topups/rt-pending-1/messages/b', { senderId: 'uid-driver', text: 'بلا دور', createdAt: at(2) });
+    operator.setDoc('remote_topups/rt-pending-1/messages/c', { senderId: 'agent-3', type: 'file', createdAt: at(3) });
+    showChat('rt-pending-1');
+    await screen.findByText('بلا دور');
+    expect(screen.getByText('دور مزعوم').closest('li')?.dataset.own).toBe('false');
+    expect(screen.getByText('بلا دور').closest('li')?.dataset.own).toBe('true');
+    // A file message without an address: a document named "مرفق".
+    expect(screen.getByRole('button', { name: 'مرفق' })).toBeTruthy();
+  });
+
+  it.each([
+    ['another driver’s deal', 'debt@demo.test', 'rt-active-1'],
+    ['a deal that does not exist', 'driver@demo.test', 'rt-none'],
+    ['no id', 'driver@demo.test', ''],
+  ])('shows "not found" for %s', async (_name, email, id) => {
+    await backend.signIn(email);
+    showChat(id);
+    expect(await screen.findByText('لم يتم العثور على هذه العملية.')).toBeTruthy();
+  });
+});
+
+describe('the route arguments of the top-up pages', () => {
+  it.each([
+    ['a plain id', { remoteTopupId: 'rt-active_1' }, 'rt-active_1'],
+    ['a path', { remoteTopupId: '../drivers/uid-driver' }, ''],
+    ['an id of 129 characters', { remoteTopupId: 'a'.repeat(129) }, ''],
+    ['a number', { remoteTopupId: 7 }, ''],
+  ])('takes %s as the top-up id %j', (_name, args, id) => {
+    expect(readPageArgs.remoteTopupChat(args).remoteTopupId).toBe(id);
+  });
+
+  it('keeps the optional arguments only in their types', () => {
+    expect(readPageArgs.remoteTopupChat({ remoteTopupId: 'x', voucherValue: '10', expiresAt: 1_800_000, notificationEvent: 5 })).toMatchObject({
+      voucherValue: undefined,
+      expiresAt: 1_800_000,
+      notificationEvent: undefined,
+    });
+    expect(readPageArgs.remoteAgentDetails({ agentId: 'agent-1/x', initialData: [1] })).toEqual({ agentId: '', initialData: {} });
+  });
+});
+
+describe('starting a deal from the voucher sheet', () => {
+  it('with the feature paused, says so and calls nothing', async () => {
+    await backend.signIn();
+    const controls = RuntimeControlsSnapshot.fromDocument({ featureFlags: { remote_topup: { enabled: false } } });
+    const agent = backend.engine.operator.getDoc('agents/agent-1').data!;
+    renderApp(
+      pageRoute(
+        () => (
+          <RuntimeControlsScope.Provider value={controls}>
+            <RemoteAgentDetailsScreen agentId="agent-1" initialData={agent} />
+          </RuntimeControlsScope.Provider>
+        ),
+        { name: AppRoutes.remoteAgentDetails },
+      ),
+      { pages: placeholderPages(AppRoutes.remoteTopupChat) },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'اختيار فئة القسيمة والمتابعة' }));
+    fireEvent.click((await screen.findAllByRole('button', { name: /قسائم فئة/ }))[0]!);
+    expect(await screen.findByText('ميزة الشحن عن بُعد موقوفة مؤقتًا من الإدارة.')).toBeTruthy();
+    expect(backend.engine.operator.query({ collection: 'remote_topups', where: [{ field: 'status', op: '==', value: 'pending_payment' }] })).toHaveLength(1);
+    expect(screen.getByText('اختيار فئة القسيمة من الوكيل')).toBeTruthy();
+  });
+});

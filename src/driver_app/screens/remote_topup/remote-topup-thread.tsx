@@ -1,0 +1,166 @@
+// The conversation inside a remote top-up: the live list of messages (the driver's own on the
+// right, the agent's on the left; pictures and documents as their own bubbles) and the input row
+// with its attachment and send buttons. The screen owns the state; these draw it.
+import type { RefObject } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { isOwnStorageAddress } from '../../../platform/backend';
+import { AppLinks } from '../../../platform/links';
+import { CircularProgress, showAppDialog, useMessenger, useMounted, useNavigator, usePageScope } from '../../../platform/ui';
+import { classNames } from '../../../platform/ui/class-names';
+import { messagesQuery, RemoteTopupMessage } from '../../../services/remote-topup/remote-topup-messages';
+import { TopupIcon } from '../../../widgets/topup-icons';
+import { useLiveQuery } from '../wallet/use-live';
+import { TopupChatTexts } from './remote-topup-texts';
+
+const RED = '#D32F2F';
+const MAX_INPUT_LINES = 4;
+
+// ---- bubbles ----
+
+function ImageViewer({ url, name }: { url: string; name: string }) {
+  return (
+    <div class="topup-image-viewer">
+      <img src={url} alt={name} class="topup-image-viewer__image" />
+    </div>
+  );
+}
+
+export function ImageBubble({ url, name }: { url: string; name: string }) {
+  const navigator = useNavigator();
+  const open = () => void showAppDialog(navigator, () => <ImageViewer url={url} name={name} />, { label: name });
+  return (
+    <button type="button" class="topup-image-bubble" onClick={open}>
+      <img src={url} alt={name} width={180} height={180} class="topup-image-bubble__image" loading="lazy" />
+      <span class="topup-image-bubble__name" dir="auto">
+        {name}
+      </span>
+    </button>
+  );
+}
+
+export function DocumentBubble({ url, name }: { url: string; name: string }) {
+  const messenger = useMessenger();
+  const page = usePageScope();
+  const mounted = useMounted();
+  const openFile = async () => {
+    if (url.trim() === '' || URL.parse(url.trim()) === null) return;
+    try {
+      const opened = await AppLinks.openStorageFile(url);
+      if (!opened && mounted()) messenger.showSnackBar({ text: TopupChatTexts.cannotOpenFile, color: RED, durationMs: 4000, page: page ?? undefined });
+    } catch {
+      if (mounted()) messenger.showSnackBar({ text: TopupChatTexts.openFileFailed, color: RED, page: page ?? undefined });
+    }
+  };
+  return (
+    <button type="button" class="topup-document-bubble" onClick={() => void openFile()}>
+      <TopupIcon name="file" size={26} color="#607D8B" />
+      <span class="topup-document-bubble__name" dir="auto">
+        {name}
+      </span>
+    </button>
+  );
+}
+
+function MessageRow({ message, own }: { message: RemoteTopupMessage; own: boolean }) {
+  const isText = !message.isFile;
+  let content;
+  // Pictures are shown only from our own storage; any other address is a plain document.
+  if (message.isImage && isOwnStorageAddress(message.fileUrl)) content = <ImageBubble url={message.fileUrl} name={message.fileName} />;
+  else if (message.isFile) content = <DocumentBubble url={message.fileUrl} name={message.fileName} />;
+  else
+    content = (
+      <p class="topup-bubble__text" dir="auto">
+        {message.text}
+      </p>
+    );
+  return (
+    <li class={classNames('topup-message', own ? 'topup-message--own' : 'topup-message--other')} data-own={own}>
+      <div class={classNames('topup-bubble', isText ? 'topup-bubble--text' : 'topup-bubble--file')}>{content}</div>
+    </li>
+  );
+}
+
+export interface MessagesListProps {
+  remoteTopupId: string;
+  uid: string | null;
+  listRef: RefObject<HTMLUListElement | null>;
+  /** After every frame that shows messages: how many. */
+  onRendered: (count: number) => void;
+}
+
+export function MessagesList({ remoteTopupId, uid, listRef, onRendered }: MessagesListProps) {
+  const live = useLiveQuery(remoteTopupId, messagesQuery, (id, data) => new RemoteTopupMessage(id, data));
+  const messages = live.state === 'ready' ? live.value : [];
+  useLayoutEffect(() => {
+    if (messages.length > 0) onRendered(messages.length);
+  });
+  if (messages.length === 0) {
+    return (
+      <div class="topup-thread topup-thread--empty">
+        <p>{TopupChatTexts.empty}</p>
+      </div>
+    );
+  }
+  return (
+    <ul class="topup-thread" ref={listRef} aria-live="polite">
+      {messages.map((message) => (
+        <MessageRow key={message.id} message={message} own={message.isOwn(uid)} />
+      ))}
+    </ul>
+  );
+}
+
+// ---- input row ----
+
+export interface MessageInputProps {
+  closed: boolean;
+  text: string;
+  onText: (text: string) => void;
+  sendInProgress: boolean;
+  uploadInProgress: boolean;
+  onSend: () => void;
+  onAttach: () => void;
+}
+
+export function MessageInput(props: MessageInputProps) {
+  const { closed, text } = props;
+  const field = useRef<HTMLTextAreaElement>(null);
+  // From one line up to four, then it scrolls.
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!element) return;
+    element.style.blockSize = 'auto';
+    const lineHeight = Number.parseFloat(getComputedStyle(element).lineHeight) || 20;
+    element.style.blockSize = `${Math.min(element.scrollHeight, lineHeight * MAX_INPUT_LINES + 16)}px`;
+  }, [text]);
+  const hint = closed ? TopupChatTexts.inputClosed : TopupChatTexts.inputHint;
+  return (
+    <div class="topup-input">
+      <button
+        type="button"
+        class="topup-input__button"
+        aria-label={TopupChatTexts.attach}
+        disabled={closed || props.uploadInProgress}
+        onClick={props.onAttach}
+      >
+        {props.uploadInProgress ? <CircularProgress size={18} /> : <TopupIcon name="attach" size={24} color="#F57C00" />}
+      </button>
+      <textarea
+        ref={field}
+        class="topup-input__field"
+        rows={1}
+        dir="auto"
+        value={text}
+        placeholder={hint}
+        aria-label={hint}
+        disabled={closed}
+        onInput={(event) => props.onText(event.currentTarget.value)}
+      />
+      <button type="button" class="topup-input__button" aria-label={TopupChatTexts.send} disabled={closed || props.sendInProgress} onClick={props.onSend}>
+        {props.sendInProgress ? <CircularProgress size={18} /> : <span class="topup-input__send-icon">
+            <TopupIcon name="send" size={24} color="#F57C00" />
+          </span>}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,169 @@
+// The rules the top-up conversation draws itself by: which status is closed, what each status
+// shows and offers, the countdown's form and warning, and the banner of a push that opened it.
+import type { DocumentMap } from '../../../common/document-readers';
+import { readOptionalNumber } from '../../../common/document-readers';
+import { formatArabicGroupedWhole, formatWholeDollars } from '../../../utils/money';
+import type { TopupIconName } from '../../../widgets/topup-icons';
+
+export const CLOSED_STATUSES: readonly string[] = ['completed', 'cancelled_timeout', 'cancelled_by_driver'];
+export const isClosedStatus = (status: string): boolean => CLOSED_STATUSES.includes(status);
+
+const DEFAULT_EXCHANGE_RATE = 15000;
+
+/** `usdToSypExchangeRate`, else `exchange_rate`, else 15000 (also with no pricing document). */
+export function exchangeRateOf(pricing: DocumentMap | null | undefined): number {
+  return readOptionalNumber(pricing?.usdToSypExchangeRate) ?? readOptionalNumber(pricing?.exchange_rate) ?? DEFAULT_EXCHANGE_RATE;
+}
+
+/** The two figures of a voucher's line: "$10" and its pounds at the rate, "150,000". */
+export const voucherFigures = (value: number, rate: number): { dollars: string; pounds: string } => ({
+  dollars: `$${formatWholeDollars(value)}`,
+  pounds: formatArabicGroupedWhole(value * rate),
+});
+
+// ---- countdown ----
+
+/** Whole minutes and the seconds within the minute, "00:00" when nothing is left; minutes go past 59. */
+export function formatDuration(remainingMs: number): string {
+  const seconds = Math.trunc(remainingMs / 1000);
+  if (!(seconds > 0)) return '00:00';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.trunc(seconds / 60))}:${pad(seconds % 60)}`;
+}
+
+/** Less than one whole minute left, none included. */
+export const isCountdownWarning = (remainingMs: number): boolean => Math.trunc(remainingMs / 1000) < 60;
+
+// ---- status bar ----
+
+export interface StatusLook {
+  readonly title: string;
+  readonly description: string;
+  readonly icon: TopupIconName;
+  readonly background: string;
+  readonly accent: string;
+}
+
+const STATUS_LOOKS: Readonly<Record<string, StatusLook>> = {
+  pending_payment: {
+    title: 'بانتظار الدفع',
+    description: 'قم بتحويل المبلغ إلى الوكيل ثم اضغط على زر "لقد قمت بالدفع".',
+    icon: 'hourglass',
+    background: '#E3F2FD',
+    accent: '#1976D2',
+  },
+  waiting_agent_confirmation: {
+    title: 'بانتظار تأكيد الوكيل',
+    description: 'تم إبلاغ الوكيل بأنك دفعت، بانتظار تأكيده أو الرفض.',
+    icon: 'clock',
+    background: '#FFF3E0',
+    accent: '#EF6C00',
+  },
+  denied_by_agent: {
+    title: 'الوكيل أنكر استلام المبلغ',
+    description: 'يمكنك إلغاء العملية أو فتح شكوى، وسيتم تجميد حساب الوكيل أثناء التحقيق.',
+    icon: 'errorReport',
+    background: '#FFEBEE',
+    accent: '#D32F2F',
+  },
+  completed: {
+    title: 'تم إتمام الشحن بنجاح',
+    description: 'تم إضافة قيمة القسيمة (بعد خصم العمولة) إلى رصيد محفظتك.',
+    icon: 'verified',
+    background: '#E8F5E9',
+    accent: '#388E3C',
+  },
+  cancelled_timeout: {
+    title: 'انتهى وقت العملية',
+    description: 'انتهى الوقت المحدد ولم تكتمل العملية، وتم تحرير القسيمة.',
+    icon: 'timerOff',
+    background: '#EEEEEE',
+    accent: '#616161',
+  },
+  cancelled_by_driver: {
+    title: 'تم إلغاء العملية من قبلك',
+    description: 'يمكنك بدء عملية جديدة مع نفس الوكيل أو وكيل آخر.',
+    icon: 'cancel',
+    background: '#EEEEEE',
+    accent: '#616161',
+  },
+  disputed: {
+    title: 'شكوى مفتوحة على الوكيل',
+    description: 'تم فتح شكوى وسيتم مراجعتها من قبل الإدارة. يمكنك متابعة المحادثة مؤقتًا حتى صدور القرار.',
+    icon: 'gavel',
+    background: '#FBE9E7',
+    accent: '#E64A19',
+  },
+};
+
+export function statusLook(status: string): StatusLook {
+  if (Object.hasOwn(STATUS_LOOKS, status)) return STATUS_LOOKS[status] as StatusLook;
+  return { title: 'حالة غير معروفة', description: status, icon: 'info', background: '#F5F5F5', accent: '#616161' };
+}
+
+// ---- actions ----
+
+export type TopupActions = 'payOrCancel' | 'cancelOnly' | 'disputeOrCancel' | 'disputedNote' | 'completedNote' | 'closedNote' | 'none';
+
+const ACTIONS: Readonly<Record<string, TopupActions>> = {
+  pending_payment: 'payOrCancel',
+  waiting_agent_confirmation: 'cancelOnly',
+  denied_by_agent: 'disputeOrCancel',
+  disputed: 'disputedNote',
+  completed: 'completedNote',
+  cancelled_timeout: 'closedNote',
+  cancelled_by_driver: 'closedNote',
+};
+
+export const topupActions = (status: string): TopupActions => (Object.hasOwn(ACTIONS, status) ? (ACTIONS[status] as TopupActions) : 'none');
+
+/** The rating strip: a completed deal the back end holds no rating of yet. */
+export const showsRating = (status: string, rated: boolean): boolean => status === 'completed' && !rated;
+
+// ---- notification banner ----
+
+export interface BannerData {
+  readonly background: string;
+  readonly accent: string;
+  readonly icon: TopupIconName;
+  readonly title: string;
+  readonly body: string;
+}
+
+const BY_EVENT: Readonly<Record<string, BannerData>> = {
+  remote_topup_confirmed_driver: { background: '#E8F5E9', accent: '#2E7D32', icon: 'verified', title: 'أكد الوكيل عملية الشحن', body: 'تمت إضافة الرصيد إلى محفظتك.' },
+  remote_topup_rejected_driver: { background: '#FFEBEE', accent: '#C62828', icon: 'errorReport', title: 'الوكيل لم يستلم المبلغ', body: 'راجع سبب الرفض داخل هذه المحادثة.' },
+  remote_topup_paid_driver: { background: '#FFF3E0', accent: '#EF6C00', icon: 'payments', title: 'تم تسجيل إشعار الدفع', body: 'الوكيل بانتظار مراجعة التحويل.' },
+  remote_topup_created_driver: { background: '#E3F2FD', accent: '#1565C0', icon: 'bell', title: 'تم فتح طلب شحن جديد', body: 'ابدأ من آخر الرسائل لتنسيق العملية.' },
+  remote_topup_disputed_driver: { background: '#FBE9E7', accent: '#D84315', icon: 'gavel', title: 'تم فتح شكوى على العملية', body: 'راجع آخر المستجدات داخل المحادثة.' },
+};
+
+const BY_STATUS: Readonly<Record<string, BannerData>> = {
+  completed: { background: '#E8F5E9', accent: '#2E7D32', icon: 'verified', title: 'تم تأكيد الشحن', body: 'تمت إضافة الرصيد إلى محفظتك بنجاح.' },
+  denied_by_agent: { background: '#FFEBEE', accent: '#C62828', icon: 'errorReport', title: 'الوكيل لم يؤكد الاستلام', body: 'راجع المحادثة أو افتح شكوى إذا لزم الأمر.' },
+  cancelled_by_driver: { background: '#EEEEEE', accent: '#616161', icon: 'cancel', title: 'تم إلغاء العملية', body: 'يمكنك مراجعة آخر الرسائل ثم بدء طلب جديد إذا رغبت.' },
+};
+
+const GENERIC: BannerData = { background: '#F3E5F5', accent: '#6A1B9A', icon: 'bell', title: 'تم فتح المحادثة من الإشعار', body: 'أنت الآن في آخر تفاصيل عملية الشحن عن بُعد.' };
+
+export interface PushedNotice {
+  readonly event?: string;
+  readonly title?: string;
+  readonly body?: string;
+  readonly reason?: string;
+}
+
+/** Opened from a push: an event, title or body was given (a reason alone does not count). */
+export const isOpenedFromNotification = (notice: PushedNotice): boolean =>
+  notice.event !== undefined || notice.title !== undefined || notice.body !== undefined;
+
+const blank = (text: string | undefined): text is undefined => text === undefined || text.trim() === '';
+
+/** The banner by the event, else by the status; pushed texts win over the table's, the reason joins only the table's body. */
+export function bannerData(notice: PushedNotice, status: string): BannerData {
+  const event = notice.event ?? '';
+  const base = (Object.hasOwn(BY_EVENT, event) ? BY_EVENT[event] : Object.hasOwn(BY_STATUS, status) ? BY_STATUS[status] : GENERIC) as BannerData;
+  const title = blank(notice.title) ? base.title : notice.title.trim();
+  const body = !blank(notice.body) ? notice.body.trim() : !blank(notice.reason) ? `${base.body}\n${notice.reason.trim()}` : base.body;
+  return { ...base, title, body };
+}

@@ -1,0 +1,63 @@
+// The conversation of a remote top-up, remote_topups/{id}/messages: the driver's two kinds of
+// message, and the record the thread reads each message through. The driver's own messages are
+// told by their sender id alone; a role written on a message proves nothing.
+import type { DocumentMap } from '../../common/document-readers';
+import { readText } from '../../common/document-readers';
+import { collection, orderBy, query } from '../../platform/backend';
+import type { Query } from '../../platform/backend';
+import { REMOTE_TOPUPS_COLLECTION } from '../wallet/remote-topup-document';
+
+export const IMAGE_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'gif', 'webp'];
+/** What the picker offers, in this order. */
+export const ATTACHMENT_EXTENSIONS: readonly string[] = [...IMAGE_EXTENSIONS, 'pdf', 'doc', 'docx'];
+export const ATTACHMENT_FALLBACK_NAME = 'مرفق';
+
+export class RemoteTopupMessage {
+  constructor(
+    readonly id: string,
+    readonly data: DocumentMap,
+  ) {
+    Object.freeze(this);
+  }
+
+  get senderId(): string | undefined {
+    return readText(this.data.senderId);
+  }
+  /** "text" when missing. */
+  get type(): string {
+    return readText(this.data.type) ?? 'text';
+  }
+  get text(): string {
+    return readText(this.data.text) ?? '';
+  }
+  get fileUrl(): string {
+    return readText(this.data.fileUrl) ?? '';
+  }
+  get fileName(): string {
+    return readText(this.data.fileName) ?? ATTACHMENT_FALLBACK_NAME;
+  }
+  get fileType(): string {
+    return (readText(this.data.fileType) ?? '').toLowerCase();
+  }
+  get isFile(): boolean {
+    return this.type === 'file';
+  }
+  /** A file whose extension is a picture's and that has an address. */
+  get isImage(): boolean {
+    return this.isFile && IMAGE_EXTENSIONS.includes(this.fileType) && this.fileUrl !== '';
+  }
+  isOwn(driverUid: string | null): boolean {
+    return driverUid !== null && this.senderId === driverUid;
+  }
+}
+
+/** The whole conversation, oldest first. */
+export function messagesQuery(remoteTopupId: string): Query {
+  return query(collection(REMOTE_TOPUPS_COLLECTION, remoteTopupId, 'messages'), orderBy('createdAt', 'asc'));
+}
+
+/** The part of a name after its last ".", in lower case; the whole name when it has none. */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot === -1 ? name : name.slice(dot + 1)).toLowerCase();
+}
