@@ -11,7 +11,7 @@ import { createScriptedLocation, fix } from '../../platform/location/scripted';
 import type { ScriptedLocation } from '../../platform/location/scripted';
 import { createMemoryPreferences, setPreferencesForTests } from '../../platform/preferences';
 import { pageRoute } from '../../platform/ui';
-import { renderApp } from '../../platform/ui/test-app';
+import { renderApp, wholeText } from '../../platform/ui/test-app';
 import { ActiveTripScreen } from './active-trip-screen';
 
 const PICKUP = { lat: 33.5138, lng: 36.2765 };
@@ -118,6 +118,6 @@ describe('ActiveTripScreen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'إنهاء الرحلة' })).toBeTruthy());
     backend.engine.operator.updateDoc('trips/trip-1', { status: 'completed', fareFinal: 1000, commission: 100, driverBalanceAfterPayment: 2500 });
     await waitFor(() => expect(navigator.routes.map((route) => route.name)).toEqual(['/trip-summary']));
-    await waitFor(() => expect(screen.getByText('2500.00 ليرة')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(wholeText('2500.00 ليرة'))).toBeTruthy());
   });
 });

@@ -7,7 +7,7 @@ import type { TestBackend } from '../../platform/backend/testing';
 import { setDeviceLocationForTests } from '../../platform/location';
 import { createScriptedLocation } from '../../platform/location/scripted';
 import { pageRoute } from '../../platform/ui';
-import { renderApp } from '../../platform/ui/test-app';
+import { renderApp, wholeText } from '../../platform/ui/test-app';
 import { TripSummaryScreenDriver } from './trip-summary-screen-driver';
 
 let backend: TestBackend;
@@ -89,8 +89,8 @@ describe('TripSummaryScreenDriver', () => {
     seedTrip({ driverPenaltySummary: { amount: '1500', driverBalanceAfter: 3500, threshold: 3, priorCount: 0, lookbackDays: 7.9 } });
     showSummary();
     await waitFor(() => expect(screen.getByText('ملخص غرامة مرتبطة بالرحلة')).toBeTruthy());
-    expect(screen.getByText('1500.00 ليرة')).toBeTruthy();
-    expect(screen.getByText('3500.00 ليرة')).toBeTruthy();
+    expect(screen.getByText(wholeText('1500.00 ليرة'))).toBeTruthy();
+    expect(screen.getByText(wholeText('3500.00 ليرة'))).toBeTruthy();
     expect(screen.getByText('7 يوم')).toBeTruthy();
     expect(screen.queryByText('الإلغاءات السابقة المحتسبة')).toBeNull();
   });

@@ -11,7 +11,8 @@ import { TripStatus } from '../../services/trips/trip-status';
 import { TripIcon } from './active-trip/trip-icons';
 import type { TripIconName } from './active-trip/trip-icons';
 import { UnrecordedPages } from '../../common/app-routes';
-import { dateTimeText, paymentMethodText, pounds, tripSummaryFigures } from './trip-summary/trip-summary-model';
+import { MoneyText } from '../../widgets/money-text';
+import { dateTimeText, paymentMethodText, POUNDS_UNIT, tripSummaryFigures } from './trip-summary/trip-summary-model';
 import type { TripSummaryFigures } from './trip-summary/trip-summary-model';
 import './trip-summary/trip-summary-screen.css';
 
@@ -58,11 +59,16 @@ export const TripSummaryTexts = {
   home: 'العودة إلى الشاشة الرئيسية',
 } as const;
 
+/** An amount of the summary: the figure with its sign isolated, then the unit. */
+function Pounds({ amount, prefix }: { amount: number; prefix?: string }) {
+  return <MoneyText amount={amount} unit={POUNDS_UNIT} prefix={prefix} />;
+}
+
 const RED = '#E53935';
 const ORANGE = '#F57C00';
 const GREEN = '#2E7D32';
 
-function InfoCard(props: { tone: 'green' | 'red' | 'orange'; icon: TripIconName; label: string; value: string; isBold?: boolean; wide?: boolean }) {
+function InfoCard(props: { tone: 'green' | 'red' | 'orange'; icon: TripIconName; label: string; value: ComponentChildren; isBold?: boolean; wide?: boolean }) {
   return (
     <div class={`trip-summary-info trip-summary-info--${props.tone}${props.wide ? ' trip-summary-info--wide' : ''}`}>
       <span class="trip-summary-info__icon">
@@ -77,7 +83,7 @@ function InfoCard(props: { tone: 'green' | 'red' | 'orange'; icon: TripIconName;
 }
 
 /** Two equal halves: the label at the start, the value at the far edge. */
-function InfoLine({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
+function InfoLine({ label, value, valueColor }: { label: string; value: ComponentChildren; valueColor?: string }) {
   return (
     <div class="trip-summary-line">
       <span class="trip-summary-line__label">{label}</span>
@@ -108,7 +114,9 @@ function HeaderCard({ figures }: { figures: TripSummaryFigures }) {
       <p class="trip-summary-header__text">{text}</p>
       <p class="trip-summary-header__pill">
         {TripSummaryTexts.netPill}
-        <bdi>{pounds(figures.net)}</bdi>
+        <bdi>
+          <Pounds amount={figures.net} />
+        </bdi>
       </p>
     </section>
   );
@@ -119,15 +127,19 @@ function EarningsSection({ figures }: { figures: TripSummaryFigures }) {
     <section class="trip-summary-earnings">
       <h3 class="trip-summary-heading">{TripSummaryTexts.earningsHeading}</h3>
       <div class="trip-summary-earnings__row">
-        <InfoCard tone="green" icon="money" label={TripSummaryTexts.totalFare} value={pounds(figures.fare)} />
+        <InfoCard tone="green" icon="money" label={TripSummaryTexts.totalFare} value={<Pounds amount={figures.fare} />} />
         <InfoCard
           tone="red"
           icon="percent"
           label={TripSummaryTexts.commission}
-          value={`- ${pounds(figures.commission)} (${figures.percent.toFixed(1)}٪)`}
+          value={
+            <>
+              <Pounds amount={figures.commission} prefix="- " /> ({figures.percent.toFixed(1)}٪)
+            </>
+          }
         />
       </div>
-      <InfoCard tone="orange" icon="earnings" label={TripSummaryTexts.net} value={pounds(figures.net)} isBold wide />
+      <InfoCard tone="orange" icon="earnings" label={TripSummaryTexts.net} value={<Pounds amount={figures.net} />} isBold wide />
     </section>
   );
 }
@@ -154,12 +166,12 @@ function PaymentStatusCard({ figures }: { figures: TripSummaryFigures }) {
           {settlement && collected > 0 && (
             <>
               <hr class="trip-summary-card__divider" />
-              <InfoLine label={TripSummaryTexts.collected} value={pounds(collected)} valueColor={ORANGE} />
+              <InfoLine label={TripSummaryTexts.collected} value={<Pounds amount={collected} />} valueColor={ORANGE} />
               {settlement.affectedPenaltyCount >= 1 && <InfoLine label={TripSummaryTexts.records} value={`${settlement.affectedPenaltyCount}`} />}
-              {settlement.driverCollectedTotal > 0 && <InfoLine label={TripSummaryTexts.toDrivers} value={pounds(settlement.driverCollectedTotal)} />}
-              {settlement.adminCollectedTotal > 0 && <InfoLine label={TripSummaryTexts.toAdmin} value={pounds(settlement.adminCollectedTotal)} />}
+              {settlement.driverCollectedTotal > 0 && <InfoLine label={TripSummaryTexts.toDrivers} value={<Pounds amount={settlement.driverCollectedTotal} />} />}
+              {settlement.adminCollectedTotal > 0 && <InfoLine label={TripSummaryTexts.toAdmin} value={<Pounds amount={settlement.adminCollectedTotal} />} />}
               {settlement.remainingPendingAmount > 0 && (
-                <InfoLine label={TripSummaryTexts.remaining} value={pounds(settlement.remainingPendingAmount)} valueColor={RED} />
+                <InfoLine label={TripSummaryTexts.remaining} value={<Pounds amount={settlement.remainingPendingAmount} />} valueColor={RED} />
               )}
               <p class="trip-summary-card__note">{TripSummaryTexts.collectedNote}</p>
             </>
@@ -182,8 +194,8 @@ function DriverPenaltySummaryCard({ summary, finalBalance }: { summary: DriverPe
         <h3 class="trip-summary-card__title">{TripSummaryTexts.penaltyTitle}</h3>
       </div>
       <div class="trip-summary-card__lines">
-        <InfoLine label={TripSummaryTexts.penaltyAmount} value={pounds(amount)} valueColor={RED} />
-        <InfoLine label={TripSummaryTexts.balanceAfterPenalty} value={pounds(summary.driverBalanceAfter ?? finalBalance)} />
+        <InfoLine label={TripSummaryTexts.penaltyAmount} value={<Pounds amount={amount} />} valueColor={RED} />
+        <InfoLine label={TripSummaryTexts.balanceAfterPenalty} value={<Pounds amount={summary.driverBalanceAfter ?? finalBalance} />} />
         {threshold > 0 && <InfoLine label={TripSummaryTexts.threshold} value={`${threshold}`} />}
         {priorCount > 0 && <InfoLine label={TripSummaryTexts.priorCount} value={`${priorCount}`} />}
         {lookbackDays > 0 && <InfoLine label={TripSummaryTexts.lookback} value={`${lookbackDays}${TripSummaryTexts.days}`} />}
@@ -241,7 +253,9 @@ export function TripSummaryScreenDriver(props: TripSummaryScreenDriverProps) {
           <h3 class="trip-summary-card__title">{TripSummaryTexts.wallet}</h3>
         </div>
         <span class="trip-summary-wallet__value">
-          <bdi>{pounds(figures.balanceAfter)}</bdi>
+          <bdi>
+            <Pounds amount={figures.balanceAfter} />
+          </bdi>
         </span>
       </Card>
       <Card class="trip-summary-hint">

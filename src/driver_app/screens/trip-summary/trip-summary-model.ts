@@ -48,7 +48,8 @@ export function tripSummaryFigures(liveTrip: TripRecord | null, inputs: TripSumm
 }
 
 /** "1250.50 ليرة". */
-export const pounds = (amount: number): string => `${formatMoney(amount)} ليرة`;
+export const POUNDS_UNIT = 'ليرة';
+export const pounds = (amount: number): string => `${formatMoney(amount)} ${POUNDS_UNIT}`;
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
