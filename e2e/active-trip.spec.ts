@@ -61,6 +61,8 @@ test('the main loop: online, an offer, accept, arrive, ride with the meter, end,
   // The home goes online by itself once; off and on again by the switch.
   await expect(availability(page)).toBeChecked({ timeout: 15_000 });
   await expect.poll(async () => (await driverDoc()).isAvailable).toBe(true);
+  // Going online has run to its end, its last step the nearby drivers' listener: the switch takes a tap.
+  await expect(page.locator('[data-marker-id]')).toHaveCount(3);
   await availability(page).click();
   await expect(availability(page)).not.toBeChecked();
   await expect.poll(async () => (await driverDoc()).isAvailable).toBe(false);
