@@ -21,6 +21,9 @@ import type { PickedFile } from '../../platform/file-picker';
 import { errorText } from '../trips/trip-action-errors';
 import { REMOTE_TOPUPS_COLLECTION, remoteTopupRef } from '../wallet/remote-topup-document';
 import { ATTACHMENT_EXTENSIONS, extensionOf } from './remote-topup-messages';
+import { logger } from '../../platform/logging';
+
+const log = logger('RemoteTopupChat');
 
 const REGION = 'us-central1';
 let functions: Functions | undefined;
@@ -70,7 +73,7 @@ async function updatePreview(remoteTopupId: string, text: string): Promise<void>
   try {
     await updateDoc(remoteTopupRef(remoteTopupId), { lastMessageText: text, lastMessageAt: serverTimestamp() });
   } catch (error) {
-    console.warn('[RemoteTopupChat] last message update failed: ', error);
+    log.warn('last message update failed: ', error);
   }
 }
 
