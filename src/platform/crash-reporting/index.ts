@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { createFirebaseCrashlytics } from './firebase-crashlytics';
 import { inMemoryCrashReporting } from './in-memory-crash-reporting';
 
 export type CrashCustomValue = string | number | boolean;
@@ -9,9 +11,8 @@ export interface CrashReportingFacility {
   setCustomKey(key: string, value: CrashCustomValue): Promise<void>;
 }
 
-// Production would be @capacitor-firebase/crashlytics, which is not part of this build yet; until
-// it is, both worlds keep the context in memory, where tests can read it.
-export const CrashReporting: CrashReportingFacility = inMemoryCrashReporting;
+// The Android app reports to Crashlytics; the browser keeps the context in memory, where tests read it.
+export const CrashReporting: CrashReportingFacility = Capacitor.isNativePlatform() ? createFirebaseCrashlytics() : inMemoryCrashReporting;
 
 export { inMemoryCrashReporting };
 export type { CrashReportingRecord } from './in-memory-crash-reporting';

@@ -2,8 +2,10 @@ import { encode } from '@googlemaps/polyline-codec';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEngine } from '../../../local-backend/engine/engine';
 import type { DirectionsMode } from '../../../local-backend/engine/directions';
+import type { HttpOptions } from '@capacitor/core';
 import { createHttpDirections } from './http-directions';
 import { decodePolyline, DirectionsError, directionsRequestUrl } from './index';
+import { createNativeDirections } from './native-directions';
 
 const KEY = 'AIzaSyTestKeyTestKeyTestKeyTestKey12345';
 const ORIGIN = { latitude: 33.5138, longitude: 36.2765 };
@@ -61,6 +63,58 @@ describe('the Directions client', () => {
     const text = `${String(error)} ${JSON.stringify(error)} ${(error as Error).stack ?? ''}`;
     for (const secret of [KEY, '33.5138', '36.2765', 'origin']) expect(text).not.toContain(secret);
     expect((error as Error).cause).toBeUndefined();
+  });
+});
+
+/** The native HTTP client's JS face, answered by the local back end's Directions stub. */
+function stubNativeHttp(mode: DirectionsMode = 'ok', asText = false) {
+  const engine = createEngine();
+  engine.operator.setDirections(mode);
+  const requested: HttpOptions[] = [];
+  const http = {
+    get: vi.fn((options: HttpOptions) => {
+      requested.push(options);
+      const answer = engine.directions(new URL(options.url, 'http://127.0.0.1').searchParams);
+      const data = asText ? JSON.stringify(answer.body) : answer.body;
+      return Promise.resolve({ status: answer.httpStatus, data, headers: {}, url: options.url });
+    }),
+  };
+  return { http, requested };
+}
+
+describe('the native Directions client', () => {
+  it.each([
+    ['parsed by the native side', false],
+    ['as text', true],
+  ])('answers the route of the stub with its body %s', async (_label, asText) => {
+    const { http, requested } = stubNativeHttp('ok', asText);
+    const directions = createNativeDirections({ baseUrl: 'https://maps.example.test/maps/api/directions/json', apiKey: KEY, http });
+    const answer = await directions.route(ORIGIN, DESTINATION);
+    expect(requested).toEqual([
+      {
+        url: directionsRequestUrl('https://maps.example.test/maps/api/directions/json', ORIGIN, DESTINATION, KEY),
+        responseType: 'json',
+        shouldEncodeUrlParams: false,
+      },
+    ]);
+    expect(answer.status).toBe(200);
+    const encoded = (answer.body as { routes: { overview_polyline: { points: string } }[] }).routes[0]?.overview_polyline.points ?? '';
+    expect(decodePolyline(encoded).at(-1)).toEqual(DESTINATION);
+  });
+
+  it('passes on a status other than 200 without a body', async () => {
+    const { http } = stubNativeHttp('http_500');
+    const directions = createNativeDirections({ baseUrl: '/maps/api/directions/json', apiKey: KEY, http });
+    await expect(directions.route(ORIGIN, DESTINATION)).resolves.toEqual({ status: 500, body: null });
+  });
+
+  it('fails without the address, the key or the positions in its error', async () => {
+    const http = { get: vi.fn(() => Promise.reject(new Error(`Unable to reach https://maps.example.test/?origin=33.5138,36.2765&key=${KEY}`))) };
+    const directions = createNativeDirections({ baseUrl: 'https://maps.example.test/', apiKey: KEY, http });
+    const error = await directions.route(ORIGIN, DESTINATION).catch((e: unknown) => e);
+    expect(error).toEqual(new DirectionsError('network'));
+    const text = `${String(error)} ${JSON.stringify(error)} ${(error as Error).stack ?? ''}`;
+    for (const secret of [KEY, '33.5138', 'origin']) expect(text).not.toContain(secret);
   });
 });
 

@@ -1,9 +1,12 @@
 // The Directions web service: one GET per route, answered as its status code and its decoded JSON.
 // The address comes from the build (the local back end's stub unless the build names another);
 // a hosted web build must name a same-origin proxy there, since the service sends no CORS headers.
+// The Android app asks through the native HTTP client.
+import { Capacitor } from '@capacitor/core';
 import { directionsBaseUrl } from '../../common/build-settings';
 import { googleApiKey } from '../../config/api-keys';
 import { createHttpDirections } from './http-directions';
+import { createNativeDirections } from './native-directions';
 import type { DirectionsFacility } from './types';
 
 export { DirectionsError, type DirectionsFailure } from './directions-error';
@@ -14,7 +17,8 @@ export type { DirectionsAnswer, DirectionsFacility, DirectionsPoint } from './ty
 let current: DirectionsFacility | undefined;
 
 function facility(): DirectionsFacility {
-  current ??= createHttpDirections({ baseUrl: directionsBaseUrl, apiKey: googleApiKey });
+  const options = { baseUrl: directionsBaseUrl, apiKey: googleApiKey };
+  current ??= Capacitor.isNativePlatform() ? createNativeDirections(options) : createHttpDirections(options);
   return current;
 }
 

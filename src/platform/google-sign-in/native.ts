@@ -1,20 +1,82 @@
-// The Android build's Google sign-in is the native plugin `@capacitor-firebase/authentication`,
-// which this build does not contain. Its adapter implements GoogleSignInClient over this subset:
-// `signInWithGoogle({ scopes, skipNativeAuth: true })` is the chooser (its cancel codes become
-// null), the credential it returns is what `getTokens` gives, and `signOut()` signs out of Google.
-// Without the plugin every sign-in fails as a misconfigured app would.
+// The Android app's Google sign-in: `@capacitor-firebase/authentication` shows the system account
+// chooser and hands back Google's credential without signing in natively (skipNativeAuth), so the
+// back-end layer signs in with that credential as on every other path.
+import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import type { SignInResult, SignInWithOAuthOptions } from '@capacitor-firebase/authentication';
+import { accountFromIdToken } from './local-chooser';
 import { GoogleSignInError } from './types';
-import type { GoogleSignInClient, GoogleSignInOptions } from './types';
+import type { GoogleAccount, GoogleSignInClient, GoogleSignInOptions, GoogleTokens } from './types';
 
 export interface NativeGoogleAuthPlugin {
-  signInWithGoogle(options: { scopes: string[]; skipNativeAuth: boolean }): Promise<{
-    user: { uid: string; email: string | null; displayName: string | null; photoUrl: string | null } | null;
-    credential: { idToken?: string; accessToken?: string } | null;
-  }>;
+  signInWithGoogle(options: SignInWithOAuthOptions): Promise<SignInResult>;
   signOut(): Promise<void>;
 }
 
-export function createNativeGoogleSignIn(_options: GoogleSignInOptions): GoogleSignInClient {
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'object' && error !== null ? String((error as { message?: unknown }).message ?? '') : String(error);
+}
+
+// The plugin gives Android's own texts: a closed chooser says it was cancelled, a missing network
+// is Google Play services' status 7.
+function isCancel(message: string): boolean {
+  return /cancel/i.test(message);
+}
+
+function failureOf(message: string): GoogleSignInError {
+  return new GoogleSignInError(/^7:|network/i.test(message) ? 'network_error' : 'sign_in_failed', message);
+}
+
+function text(value: string | null | undefined): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+export function createNativeGoogleSignIn(
+  options: GoogleSignInOptions,
+  plugin: NativeGoogleAuthPlugin = FirebaseAuthentication,
+): GoogleSignInClient {
+  let tokens = new WeakMap<GoogleAccount, GoogleTokens>();
+
+  async function chooseAccount(): Promise<GoogleAccount | null> {
+    let result: SignInResult;
+    try {
+      result = await plugin.signInWithGoogle({ scopes: [...options.scopes], skipNativeAuth: true });
+    } catch (error) {
+      const message = messageOf(error);
+      if (isCancel(message)) return null;
+      throw failureOf(message);
+    }
+    const idToken = text(result.credential?.idToken);
+    const accessToken = text(result.credential?.accessToken);
+    if (idToken === null && accessToken === null) throw new GoogleSignInError('sign_in_failed', 'Google answered without a credential.');
+    // Without native sign-in the plugin names no user: the ID token's claims describe the account.
+    const fromToken = idToken === null ? null : accountFromIdToken(idToken);
+    const user = result.user;
+    const account: GoogleAccount = {
+      id: fromToken?.id || user?.uid || '',
+      email: fromToken?.email ?? text(user?.email),
+      displayName: fromToken?.displayName ?? text(user?.displayName),
+      photoUrl: fromToken?.photoUrl ?? text(user?.photoUrl),
+    };
+    tokens.set(account, { idToken, accessToken });
+    return account;
+  }
+
+  async function getTokens(account: GoogleAccount): Promise<GoogleTokens> {
+    const found = tokens.get(account);
+    if (found === undefined) throw new GoogleSignInError('sign_in_required', 'This account was not chosen in this session.');
+    return found;
+  }
+
+  async function signOut(): Promise<void> {
+    tokens = new WeakMap();
+    await plugin.signOut();
+  }
+
+  return { chooseAccount, getTokens, signOut };
+}
+
+/** The browser of a hosted build has no Google sign-in of its own. */
+export function createUnavailableGoogleSignIn(): GoogleSignInClient {
   const unavailable = (): Promise<never> =>
     Promise.reject(new GoogleSignInError('sign_in_failed', 'Google sign-in is not part of this build.'));
   return { chooseAccount: unavailable, getTokens: unavailable, signOut: async () => {} };
