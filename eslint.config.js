@@ -15,7 +15,7 @@ const vendorSdks = {
 const layerRule = (...patterns) => ['error', { patterns }];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.local-backend/', 'android/'] },
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.local-backend/', 'android/', 'bench/results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

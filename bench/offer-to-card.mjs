@@ -12,10 +12,30 @@ const DAMASCUS = { latitude: 33.5138, longitude: 36.2765 };
 const CARD = '.trip-request-card';
 const FIRST_CARD_WAIT_MS = 15_000;
 
+const OFFERS = Number(process.env.BENCH_OFFERS ?? 50);
+/** The heap is compared after this many offers and after all of them. */
+const EARLY_OFFERS = 10;
+/** After a card's teardown, the page gets this long, and an idle turn, before the next offer. */
+const OFFER_SPACING_MS = 300;
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The nearest-rank percentile `p` (0..100). */
+export function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+/** The page's used JS heap after a full collection, in bytes. */
+async function heapAfterCollection(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
 }
 
 async function startBackend(root, port, tokenFile) {
@@ -93,13 +113,16 @@ async function measureJsByStage({ browser, url, password, root, operator }) {
         return sum;
       }
     }, 0);
+    mainRoad += bytes;
     return `${(bytes / 1024).toFixed(1)} kB gzip in ${files.length} file(s)`;
   };
+  let mainRoad = 0;
   try {
     await page.goto(url, { waitUntil: 'load' });
     await page.locator('.driver-login').waitFor();
     await page.waitForLoadState('networkidle');
     console.log(`JS until the login screen: ${stage()}`);
+    mainRoad = 0;
     await page.getByLabel('البريد الإلكتروني').fill('driver@demo.test');
     await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'دخول الكابتن' }).click();
@@ -112,6 +135,7 @@ async function measureJsByStage({ browser, url, password, root, operator }) {
     await page.locator('.active-trip-screen__map').waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     console.log(`JS loaded later, from the offer to the active trip: ${stage()}`);
+    console.log(`JS of the main road after the login screen (home, offer card, active trip): ${(mainRoad / 1024).toFixed(1)} kB gzip`);
     await operator('trip/rider-cancel', { tripId: id }).catch(() => undefined);
   } finally {
     await context.close();
@@ -155,7 +179,7 @@ export async function startLocalWorld(root) {
   return { url, operator, password, close };
 }
 
-/** Prints the start-screen times and the median offer-to-card time over `runs` offers; needs a built `dist`. */
+/** Prints the start-screen times, offer to card over many offers and the heap; needs a built `dist`. */
 export async function measureOfferToCard({ root, browser, runs }) {
   const { url, operator, password, close } = await startLocalWorld(root);
   await measureJsByStage({ browser, url, password, root, operator }).catch((error) => console.log(`JS by stage: not measured (${error.message})`));
@@ -188,7 +212,8 @@ export async function measureOfferToCard({ root, browser, runs }) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     const times = [];
-    for (let i = 0; i < runs; i += 1) {
+    let earlyHeap = null;
+    for (let i = 0; i < OFFERS; i += 1) {
       const sent = Date.now();
       const { id } = await operator('trip/offer', { driver: 'driver@demo.test', timeout: 120 });
       const shown = await page
@@ -202,8 +227,23 @@ export async function measureOfferToCard({ root, browser, runs }) {
       times.push(shown - sent);
       await operator('trip/rider-cancel', { tripId: id });
       await page.locator(`${CARD}[data-trip-id="${id}"]`).waitFor({ state: 'detached' });
+      // Spaced, so one card's teardown is not queued in front of the next offer.
+      await page.evaluate(
+        (gap) => new Promise((done) => setTimeout(() => requestIdleCallback(() => done(), { timeout: 2000 }), gap)),
+        OFFER_SPACING_MS,
+      );
+      if (i + 1 === EARLY_OFFERS) earlyHeap = await heapAfterCollection(cdp);
     }
-    console.log(`offer to card on screen (4x CPU throttling, median of ${runs}): ${median(times).toFixed(0)} ms`);
+    const lateHeap = await heapAfterCollection(cdp);
+    console.log(
+      `offer to card on screen (4x CPU throttling, ${OFFERS} offers spaced): median ${median(times).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms`,
+    );
+    if (earlyHeap !== null) {
+      const change = ((lateHeap - earlyHeap) / earlyHeap) * 100;
+      console.log(
+        `JS heap after ${OFFERS} offers against after ${EARLY_OFFERS}: ${(lateHeap / 1048576).toFixed(2)} MB / ${(earlyHeap / 1048576).toFixed(2)} MB (${change >= 0 ? '+' : ''}${change.toFixed(1)} %)`,
+      );
+    }
   } finally {
     await context.close();
     await close();

@@ -1,18 +1,34 @@
-// Builds the app and prints its initial download size and start-up paint time.
-// Figures only: this never fails on a number.
+// Builds the app (local and firebase worlds), the SDK floor and a blank page, then prints side by
+// side: the JavaScript loaded until the login screen, the first paint against the blank page, offer
+// to card and the heap over many offers. Figures only: this never fails on a number.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import { dirname, resolve } from 'node:path';
+import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { preview } from 'vite';
+import { build } from 'vite';
 import { chromium } from '@playwright/test';
-import { measureOfferToCard } from './offer-to-card.mjs';
+import { measureOfferToCard, median, startLocalWorld } from './offer-to-card.mjs';
 import { measureThousandMessageChat } from './chat-thousand.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = resolve(root, 'dist');
+const distFirebase = resolve(root, 'bench/results/dist-firebase');
+const distFloor = resolve(root, 'bench/results/dist-sdk-floor');
+const distBlank = resolve(root, 'bench/results/dist-blank-page');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+// Placeholder project settings: the firebase build is measured offline, every outside request refused.
+const FIREBASE_SETTINGS = {
+  VITE_BACKEND: 'firebase',
+  VITE_GOOGLE_API_KEY: 'bench-api-key',
+  VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000000000',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  VITE_FIREBASE_PROJECT_ID: 'bench-project',
+  VITE_FIREBASE_STORAGE_BUCKET: 'bench-project.appspot.com',
+  VITE_FIREBASE_AUTH_DOMAIN: 'bench-project.firebaseapp.com',
+};
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -23,46 +39,74 @@ function chromiumPath() {
   }
 }
 
-function initialAssets() {
-  const html = readFileSync(resolve(dist, 'index.html'), 'utf8');
-  const js = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1]);
-  const css = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g)].map((m) => m[1]);
-  return { js: [...new Set(js)], css: [...new Set(css)] };
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+
+function viteBuild(outDir, env = {}) {
+  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
 }
 
-function gzipBytes(files) {
-  return files.reduce((sum, file) => {
-    const path = resolve(dist, file.replace(/^\//, ''));
-    return existsSync(path) ? sum + gzipSync(readFileSync(path)).length : sum;
-  }, 0);
+/** A page of the bench built with the app's Vite, on its own (no app config). */
+async function buildBenchPage(dir, outDir) {
+  await build({ root: resolve(root, dir), configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true, target: 'es2022' } });
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.svg': 'image/svg+xml' };
+
+/** A static server for a built folder, on a free port of 127.0.0.1. */
+async function serveStatic(dir) {
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    const file = join(dir, path === '/' ? 'index.html' : path.replace(/^\/+/, ''));
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  });
+  await new Promise((ready) => server.listen(0, '127.0.0.1', ready));
+  const address = server.address();
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => new Promise((done) => server.close(done)) };
 }
 
-execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+/** Gzip bytes of the JavaScript a fresh page fetches until `ready` holds and the network is idle. */
+async function jsUntil(browser, { url, dir, ready }) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-AE' });
+  try {
+    const page = await context.newPage();
+    // Only this machine answers; the firebase build's calls to the hosted services are refused.
+    await page.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
+    const files = new Set();
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) files.add(path);
+    });
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(ready, null, { timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    let bytes = 0;
+    for (const file of files) {
+      const path = join(dir, file.replace(/^\/+/, ''));
+      if (existsSync(path)) bytes += gzipSync(readFileSync(path)).length;
+    }
+    return { bytes, files: files.size };
+  } finally {
+    await context.close();
+  }
+}
 
-const assets = initialAssets();
-console.log(`initial JavaScript: ${gzipBytes(assets.js)} bytes gzip (${assets.js.length} file(s))`);
-console.log(`initial CSS: ${gzipBytes(assets.css)} bytes gzip (${assets.css.length} file(s))`);
-
-const server = await preview({ root, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'silent' });
-const address = server.httpServer.address();
-const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
-try {
-  const paints = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-AE' });
+/** First contentful paint of a fresh page at 4x CPU throttling. */
+async function firstPaint(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-AE' });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForSelector('#root > *');
-    const fcp = await page.evaluate(
+    return await page.evaluate(
       () =>
         new Promise((done) => {
           const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
@@ -71,14 +115,54 @@ try {
           new PerformanceObserver(() => done(read() ?? -1)).observe({ type: 'paint', buffered: true });
         }),
     );
-    paints.push(fcp);
+  } finally {
     await context.close();
   }
-  console.log(`first screen painted (4x CPU throttling, median of ${RUNS}): ${median(paints).toFixed(0)} ms`);
+}
 
+viteBuild(dist);
+viteBuild(distFirebase, FIREBASE_SETTINGS);
+await buildBenchPage('bench/sdk-floor', distFloor);
+await buildBenchPage('bench/blank-page', distBlank);
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+const world = await startLocalWorld(root);
+const firebaseSite = await serveStatic(distFirebase);
+const floorSite = await serveStatic(distFloor);
+const blankSite = await serveStatic(distBlank);
+const loginShown = () => document.querySelector('.driver-login') !== null;
+try {
+  const local = await jsUntil(browser, { url: world.url, dir: dist, ready: loginShown });
+  const firebase = await jsUntil(browser, { url: firebaseSite.url, dir: distFirebase, ready: loginShown });
+  const floor = await jsUntil(browser, { url: floorSite.url, dir: distFloor, ready: () => document.body.dataset.accountKnown === 'true' });
+
+  // Alternating, so a load that comes and goes on the machine falls on both alike.
+  const appPaints = [];
+  const blankPaints = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    appPaints.push(await firstPaint(browser, world.url));
+    blankPaints.push(await firstPaint(browser, blankSite.url));
+  }
+  const appPaint = median(appPaints);
+  const blankPaint = median(blankPaints);
+
+  console.log('');
+  console.log(`JS until the login screen, local build:     ${kB(local.bytes)} gzip in ${local.files} file(s)`);
+  console.log(`JS until the login screen, firebase build:  ${kB(firebase.bytes)} gzip in ${firebase.files} file(s)`);
+  console.log(`SDK floor (the same SDK calls by name):     ${kB(floor.bytes)} gzip in ${floor.files} file(s)`);
+  console.log(`firebase build against the floor:           ${(firebase.bytes / floor.bytes).toFixed(2)}x`);
+  console.log(`first paint, app / blank page (4x CPU, median of ${RUNS} alternating): ${appPaint.toFixed(0)} / ${blankPaint.toFixed(0)} ms = ${(appPaint / blankPaint).toFixed(2)}x`);
+  console.log('');
+} finally {
+  await world.close();
+  await firebaseSite.close();
+  await floorSite.close();
+  await blankSite.close();
+}
+
+try {
   await measureOfferToCard({ root, browser, runs: RUNS });
   await measureThousandMessageChat({ root, browser, runs: RUNS }).catch((error) => console.log(`chat of a thousand messages: not measured (${error.message})`));
 } finally {
   await browser.close();
-  await new Promise((done) => server.httpServer.close(done));
 }

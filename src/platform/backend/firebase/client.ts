@@ -1,8 +1,11 @@
-// The production world: a thin pass-through to the firebase SDK. Each SDK module is loaded with
-// import() on first use, so a local build never fetches it and a firebase build starts lighter.
+// The production world: a thin pass-through to the firebase SDK. Each SDK package is reached
+// through a small module naming the functions called (sdk-*.ts), loaded with import() on first
+// use: a local build never fetches it, and a firebase build holds only what the app calls.
 import type * as AuthSdk from 'firebase/auth';
-import type * as FirestoreSdk from 'firebase/firestore';
+import type * as FirestoreTypes from 'firebase/firestore';
 import type { FirebaseOptions } from 'firebase/app';
+import type * as AuthFunctions from './sdk-auth';
+import type * as FirestoreSdk from './sdk-firestore';
 import type { BackendClient } from '../client';
 import { createBackendClient } from '../client';
 import { BackendError } from '../errors';
@@ -94,35 +97,35 @@ const isPage = (): boolean => typeof document !== 'undefined';
  * The page's tabs share that cache through the multi-tab manager; the worker cannot take part in
  * it (the manager needs the page's storage events) and keeps its few position writes in memory.
  */
-export function firestoreSettings(sdk: Pick<typeof FirestoreSdk, 'persistentLocalCache' | 'persistentMultipleTabManager' | 'memoryLocalCache'>, page: boolean): FirestoreSdk.FirestoreSettings {
+export function firestoreSettings(sdk: Pick<typeof FirestoreSdk, 'persistentLocalCache' | 'persistentMultipleTabManager' | 'memoryLocalCache'>, page: boolean): FirestoreTypes.FirestoreSettings {
   return {
     localCache: page ? sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }) : sdk.memoryLocalCache(),
   };
 }
 
 export function createFirebaseBackendClient(options: FirebaseOptions): BackendClient {
-  const app = once(async () => (await import('firebase/app')).initializeApp(options));
+  const app = once(async () => (await import('./sdk-app')).initializeApp(options));
   const firestore = once(async () => {
-    const sdk = await import('firebase/firestore');
+    const sdk = await import('./sdk-firestore');
     return { sdk, db: sdk.initializeFirestore(await app(), firestoreSettings(sdk, isPage())) };
   });
   const auth = once(async () => {
-    const sdk = await import('firebase/auth');
+    const sdk = await import('./sdk-auth');
     // IndexedDB persistence works in the page and in a worker, so both share one session.
     const instance = sdk.initializeAuth(await app(), {
       persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
     });
     return { sdk, auth: instance };
   });
-  const functionsSdk = once(async () => ({ sdk: await import('firebase/functions'), app: await app() }));
+  const functionsSdk = once(async () => ({ sdk: await import('./sdk-functions'), app: await app() }));
   const storageSdk = once(async () => {
-    const sdk = await import('firebase/storage');
+    const sdk = await import('./sdk-storage');
     return { sdk, storage: sdk.getStorage(await app()) };
   });
 
   // ---- Firestore ----
 
-  const toQuery = (sdk: typeof FirestoreSdk, db: FirestoreSdk.Firestore, q: Query) => {
+  const toQuery = (sdk: typeof FirestoreSdk, db: FirestoreTypes.Firestore, q: Query) => {
     const { where, orderBy, limit } = q.definition;
     return sdk.query(
       sdk.collection(db, q.collectionPath),
@@ -150,8 +153,8 @@ export function createFirebaseBackendClient(options: FirebaseOptions): BackendCl
         for (const w of writes) {
           const ref = sdk.doc(db, w.ref.path);
           if (w.type === 'delete') batch.delete(ref);
-          else if (w.type === 'update') batch.update(ref, toFirebaseValue(w.data, sdk) as FirestoreSdk.UpdateData<FirestoreSdk.DocumentData>);
-          else batch.set(ref, toFirebaseValue(w.data, sdk) as FirestoreSdk.DocumentData, { merge: w.merge });
+          else if (w.type === 'update') batch.update(ref, toFirebaseValue(w.data, sdk) as FirestoreTypes.UpdateData<FirestoreTypes.DocumentData>);
+          else batch.set(ref, toFirebaseValue(w.data, sdk) as FirestoreTypes.DocumentData, { merge: w.merge });
         }
         await batch.commit();
       }),
@@ -195,7 +198,7 @@ export function createFirebaseBackendClient(options: FirebaseOptions): BackendCl
     sdkAuth = loaded.auth;
     return loaded;
   };
-  const toCredential = (sdk: typeof AuthSdk, credential: AuthSdk.UserCredential): UserCredential => {
+  const toCredential = (sdk: typeof AuthFunctions, credential: AuthSdk.UserCredential): UserCredential => {
     const info = sdk.getAdditionalUserInfo(credential);
     return {
       user: wrap(credential.user),
