@@ -51,6 +51,12 @@ export default tseslint.config(
     },
   },
   {
+    // Lines go through the app's logger (src/platform/logging), one tag per module.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/logging/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': layerRule({
