@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { createCapacitorDeviceInfoReader } from './capacitor-device-info';
+import { createNativeDeviceInfoReader } from './native-device-info';
 
 /** The Android build description (android.os.Build); text the platform does not give is "". */
 export interface AndroidDeviceInfo {
@@ -24,6 +26,7 @@ export interface DeviceInfoReader {
   androidInfo(): Promise<AndroidDeviceInfo>;
 }
 
+// The Android app reads Build through its own plugin; the web view, what the Device plugin knows.
 export function createDeviceInfoReader(): DeviceInfoReader {
-  return createCapacitorDeviceInfoReader();
+  return Capacitor.isNativePlatform() ? createNativeDeviceInfoReader() : createCapacitorDeviceInfoReader();
 }

@@ -1,14 +1,19 @@
 import { registerPlugin } from '@capacitor/core';
 import type { SystemUiFacility, SystemUiMethod } from './index';
 
-type SystemUiPlugin = Record<SystemUiMethod, (args?: Readonly<Record<string, unknown>>) => Promise<unknown>>;
+export type SystemUiPlugin = Record<SystemUiMethod, (args?: Readonly<Record<string, unknown>>) => Promise<unknown>>;
 
-// On Android the native plugin answers (a later build adds it; until then every call fails as
-// unimplemented); in a browser, the web implementation.
+// On Android the app's own plugin answers (android/…/SystemUiPlugin.java), chosen by Capacitor
+// when the app runs natively; in a browser, the web implementation.
 const plugin = registerPlugin<SystemUiPlugin>('SystemUi', {
   web: () => import('./web-system-ui').then((m) => new m.WebSystemUi()),
 });
 
-export const capacitorSystemUi: SystemUiFacility = {
-  invokeMethod: (method, args) => plugin[method](args),
-};
+/** Each channel method is the plugin method of its name; its answer comes back as it is. */
+export function createCapacitorSystemUi(systemUi: SystemUiPlugin): SystemUiFacility {
+  return {
+    invokeMethod: (method, args) => systemUi[method](args),
+  };
+}
+
+export const capacitorSystemUi: SystemUiFacility = createCapacitorSystemUi(plugin);
