@@ -58,7 +58,7 @@ test('an approved driver goes online by the position write, follows the device a
 
 const refusals = [
   { email: 'frozen@demo.test', uid: 'uid-frozen', message: 'حسابك مجمّد. لا يمكنك استقبال الرحلات.' },
-  { email: 'debt@demo.test', uid: 'uid-debt', message: 'وصلت إلى الحد السالب (-50000 ل.س). شحن الرصيد مطلوب.' },
+  { email: 'debt@demo.test', uid: 'uid-debt', message: 'وصلت إلى الحد السالب (\u2066-50000\u2069 ل.س). شحن الرصيد مطلوب.' },
 ];
 
 for (const { email, uid, message } of refusals) {

@@ -2,6 +2,7 @@
 // permissions, the starting position from three sources, the one write that makes the driver
 // available, the foreground service, the live position with its throttled writes, the nearby
 // available drivers, going offline, and the diagnosed failures.
+import { isolateLtr } from '../../../common/bidi-isolate';
 import type { DocumentMap, LatLng } from '../../../common/document-readers';
 import { locator } from '../../../locator/locator';
 import { collection, doc, getDoc, onSnapshot, query, updateDoc, where } from '../../../platform/backend';
@@ -38,7 +39,7 @@ export const AvailabilityTexts = {
   frozenReason: 'لا يمكن التفعيل لأن الحساب مجمّد من الإدارة.',
   frozenMessage: 'حسابك مجمّد. لا يمكنك استقبال الرحلات.',
   debtReason: 'لا يمكن التفعيل بسبب تجاوز الحد السالب للمحفظة. يرجى شحن الرصيد.',
-  debtMessage: (limit: number) => `وصلت إلى الحد السالب (-${limit.toFixed(0)} ل.س). شحن الرصيد مطلوب.`,
+  debtMessage: (limit: number) => `وصلت إلى الحد السالب (${isolateLtr(`-${limit.toFixed(0)}`)} ل.س). شحن الرصيد مطلوب.`,
   permissionReason: 'لا يمكن التفعيل قبل منح أذونات الموقع بشكل صحيح.',
   online: 'أنت الآن متاح للرحلات 🚗',
   offline: 'أنت الآن غير متاح 🌙',

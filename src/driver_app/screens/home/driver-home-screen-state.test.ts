@@ -286,7 +286,7 @@ describe('going online', () => {
     expect(messenger.current).toBeNull();
 
     await state._updateDriverStatus(true);
-    expect(messenger.current).toMatchObject({ text: 'وصلت إلى الحد السالب (-50000 ل.س). شحن الرصيد مطلوب.', color: HomeColors.debt, durationMs: 5000 });
+    expect(messenger.current).toMatchObject({ text: 'وصلت إلى الحد السالب (\u2066-50000\u2069 ل.س). شحن الرصيد مطلوب.', color: HomeColors.debt, durationMs: 5000 });
     expect(driverDoc('uid-debt').isAvailable).toBe(false);
   });
 

@@ -35,7 +35,7 @@ describe('the tip of the helper panel', () => {
     ['offline with the reason of the last refusal', { isAvailable: false, availabilityBlockReason: 'سبب الرفض' }, 'سبب الرفض'],
     ['offline with an empty reason', { isAvailable: false, availabilityBlockReason: '' }, 'فعّل حالة "متاح" من البطاقة العلوية لتبدأ باستقبال طلبات الركاب.'],
     ['offline without a reason, even in debt', { isAvailable: false, balance: -100 }, HelperTexts.goOnline],
-    ['online with a balance of -0.01', { balance: -0.01 }, 'رصيدك بالسالب (-0.01 ل.س). حاول إنهاء بعض الرحلات ثم شحن المحفظة مبكراً.'],
+    ['online with a balance of -0.01', { balance: -0.01 }, 'رصيدك بالسالب (\u2066-0.01\u2069 ل.س). حاول إنهاء بعض الرحلات ثم شحن المحفظة مبكراً.'],
     ['online at a balance of exactly 0', { balance: 0 }, HelperTexts.doingWell],
     ['no trip yet today', { tripsToday: 0, rating: 3 }, HelperTexts.firstTrip],
     ['a rating below 4.5', { rating: 4.49 }, HelperTexts.keepRating],

@@ -2,7 +2,8 @@
 // that choose the tip of the helper panel. The home reads numbers only: numeric text counts as 0.
 import type { DocumentMap } from '../../../common/document-readers';
 import { DriverDocument } from '../../../services/driver-document';
-import { formatSyrianPounds } from '../../../utils/money';
+import { isolateLtr } from '../../../common/bidi-isolate';
+import { formatMoney } from '../../../utils/money';
 
 export interface HomeFigures {
   /** First and last name joined by a blank, trimmed; '' when the document has neither. */
@@ -30,7 +31,7 @@ export const HelperTexts = {
   frozen: 'حسابك مجمّد حالياً. راجع الإدارة لحل المشكلة والعودة للعمل.',
   goOnline: 'فعّل حالة "متاح" من البطاقة العلوية لتبدأ باستقبال طلبات الركاب.',
   negativeBalance: (balance: number) =>
-    `رصيدك بالسالب (${formatSyrianPounds(balance)}). حاول إنهاء بعض الرحلات ثم شحن المحفظة مبكراً.`,
+    `رصيدك بالسالب (${isolateLtr(formatMoney(balance))} ل.س). حاول إنهاء بعض الرحلات ثم شحن المحفظة مبكراً.`,
   firstTrip: 'ابدأ بأول رحلة اليوم، السائقون النشطون يحصلون على أولوية أعلى في توزيع الطلبات.',
   keepRating: 'حافظ على تقييمك بالالتزام بالمواعيد وحسن التعامل لزيادة فرص ظهورك للزبائن.',
   doingWell: 'أنت تؤدي عملاً جيداً اليوم. استمر في قبول الرحلات القريبة لتحافظ على أرباح مستقرة.',
