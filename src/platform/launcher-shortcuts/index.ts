@@ -1,6 +1,8 @@
 // Launcher shortcuts: the actions of a long press on the app icon. On the web they are the web app
 // manifest's shortcuts (public/manifest.webmanifest), which open the app with a query parameter;
-// the Android build brings its own implementation of this interface.
+// in the Android app, the launcher's dynamic shortcuts.
+import { Capacitor } from '@capacitor/core';
+import { createNativeLauncherShortcuts } from './native-launcher-shortcuts';
 import { webLauncherShortcuts } from './web-launcher-shortcuts';
 
 export interface LauncherShortcutItem {
@@ -19,7 +21,10 @@ export interface LauncherShortcutsFacility {
   setShortcutItems(items: readonly LauncherShortcutItem[]): Promise<void>;
 }
 
-let current: LauncherShortcutsFacility = webLauncherShortcuts;
+const platformShortcuts = (): LauncherShortcutsFacility =>
+  Capacitor.isNativePlatform() ? createNativeLauncherShortcuts() : webLauncherShortcuts;
+
+let current: LauncherShortcutsFacility = platformShortcuts();
 
 export const LauncherShortcuts: LauncherShortcutsFacility = {
   initialize: (onLaunch) => current.initialize(onLaunch),
@@ -28,5 +33,5 @@ export const LauncherShortcuts: LauncherShortcutsFacility = {
 
 /** null restores the platform's own. */
 export function setLauncherShortcutsForTests(replacement: LauncherShortcutsFacility | null): void {
-  current = replacement ?? webLauncherShortcuts;
+  current = replacement ?? platformShortcuts();
 }

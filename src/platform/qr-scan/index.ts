@@ -1,6 +1,8 @@
 // The camera barcode and QR scanner: a live preview that reports each detection as a list of
-// barcodes with their raw text. On the web, ZXing over the browser's camera; the native plugin
-// takes this place in the Android shell.
+// barcodes with their raw text. On the web, ZXing over the browser's camera; in the Android app,
+// ML Kit's native scanner.
+import { Capacitor } from '@capacitor/core';
+import { createMlKitScanner } from './mlkit-scanner';
 import { zxingScanner } from './zxing-scanner';
 
 export interface ScannedBarcode {
@@ -23,7 +25,9 @@ export interface QrScanFacility {
   start(preview: HTMLVideoElement, onDetection: DetectionListener): Promise<BarcodeScanSession>;
 }
 
-let current: QrScanFacility = zxingScanner;
+const platformScanner = (): QrScanFacility => (Capacitor.isNativePlatform() ? createMlKitScanner() : zxingScanner);
+
+let current: QrScanFacility = platformScanner();
 
 export const AppQrScanner: QrScanFacility = {
   start: (preview, onDetection) => current.start(preview, onDetection),
@@ -31,5 +35,5 @@ export const AppQrScanner: QrScanFacility = {
 
 /** null restores the camera scanner. */
 export function setQrScannerForTests(replacement: QrScanFacility | null): void {
-  current = replacement ?? zxingScanner;
+  current = replacement ?? platformScanner();
 }
