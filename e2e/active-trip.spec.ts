@@ -104,8 +104,10 @@ test('the main loop: online, an offer, accept, arrive, ride with the meter, end,
   // Along the route: the fare grows on the screen and the metrics reach the back end.
   const fareChip = activeTrip(page).locator('.active-trip-info').filter({ hasText: 'الأجرة الحالية' }).locator('.active-trip-info__value');
   for (const t of [0.1, 0.2, 0.3, 0.4]) {
+    const before = await fareChip.textContent();
     await drive(context, between(pickup, destination, t));
-    await page.waitForTimeout(5200);
+    // The meter samples the position every few seconds; each step shows once it is measured.
+    await expect(fareChip).not.toHaveText(before ?? '', { timeout: 15_000 });
   }
   await expect.poll(async () => (await tripOf(offered.id)).distance_km ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.2);
   const synced = await tripOf(offered.id);

@@ -4,9 +4,7 @@ import { backend, freshApp, operator } from './support/backend';
 import { DAMASCUS, expectHomeScreen, expectLoginScreen, signIn } from './support/app';
 
 type Answer = { accept: boolean; outcome: string };
-type Trip = { status?: string; driverId?: string };
-
-// The lead mounts HomeTripOfferHost in the home screen; until then the card cannot appear there.
+type Trip = { status?: string; driverId?: string; offerExpiresAt?: { s: number; n: number } };
 
 const card = (page: Page) => page.locator('.trip-request-card');
 const availability = (page: Page) => page.getByRole('switch', { name: 'حالة العمل' });
@@ -67,7 +65,8 @@ test('a driver accepts an offer, rejects one, lets one run out, and sees none wh
   await expect(card(page)).toHaveCount(0, { timeout: 10_000 });
   await expect.poll(async () => (await tripOf(third.id)).status).toBe('cancelled');
   // Past the back end's own expiry as well: still the card's single answer.
-  await page.waitForTimeout(4000);
+  const deadline = (await tripOf(third.id)).offerExpiresAt;
+  await expect.poll(() => Date.now(), { timeout: 10_000 }).toBeGreaterThan((deadline?.s ?? 0) * 1000 + 1000);
   expect(await answers(second.id)).toEqual([expect.objectContaining({ accept: false, outcome: 'rejected' })]);
   expect((await answers(third.id)).filter((a) => !a.accept)).toHaveLength(1);
 
@@ -77,7 +76,9 @@ test('a driver accepts an offer, rejects one, lets one run out, and sees none wh
   await expect.poll(async () => (await backend.getDoc<{ isAvailable?: boolean }>('drivers/uid-driver')).data?.isAvailable).toBe(false);
   await expect(offer({})).rejects.toThrow(/offline/);
   await backend.setDoc('trips/written-offline', { status: 'offered', currentOfferDriverId: 'uid-driver', destinationName: 'المزة', fare: 5000 });
-  await page.waitForTimeout(1500);
+  // A change written after it reaches the header over the same connection, so the offer would have too.
+  await backend.setDoc('drivers/uid-driver', { balance: 4321 }, true);
+  await expect(page.locator('.driver-header-panel')).toContainText(/4,?321/);
   await expect(card(page)).toHaveCount(0);
 });
 
