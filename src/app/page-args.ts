@@ -5,6 +5,7 @@ import { DriverLegalDocumentType } from '../driver_app/legal/driver-legal-docume
 import { DriverProfileDraft } from '../services/driver-profile-draft';
 import { RuntimeControlsSnapshot } from '../services/runtime-controls-snapshot';
 import { UnrecordedPages, type PageName } from '../common/app-routes';
+import { isRemoteTopupId } from '../services/wallet/remote-topup-document';
 
 type Args = Record<string, unknown>;
 
@@ -22,7 +23,7 @@ function finite(value: unknown): number {
 
 /** A document id handed by a push or a route: one path segment of our own form, else empty. */
 function documentId(value: unknown): string {
-  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(value) ? value : '';
+  return isRemoteTopupId(value) ? value : '';
 }
 
 const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);

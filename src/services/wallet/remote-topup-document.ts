@@ -60,6 +60,11 @@ export class RemoteTopupDocument {
   }
 }
 
+/** An id handed by a push or a route: one path segment of the back end's own form. */
+export function isRemoteTopupId(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(value);
+}
+
 export function remoteTopupRef(remoteTopupId: string): DocumentReference {
   return doc(REMOTE_TOPUPS_COLLECTION, remoteTopupId);
 }

@@ -80,6 +80,7 @@ describe('RemoteTopupChatScreen', () => {
     ['another driver’s deal', 'debt@demo.test', 'rt-active-1'],
     ['a deal that does not exist', 'driver@demo.test', 'rt-none'],
     ['no id', 'driver@demo.test', ''],
+    ['an id that is a path', 'driver@demo.test', 'rt-active-1/messages/m1'],
   ])('shows "not found" for %s', async (_name, email, id) => {
     await backend.signIn(email);
     showChat(id);

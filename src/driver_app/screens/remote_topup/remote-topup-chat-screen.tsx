@@ -32,7 +32,7 @@ import {
   topupActionErrorText,
 } from '../../../services/remote-topup/remote-topup-service';
 import { errorText } from '../../../services/trips/trip-action-errors';
-import { RemoteTopupDocument, remoteTopupRef } from '../../../services/wallet/remote-topup-document';
+import { isRemoteTopupId, RemoteTopupDocument, remoteTopupRef } from '../../../services/wallet/remote-topup-document';
 import { TopupIcon } from '../../../widgets/topup-icons';
 import { tint } from '../wallet/wallet-parts';
 import { MessageInput, MessagesList } from './remote-topup-thread';
@@ -274,7 +274,9 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
   const initialScrollDone = useRef(false);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const live = useLiveDocument(remoteTopupId === '' ? null : remoteTopupId, remoteTopupRef);
+  // An id that is not one path segment names no deal of ours.
+  const validId = isRemoteTopupId(remoteTopupId);
+  const live = useLiveDocument(validId ? remoteTopupId : null, remoteTopupRef);
   const topup = live.state === 'ready' && live.value !== null ? new RemoteTopupDocument(remoteTopupId, live.value) : null;
   // Only the caller's own deal is shown.
   const own = topup !== null && uid !== null && topup.driverId === uid;
@@ -436,7 +438,7 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
   };
 
   // ---- view ----
-  if (live.state === 'waiting' && remoteTopupId !== '') {
+  if (live.state === 'waiting' && validId) {
     return (
       <Scaffold appBar={<AppBar />} class="topup-screen" bodyClass="topup-screen__body">
         <div class="topup-centred">
