@@ -105,6 +105,7 @@ test('the drawer lists its entries from the right edge, opens each page above th
 test('the notification history entry shows "+99" for 100 unread notifications, live', async ({ page }) => {
   const panel = await openDrawer(page);
   const entry = panel.getByRole('button', { name: /سجل الإشعارات/ });
+  await backend.clearCollection('drivers/uid-driver/notification_history');
   await expect(entry).toHaveText('سجل الإشعارات');
   await backend.notifications('driver@demo.test', 100);
   await backend.notifications('driver@demo.test', 3, true);

@@ -37,7 +37,20 @@ export const backend = {
   setCurrentTrip: (driver: string, tripId: string | null) => operator<Record<string, unknown>>('driver/current-trip', { driver, tripId }),
   /** Stores `count` notifications in the driver's history, unread unless `read`. */
   notifications: (driver: string, count: number, read = false) => operator('driver/notifications', { driver, count, read }),
+  /** Deletes every document of a collection, e.g. a driver's seeded notification history. */
+  clearCollection: async (collection: string) => {
+    const docs = await operator<{ path: string }[]>('query', { query: { collection } });
+    for (const { path } of docs) await operator('doc/delete', { path });
+  },
+  /** The administration's message to the driver, in their derived conversation. */
+  adminMessage: (driver: string, text: string) => operator<{ chatId: string }>('admin-chat/message', { driver, text }),
 };
+
+/** The seeded announcements are paused, so that their dialogs stay out of journeys that are not about them. */
+async function pauseSeededAnnouncements(): Promise<void> {
+  const announcements = await operator<{ path: string }[]>('query', { query: { collection: 'announcements' } });
+  for (const { path } of announcements) await operator('doc/update', { path, data: { isActive: false } });
+}
 
 /** The stored file behind a download address of the local back end: where it lies, its status and type. */
 export async function fetchStoredFile(address: string): Promise<{ path: string; status: number; contentType: string | null }> {
@@ -53,9 +66,10 @@ export async function fetchStoredFile(address: string): Promise<{ path: string; 
 
 export const DEMO_PASSWORD = JSON.parse(readFileSync(resolve(process.cwd(), 'local-backend/seed/seed.json'), 'utf8')).password as string;
 
-/** Opens the app signed out, with the back end back at its seed. */
-export async function freshApp(page: Page): Promise<void> {
+/** Opens the app signed out, with the back end back at its seed (its announcements paused unless asked for). */
+export async function freshApp(page: Page, { announcements = false }: { announcements?: boolean } = {}): Promise<void> {
   await backend.reset();
+  if (!announcements) await pauseSeededAnnouncements();
   await page.goto('/');
   await page.evaluate(() => localStorage.clear());
   await page.goto('/');

@@ -265,6 +265,8 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
       onlyChanges(change, DRIVER_WRITABLE_ADMIN_CHAT_FIELDS) &&
       hasAdminChatFieldTypes(ctx, change),
   },
+  // Written by the administration; any signed-in account reads them.
+  { match: 'announcements/{announcementId}', read: (ctx) => isSignedIn(ctx), list: (ctx) => isSignedIn(ctx) },
   {
     match: 'admin_chats/{chatId}/messages/{messageId}',
     read: (ctx, params) => isAdminChatOwner(ctx, params.chatId),

@@ -5,7 +5,10 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { doc, onSnapshot } from '../../platform/backend';
 import { AppBar, ElevatedButton, removeAll, Scaffold, useMounted, useNavigator } from '../../platform/ui';
+import { afterNextFrame } from '../../platform/ui/frames';
+import { AnnouncementTrigger, selectAnnouncement } from '../../services/announcements/announcement-selection';
 import { readTrip } from '../../services/trips/trip-document';
+import { _showAnnouncementDialog } from '../../widgets/announcements/announcement-dialog';
 import type { DriverPenaltySummary, TripRecord } from '../../services/trips/trip-document';
 import { TripStatus } from '../../services/trips/trip-status';
 import { TripIcon } from './active-trip/trip-icons';
@@ -224,6 +227,17 @@ export function TripSummaryScreenDriver(props: TripSummaryScreenDriverProps) {
       },
     );
   }, [tripId, mounted]);
+
+  // Once, after the first frame: the trip-end announcement, if one is due. Its errors reach the
+  // unhandled-error report; the page goes on.
+  useEffect(() => {
+    const _checkForAnnouncements = async () => {
+      const announcement = await selectAnnouncement(AnnouncementTrigger.onTripEnd, 'tripEnd');
+      if (announcement === null || !mounted()) return;
+      void _showAnnouncementDialog(navigator, announcement, 'tripEnd', mounted);
+    };
+    return afterNextFrame(() => void _checkForAnnouncements());
+  }, [navigator, mounted]);
 
   const figures = tripSummaryFigures(liveTrip, props);
   const goHome = () => void navigator.pushNamedAndRemoveUntil(UnrecordedPages.home, removeAll);

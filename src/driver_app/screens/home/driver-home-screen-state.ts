@@ -27,7 +27,9 @@ import { LocationService } from '../../../services/location-service';
 import { NotificationService } from '../../../services/notification-service';
 import { OneSignalSetup } from '../../../services/one-signal-setup';
 import { RouteContextService } from '../../../services/route-context-service';
+import { AnnouncementTrigger, selectAnnouncement } from '../../../services/announcements/announcement-selection';
 import { HomeTripOffers } from '../../../services/trip-offers/home-trip-offers';
+import { _showAnnouncementDialog } from '../../../widgets/announcements/announcement-dialog';
 import { AvailabilityFlow } from './availability-flow';
 import type { AvailabilityView } from './availability-flow';
 import { HomeMapCamera } from './home-map-camera';
@@ -395,9 +397,12 @@ export class _DriverHomeScreenState implements HomeScope {
 
   // ---- announcements, readiness prompts, shortcuts and the issue report ----
 
-  /** Announcements for the app start come with the announcements. */
-  _checkForAnnouncements(): Promise<void> {
-    return Promise.resolve();
+  /** The app-start announcement, if one is due; its errors reach the unhandled-error report. */
+  async _checkForAnnouncements(): Promise<void> {
+    const session = this.session;
+    const announcement = await selectAnnouncement(AnnouncementTrigger.onAppOpen, 'home', this.now);
+    if (announcement === null || !this.isShown(session)) return;
+    void _showAnnouncementDialog(this.host.navigator, announcement, 'home', () => this.isShown(session));
   }
 
   /** At the end of the start and at every return to the foreground; a failure is only logged. */
