@@ -117,7 +117,10 @@ describe('attachBrowserHistory', () => {
     expect(host.index).toBe(1);
   });
 
-  it('leaves the app when the root page lets back go', async () => {
+  it.each([
+    ['at once', false],
+    ['after asking in a dialog of its own', true],
+  ])('leaves the app when the root page lets back go %s', async (_case, asks) => {
     host = new FakeHost();
     host.entries = [OUTSIDE, null];
     host.index = 1;
@@ -125,9 +128,17 @@ describe('attachBrowserHistory', () => {
     attachBrowserHistory(navigator, host);
     await settle();
     expect(host.index).toBe(2);
+    if (asks) {
+      // As the home's exit question does: a page of its own over the root, closed with the answer.
+      navigator.addBackInterceptor(navigator.currentRoute!, async () => {
+        const answer = navigator.push(page('/ask'));
+        await settle();
+        navigator.pop(true);
+        return (await answer) === true;
+      });
+    }
     host.go(-1);
-    await settle();
-    await settle();
+    for (let turn = 0; turn < 6; turn++) await settle();
     expect(names(navigator)).toEqual(['/home']);
     expect(host.index).toBe(0);
   });

@@ -28,6 +28,8 @@ export function attachBrowserHistory(navigator: Navigator, host: HistoryHost = w
   let depth = depthOf(history.state) ?? 0;
   // A history.go() of ours is under way; its popstate is not a back press.
   let rewinding = false;
+  // The root page let back go while a rewind was under way: leave once it has landed.
+  let leaving = false;
   if (depthOf(history.state) === undefined) history.replaceState({ ...asObject(history.state), [DEPTH]: 0 }, '');
 
   const sync = () => {
@@ -43,11 +45,22 @@ export function attachBrowserHistory(navigator: Navigator, host: HistoryHost = w
     }
   };
 
+  // Back past the entry under the root: out of the app, as back on the root does natively.
+  const leave = () => {
+    if (rewinding) leaving = true;
+    else history.go(-(depth + 1));
+  };
+
   const onPopState = (event: PopStateEvent) => {
     const landed = depthOf(event.state) ?? 0;
     if (rewinding) {
       rewinding = false;
       depth = landed;
+      if (leaving) {
+        leaving = false;
+        leave();
+        return;
+      }
       sync();
       return;
     }
@@ -59,7 +72,7 @@ export function attachBrowserHistory(navigator: Navigator, host: HistoryHost = w
     }
     // A pop shortens the stack to match; a refusal leaves it longer and sync restores the entry.
     void navigator.handleBack().then((outcome) => {
-      if (outcome === 'root' && depth === 0) history.go(-1);
+      if (outcome === 'root') leave();
       else sync();
     }, (error: unknown) => {
       sync();
