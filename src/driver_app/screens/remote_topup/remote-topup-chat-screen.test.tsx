@@ -68,12 +68,43 @@ describe('RemoteTopupChatScreen', () => {
     operator.setDoc('remote_topups/rt-pending-1/messages/a', { senderId: 'agent-3', senderRole: 'driver', type: 'text', text: 'دور مزعوم', createdAt: at(1) });
     operator.setDoc('remote_topups/rt-pending-1/messages/b', { senderId: 'uid-driver', text: 'بلا دور', createdAt: at(2) });
     operator.setDoc('remote_topups/rt-pending-1/messages/c', { senderId: 'agent-3', type: 'file', createdAt: at(3) });
+    operator.setDoc('remote_topups/rt-pending-1/messages/d', {
+      senderId: 'agent-3',
+      type: 'file',
+      fileUrl: 'https://elsewhere.example/receipt.jpg',
+      fileName: 'صورة من الخارج.jpg',
+      fileType: 'JPG',
+      createdAt: at(4),
+    });
     showChat('rt-pending-1');
     await screen.findByText('بلا دور');
     expect(screen.getByText('دور مزعوم').closest('li')?.dataset.own).toBe('false');
     expect(screen.getByText('بلا دور').closest('li')?.dataset.own).toBe('true');
     // A file message without an address: a document named "مرفق".
     expect(screen.getByRole('button', { name: 'مرفق' })).toBeTruthy();
+    // A picture from anywhere but our storage is neither shown nor fetched: a document bubble.
+    expect(screen.getByRole('button', { name: 'صورة من الخارج.jpg' }).querySelector('img')).toBeNull();
+    expect(document.querySelector('img[src^="https://elsewhere"]')).toBeNull();
+  });
+
+  it('counts down to the argument’s deadline until the document has one, whose value then replaces it', async () => {
+    await backend.signIn();
+    const { operator } = backend.engine;
+    operator.updateDoc('remote_topups/rt-pending-1', { expiresAt: { $t: 'delete' } });
+    const expiresAt = Date.now() + 10 * 60_000 + 30_000;
+    renderApp(pageRoute(() => <RemoteTopupChatScreen remoteTopupId="rt-pending-1" expiresAt={expiresAt} />, { name: AppRoutes.remoteTopupChat }));
+    const pill = () => document.querySelector('.topup-countdown__pill')?.textContent;
+    await waitFor(() => expect(pill()).toMatch(/^10:(2\d|30)$/));
+    expect(document.querySelector('.topup-countdown')?.getAttribute('data-warning')).toBe('false');
+
+    operator.updateDoc('remote_topups/rt-pending-1', { expiresAt: { $t: 'ts', s: Math.floor(Date.now() / 1000) + 45, n: 0 } });
+    await waitFor(() => expect(pill()).toMatch(/^00:4\d$/));
+    expect(document.querySelector('.topup-countdown')?.getAttribute('data-warning')).toBe('true');
+    expect(screen.getByText('الوقت المتبقي قليل جدًا، تأكد من إتمام العملية بسرعة.')).toBeTruthy();
+
+    operator.updateDoc('remote_topups/rt-pending-1', { status: 'cancelled_timeout' });
+    await waitFor(() => expect(document.querySelector('.topup-countdown')).toBeNull());
+    expect((screen.getByLabelText('تم إغلاق الدردشة لهذه العملية.') as HTMLTextAreaElement).disabled).toBe(true);
   });
 
   it.each([
