@@ -1,6 +1,6 @@
 // The header card of the home screen: the frozen banner, the driver's photo and name, the rating,
 // today's trips and the balance, and the availability switch with its status pill.
-import { Switch } from '../platform/ui';
+import { CircularProgress, Switch } from '../platform/ui';
 import type { ComponentChildren } from 'preact';
 import { MoneyText } from './money-text';
 import { DriverAvatar } from './driver-avatar';
@@ -16,6 +16,7 @@ export const DriverHeaderTexts = {
   available: 'متاح لاستقبال الرحلات',
   unavailable: 'غير متاح حالياً',
   workStatus: 'حالة العمل',
+  goingOnline: 'جارٍ تفعيل حالتك…',
 } as const;
 
 /** The rating chip: two decimals once there is a rating above 0. */
@@ -29,6 +30,8 @@ export interface DriverHeaderPanelProps {
   balance: number;
   isFrozen: boolean;
   isAvailable: boolean;
+  /** Going online is under way (it may wait for the back end): the pill shows progress. */
+  isGoingOnline?: boolean;
   rating: number;
   tripsToday: number;
   /** Always enabled: the home drops a change while another runs and moves the switch back on refusal. */
@@ -63,7 +66,13 @@ export function DriverHeaderPanel(props: DriverHeaderPanelProps) {
         </div>
         <div class="driver-header-panel__status">
           <span class="driver-header-panel__pill">
-            {isAvailable ? <HomeIcon name="checkCircle" size={18} color="#69F0AE" /> : <HomeIcon name="pauseCircle" size={18} color="#fff" />}
+            {isAvailable ? (
+              <HomeIcon name="checkCircle" size={18} color="#69F0AE" />
+            ) : props.isGoingOnline ? (
+              <CircularProgress size={18} label={DriverHeaderTexts.goingOnline} class="driver-header-panel__progress" />
+            ) : (
+              <HomeIcon name="pauseCircle" size={18} color="#fff" />
+            )}
             <span>{isAvailable ? DriverHeaderTexts.available : DriverHeaderTexts.unavailable}</span>
           </span>
           <span class="driver-header-panel__switch">

@@ -107,6 +107,7 @@ export function DriverHomeScreen() {
             balance={figures.balance}
             isFrozen={view.isFrozen}
             isAvailable={view.isAvailable}
+            isGoingOnline={view.goingOnline}
             rating={figures.rating}
             tripsToday={figures.tripsToday}
             onAvailabilityChanged={(value) => void state._updateDriverStatus(value)}

@@ -5,7 +5,7 @@
 import { isolateLtr } from '../../../common/bidi-isolate';
 import type { DocumentMap, LatLng } from '../../../common/document-readers';
 import { locator } from '../../../locator/locator';
-import { collection, doc, getDoc, onSnapshot, query, updateDoc, where } from '../../../platform/backend';
+import { BackendError, collection, doc, getDoc, onSnapshot, query, updateDoc, where } from '../../../platform/backend';
 import type { Unsubscribe } from '../../../platform/backend';
 import { Haptics } from '../../../platform/haptics';
 import { DeviceLocation } from '../../../platform/location';
@@ -58,8 +58,25 @@ function hasCoordinates(location: LocationData): location is LocationData & { la
   return typeof location.latitude === 'number' && typeof location.longitude === 'number';
 }
 
+/** How long going online waits for the back end before it gives up, as when it is out of reach. */
+export const GO_ONLINE_BACKEND_WAIT_MS = 15_000;
+
+const GIVEN_UP = 'The back end did not answer in time';
+
+function withinBackendWait<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new BackendError('unavailable', GIVEN_UP)), GO_ONLINE_BACKEND_WAIT_MS);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+const isGivenUp = (error: unknown): boolean => error instanceof BackendError && error.message === GIVEN_UP;
+
 export interface AvailabilityView {
   readonly isAvailable: boolean;
+  /** A go-online is under way: the switch shows it is working. */
+  readonly goingOnline: boolean;
   readonly availabilityBlockReason: string | null;
   readonly nearbyDriverMarkers: readonly NearbyDriverMarker[];
 }
@@ -76,6 +93,11 @@ export interface AvailabilityNeighbours {
 export class AvailabilityFlow {
   readonly view: HomeViewPart<AvailabilityView>;
   statusUpdateInProgress = false;
+  /**
+   * A go-online gave up on its write, which may still go out when the connection returns; until the
+   * write that takes it back is answered, the document's availability is not the driver's.
+   */
+  withdrawing = false;
   /** Set when the driver went to the settings for a permission; the return goes online again. */
   reenableOnResume = false;
   lastPushed: PushedLocation | null = null;
@@ -86,7 +108,7 @@ export class AvailabilityFlow {
     private readonly s: HomeScope,
     private readonly parts: AvailabilityNeighbours,
   ) {
-    this.view = new HomeViewPart<AvailabilityView>({ isAvailable: false, availabilityBlockReason: null, nearbyDriverMarkers: [] }, s);
+    this.view = new HomeViewPart<AvailabilityView>({ isAvailable: false, goingOnline: false, availabilityBlockReason: null, nearbyDriverMarkers: [] }, s);
   }
 
   get isAvailable(): boolean {
@@ -111,10 +133,13 @@ export class AvailabilityFlow {
         this.view.set({ isAvailable: previous });
         return;
       }
-      if (enable) await this._goOnline(session, uid, previous, silent);
-      else await this._goOffline(session, uid, previous, silent);
+      if (enable) {
+        this.view.set({ goingOnline: true });
+        await this._goOnline(session, uid, previous, silent);
+      } else await this._goOffline(session, uid, previous, silent);
     } finally {
       this.statusUpdateInProgress = false;
+      if (this.view.current.goingOnline) this.view.set({ goingOnline: false });
     }
   }
 
@@ -170,7 +195,7 @@ export class AvailabilityFlow {
 
     let limit: number;
     try {
-      limit = negativeBalanceLimitOf((await getDoc(doc('settings', 'pricing'))).data());
+      limit = negativeBalanceLimitOf((await withinBackendWait(getDoc(doc('settings', 'pricing')))).data());
     } catch (error) {
       // Without the limit the check cannot pass; this is a failure of the step like any other.
       this._showAvailabilityFailure(error, previous, silent, 'read_pricing', session);
@@ -208,8 +233,10 @@ export class AvailabilityFlow {
     // A driver who is logging out is not made available on the way out.
     if (s.loggingOut) return;
     try {
-      await this._updateDriverOperationalState(position, uid, true);
+      await withinBackendWait(this._updateDriverOperationalState(position, uid, true));
     } catch (error) {
+      // A write given up on may still go out when the connection returns: the driver stays offline all the same.
+      if (isGivenUp(error)) void this._withdrawAvailability(uid);
       this._showAvailabilityFailure(error, previous, silent, 'persist_availability', session);
       return;
     }
@@ -379,6 +406,17 @@ export class AvailabilityFlow {
       if (s.isShown(session)) this.parts.camera.showPosition(point);
     } catch (error) {
       log.warn('Deferred live location refresh failed: ', error);
+    }
+  }
+
+  private async _withdrawAvailability(uid: string): Promise<void> {
+    this.withdrawing = true;
+    try {
+      await updateDoc(doc(DRIVERS_COLLECTION, uid), { isAvailable: false });
+    } catch (error) {
+      warn('[DriverHome] Withdrawing the availability failed: ', error);
+    } finally {
+      this.withdrawing = false;
     }
   }
 

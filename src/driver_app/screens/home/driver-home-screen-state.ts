@@ -317,7 +317,8 @@ export class _DriverHomeScreenState implements HomeScope {
     }
 
     const previous = this.availability.isAvailable;
-    const available = driver.isAvailable;
+    // A go-online that gave up is being taken back: its late write does not make the driver available.
+    const available = driver.isAvailable && !this.availability.withdrawing;
     this.driver.set({ driverData: data, isFrozen: driver.isFrozen });
     this.availability.followDocument(available);
     if (!previous && available && this.tripRequestsEnabled()) this.offers._listenForTripRequests();
