@@ -15,6 +15,8 @@ function chromiumPath(): string {
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 5199);
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8799);
+// The relay between the dev server and the back end, and its control (e2e/support/network.ts).
+export const relayPorts = { relay: backendPort + 1, control: backendPort + 2 };
 
 // Outside test-results, which Playwright empties when a run starts.
 export const e2eOperatorTokenFile = '.local-backend/e2e-operator-token';
@@ -47,6 +49,8 @@ export default defineConfig({
     env: {
       APP_PORT: String(appPort),
       BACKEND_PORT: String(backendPort),
+      BACKEND_RELAY_PORT: String(relayPorts.relay),
+      BACKEND_RELAY_CONTROL_PORT: String(relayPorts.control),
       OPERATOR_TOKEN_FILE: e2eOperatorTokenFile,
       MAX_LIFETIME_MS: String(60 * 60 * 1000),
     },

@@ -8,7 +8,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // The local back end is reached through this server so the app sees one origin.
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
-const backendTarget = `http://127.0.0.1:${backendPort}`;
+// A relay for browser tests of network faults may stand between (scripts/relay.mjs).
+const backendTarget = `http://127.0.0.1:${Number(process.env.BACKEND_PROXY_PORT ?? backendPort)}`;
 const backendPrefixes = ['/functions', '/operator', '/storage', '/auth', '/maps', '/push'];
 const proxy: Record<string, { target: string; ws?: boolean; changeOrigin?: boolean }> = {};
 for (const prefix of backendPrefixes) proxy[prefix] = { target: backendTarget };

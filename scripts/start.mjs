@@ -5,12 +5,16 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { startRelay } from './relay.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const tokenFile = resolve(root, process.env.OPERATOR_TOKEN_FILE ?? '.local-backend/operator-token');
 const dataDir = process.env.BACKEND_DATA_DIR;
+// Browser tests of network faults put a relay between the dev server and the back end.
+const relayPort = Number(process.env.BACKEND_RELAY_PORT ?? 0);
+const relayControlPort = Number(process.env.BACKEND_RELAY_CONTROL_PORT ?? 0);
 // Tests set a lifetime so a forgotten server cannot outlive its run.
 const maxLifetimeMs = Number(process.env.MAX_LIFETIME_MS ?? 0);
 
@@ -56,6 +60,12 @@ async function startBackend() {
 
 try {
   const withBackend = await startBackend();
+  if (relayPort > 0 && relayControlPort > 0) {
+    const relay = await startRelay({ port: relayPort, targetPort: backendPort, controlPort: relayControlPort });
+    children.push({ kill: () => relay.close() });
+    // The dev server's proxy reads this when its configuration loads, just below.
+    process.env.BACKEND_PROXY_PORT = String(relayPort);
+  }
   const server = await createServer({
     root,
     configFile: resolve(root, 'vite.config.ts'),

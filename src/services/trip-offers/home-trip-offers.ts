@@ -64,6 +64,8 @@ export class HomeTripOffers {
   private shown = false;
   /** Counts the listener's results, so an answer knows whether a newer result came meanwhile. */
   private results = 0;
+  /** The latest result's first offer. */
+  private latestOffer: TripOfferDocument | null = null;
   /** The trip of the acceptance under way, from its call until it opened the trip or failed. */
   private accepting: string | null = null;
   private readonly changeListeners = new Set<() => void>();
@@ -133,6 +135,7 @@ export class HomeTripOffers {
       return;
     }
     const first = snapshot.docs[0];
+    this.latestOffer = first ? { id: first.id, data: first.data() } : null;
     if (!first) {
       if (this.shown) this.setOffer(null, null);
       return;
@@ -198,8 +201,10 @@ export class HomeTripOffers {
       const text = error instanceof BackendError ? (error.message ?? TripOfferTexts.acceptFailed) : TripOfferTexts.acceptFailedWith(error);
       if (this.shown) {
         this.host.messenger.showSnackBar({ text, color: RED });
-        // A result that came during the answer is newer than the card's offer: it stays.
-        if (this.results === resultsBefore) this.setOffer(null, this.lastPresentedOfferId);
+        this.setOffer(null, this.lastPresentedOfferId);
+        // A result that came during the answer (the listener after a reconnect) is the offer of
+        // now: it comes back on a card of its own, with its countdown.
+        if (this.results !== resultsBefore) this.showLatestAfterFrame();
       }
     } finally {
       if (this.accepting === offer.id) this.accepting = null;
@@ -213,6 +218,15 @@ export class HomeTripOffers {
     } catch (error) {
       if (!isOutcomeUnknown(error) || !(await isAcceptedAfterAll(tripId))) throw error;
     }
+  }
+
+  private showLatestAfterFrame(): void {
+    const results = this.results;
+    setTimeout(() => {
+      if (this.shown && this.currentOffer === null && this.results === results && this.host.isAvailable()) {
+        this.setOffer(this.latestOffer, this.lastPresentedOfferId);
+      }
+    }, 0);
   }
 
   /** The card's reject button and its automatic rejection at expiry; errors are ignored. */

@@ -1,0 +1,31 @@
+import { expect } from '@playwright/test';
+
+// The relay between the app's dev server and the back end (scripts/relay.mjs): every connection
+// of the page and of its worker passes through it.
+const controlUrl = `http://127.0.0.1:${Number(process.env.E2E_BACKEND_PORT ?? 8799) + 2}`;
+
+async function control<T>(path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${controlUrl}${path}`, { method: body === undefined ? 'GET' : 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+  if (!response.ok) throw new Error(`relay ${path} failed (${response.status}): ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+export const network = {
+  /** Ends every connection of the page and its worker, and refuses new ones for `ms`. */
+  cut: (ms: number) => control<{ cutUntil: number }>('/cut', { ms }),
+  /** Waits until the cut is over (it ends by itself). */
+  async restored(): Promise<void> {
+    await expect.poll(async () => (await control<{ cutUntil: number }>('/state')).cutUntil, { timeout: 130_000 }).toBe(0);
+  },
+  /** The next request holding `match` reaches the back end, but its answer never reaches the app. */
+  dropNextReply: (match: string) => control('/drop-reply', { match }),
+  /** Whether a reply to drop is still waiting for its request. */
+  async replyDropped(): Promise<void> {
+    await expect.poll(async () => (await control<{ dropping: string[] }>('/state')).dropping).toEqual([]);
+  },
+};
+
+/** Waits until the page holds a connection through the relay again. */
+export async function reconnected(): Promise<void> {
+  await expect.poll(async () => (await control<{ connections: number }>('/state')).connections, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+}
