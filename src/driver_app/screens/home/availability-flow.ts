@@ -414,7 +414,7 @@ export class AvailabilityFlow {
     try {
       await updateDoc(doc(DRIVERS_COLLECTION, uid), { isAvailable: false });
     } catch (error) {
-      warn('[DriverHome] Withdrawing the availability failed: ', error);
+      log.warn('Withdrawing the availability failed: ', error);
     } finally {
       this.withdrawing = false;
     }
