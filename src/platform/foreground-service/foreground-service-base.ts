@@ -148,8 +148,12 @@ export abstract class ForegroundServiceBase implements ForegroundServiceFacility
     this.#setNotification(null);
   }
 
+  /** Each change of the notification, for an implementation that shows it outside the app. */
+  protected notificationChanged(_next: ForegroundNotification | null): void {}
+
   #setNotification(next: ForegroundNotification | null): void {
     this.#notification = next;
+    this.notificationChanged(next);
     for (const listener of [...this.#listeners]) listener(next);
   }
 }

@@ -1,7 +1,10 @@
-// The foreground service with its background task. On the web (and in the Android shell's web
-// view, until a native service plugin exists) the task runs in a dedicated worker; where there are
-// no workers, in the page's own thread. The task itself uses `ForegroundTask`.
+// The foreground service with its background task. In the Android app, the system's foreground
+// service with its notification (see native-foreground-service.ts); on the web the task runs in a
+// dedicated worker; where there are no workers, in the page's own thread. The task itself uses
+// `ForegroundTask`.
+import { Capacitor } from '@capacitor/core';
 import { InProcessForegroundService } from './in-process-foreground-service';
+import { NativeForegroundService } from './native-foreground-service';
 import type { ForegroundServiceFacility } from './types';
 import { WebForegroundService } from './web-foreground-service';
 
@@ -14,7 +17,11 @@ export { ForegroundServiceNotificationView } from './foreground-service-notifica
 let current: ForegroundServiceFacility | undefined;
 
 function facility(): ForegroundServiceFacility {
-  current ??= typeof Worker === 'function' ? new WebForegroundService() : new InProcessForegroundService();
+  current ??= Capacitor.isNativePlatform()
+    ? new NativeForegroundService()
+    : typeof Worker === 'function'
+      ? new WebForegroundService()
+      : new InProcessForegroundService();
   return current;
 }
 

@@ -1,4 +1,7 @@
 // For unit tests only: options and a task that records its events.
+import { vi } from 'vitest';
+import type { CallbackError, Location as WatcherLocation, WatcherOptions } from '@capacitor-community/background-geolocation';
+import type { ButtonClickedEvent } from '@capawesome-team/capacitor-android-foreground-service';
 import { ForegroundTask } from './foreground-task';
 import type { ForegroundServiceOptions, ForegroundTaskEntry, TaskHandler } from './types';
 
@@ -56,4 +59,37 @@ export function recordingTask(createWorker: () => Worker = () => {
     createWorker,
   };
   return { events, entry, handlers: () => handlers };
+}
+
+type Watcher = (position?: WatcherLocation, error?: CallbackError) => void;
+
+/** The JS faces of the foreground-service and background-location plugins, recording each call. */
+export function fakeNativePlugins(display: 'granted' | 'denied' | 'prompt' = 'granted') {
+  const calls: string[] = [];
+  let onButton: ((event: ButtonClickedEvent) => void) | undefined;
+  let watcher: Watcher | undefined;
+  const service = {
+    createNotificationChannel: vi.fn((_options: unknown) => Promise.resolve()),
+    startForegroundService: vi.fn((_options: unknown) => Promise.resolve(void calls.push('start'))),
+    updateForegroundService: vi.fn((_options: unknown) => Promise.resolve(void calls.push('update'))),
+    stopForegroundService: vi.fn(() => Promise.resolve(void calls.push('stop'))),
+    moveToForeground: vi.fn(() => Promise.resolve(void calls.push('front'))),
+    checkPermissions: vi.fn(() => Promise.resolve({ display })),
+    requestPermissions: vi.fn(() => Promise.resolve({ display: 'granted' as const })),
+    addListener: vi.fn((_event: 'buttonClicked', listener: (event: ButtonClickedEvent) => void) => {
+      onButton = listener;
+      return Promise.resolve({ remove: () => Promise.resolve(void calls.push('buttons removed')) });
+    }),
+  };
+  const location = {
+    addWatcher: vi.fn((_options: WatcherOptions, callback: Watcher) => {
+      watcher = callback;
+      return Promise.resolve('watcher-1');
+    }),
+    removeWatcher: vi.fn((_options: { id: string }) => Promise.resolve(void calls.push('watcher removed'))),
+  };
+  const press = (buttonId: number) => onButton?.({ buttonId });
+  const move = (latitude: number, longitude: number) =>
+    watcher?.({ latitude, longitude, accuracy: 5, altitude: null, altitudeAccuracy: null, simulated: false, bearing: 90, speed: 3, time: Date.now() });
+  return { service, location, calls, press, move };
 }
