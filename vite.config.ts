@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -15,7 +16,30 @@ const proxy: Record<string, { target: string; ws?: boolean; changeOrigin?: boole
 for (const prefix of backendPrefixes) proxy[prefix] = { target: backendTarget };
 proxy['/ws'] = { target: backendTarget, ws: true };
 
+// The native sign-in plugin's web half is never used (the web signs in through the SDK itself, and
+// the app calls the plugin only in the Android shell). Bundled, it would add every auth function it
+// names to the SDK chunk the login screen loads, so a stand-in that refuses takes its place.
+const NATIVE_ONLY_WEB_HALF = '\0native-only:capacitor-firebase-authentication-web';
+const nativeOnlyWebHalves: Plugin = {
+  name: 'native-only-web-halves',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (source === './web' && importer && /@capacitor-firebase[\\/]authentication[\\/]/.test(importer)) return NATIVE_ONLY_WEB_HALF;
+    return null;
+  },
+  load(id) {
+    if (id !== NATIVE_ONLY_WEB_HALF) return null;
+    return `export class FirebaseAuthenticationWeb {
+  constructor() {
+    throw new Error('FirebaseAuthentication runs only in the Android app');
+  }
+}
+`;
+  },
+};
+
 export default defineConfig({
+  plugins: [nativeOnlyWebHalves],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
@@ -38,7 +62,8 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !/\/src\/platform\/ui\/[^/]+\.tsx?$/.test(id) },
     },
   },
-  // Module workers share the app's chunks instead of inlining the back-end client.
+  // Module workers, built as a bundle of their own: the location worker carries its own copy of
+  // the back-end client (it cannot import the page's hashed chunks).
   worker: { format: 'es' },
   test: {
     projects: [

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { createFirebaseCrashlytics } from './firebase-crashlytics';
+import { inNativeShell } from '../native-shell';
 import { inMemoryCrashReporting } from './in-memory-crash-reporting';
 
 export type CrashCustomValue = string | number | boolean;
@@ -11,8 +10,19 @@ export interface CrashReportingFacility {
   setCustomKey(key: string, value: CrashCustomValue): Promise<void>;
 }
 
+/** Crashlytics, its plugin loaded with the first call. */
+function nativeCrashReporting(): CrashReportingFacility {
+  let loading: Promise<CrashReportingFacility> | undefined;
+  const facility = () => (loading ??= import('./firebase-crashlytics').then((m) => m.createFirebaseCrashlytics()));
+  return {
+    setCollectionEnabled: async (enabled) => (await facility()).setCollectionEnabled(enabled),
+    setUserId: async (userId) => (await facility()).setUserId(userId),
+    setCustomKey: async (key, value) => (await facility()).setCustomKey(key, value),
+  };
+}
+
 // The Android app reports to Crashlytics; the browser keeps the context in memory, where tests read it.
-export const CrashReporting: CrashReportingFacility = Capacitor.isNativePlatform() ? createFirebaseCrashlytics() : inMemoryCrashReporting;
+export const CrashReporting: CrashReportingFacility = inNativeShell() ? nativeCrashReporting() : inMemoryCrashReporting;
 
 export { inMemoryCrashReporting };
 export type { CrashReportingRecord } from './in-memory-crash-reporting';

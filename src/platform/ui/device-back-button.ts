@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { inNativeShell } from '../native-shell';
 import type { Navigator } from './navigator';
 import { reportLater } from './report-later';
 
@@ -10,12 +11,6 @@ export interface DeviceBackButtonOptions {
 // The plugin loads after the first frame: only the Android shell ever delivers its events. (A
 // plugin is a proxy that answers every property, so it is never itself the value of a promise.)
 const appPlugin = () => import('@capacitor/app');
-
-/** The Android shell's bridge announces itself as `window.Capacitor` before any script runs. */
-function inNativeShell(): boolean {
-  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
-}
 
 function minimize(): void {
   appPlugin()
