@@ -5,13 +5,22 @@ import { backendWorld, firebaseOptions, localBackendUrl } from '../../common/bui
 
 const FIREBASE_STORAGE_HOST = 'firebasestorage.googleapis.com';
 
+// Not URL.parse: older Android web views lack it.
+function parsed(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
 function localOrigin(): string | undefined {
   const base = localBackendUrl || globalThis.location?.origin;
-  return base ? URL.parse(base)?.origin : undefined;
+  return base ? parsed(base)?.origin : undefined;
 }
 
 export function isOwnStorageAddress(address: string): boolean {
-  const url = URL.parse(address.trim());
+  const url = parsed(address.trim());
   if (!url || url.username !== '' || url.password !== '') return false;
   if (backendWorld === 'firebase') {
     const bucket = firebaseOptions.storageBucket;

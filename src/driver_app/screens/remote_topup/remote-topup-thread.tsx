@@ -38,12 +38,22 @@ export function ImageBubble({ url, name }: { url: string; name: string }) {
   );
 }
 
+function parsesAsAddress(text: string): boolean {
+  if (text.trim() === '') return false;
+  try {
+    new URL(text.trim());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function DocumentBubble({ url, name }: { url: string; name: string }) {
   const messenger = useMessenger();
   const page = usePageScope();
   const mounted = useMounted();
   const openFile = async () => {
-    if (url.trim() === '' || URL.parse(url.trim()) === null) return;
+    if (!parsesAsAddress(url)) return;
     try {
       const opened = await AppLinks.openStorageFile(url);
       if (!opened && mounted()) messenger.showSnackBar({ text: TopupChatTexts.cannotOpenFile, color: RED, durationMs: 4000, page: page ?? undefined });
