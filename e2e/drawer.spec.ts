@@ -19,8 +19,6 @@ const ENTRIES = [
   'تسجيل الخروج',
 ];
 
-const NOT_BUILT = 'هذه الصفحة غير متوفرة في هذا الإصدار.';
-
 const drawer = (page: Page) => page.locator('.tk-drawer--open .tk-drawer__panel');
 const page$ = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
@@ -49,7 +47,8 @@ test.beforeEach(async ({ page }) => {
 
 test('the drawer lists its entries from the right edge, opens each page above the home and logs out', async ({ page }) => {
   const panel = await openDrawer(page);
-  await expect(panel.getByRole('button')).toHaveText(ENTRIES);
+  // The seed's history holds six unread notifications: the badge beside its entry.
+  await expect(panel.getByRole('button')).toHaveText(ENTRIES.map((entry) => (entry === 'سجل الإشعارات' ? `${entry}6` : entry)));
   await expect(panel.getByText('الرصيد: 25000.00 ليرة')).toBeVisible();
   await expect(panel.getByText('متوسط التقييم')).toBeVisible();
   // Right to left, the drawer lies along the right edge.
@@ -73,15 +72,12 @@ test('the drawer lists its entries from the right edge, opens each page above th
     await backHome(page);
   }
 
-  // Screens still to come: the registry's own page on their route, never a blank one.
-  for (const [entry, route] of [
-    ['رسائل الإدارة', '/inbox'],
-    [/سجل الإشعارات/, '/notification-history'],
-  ] as const) {
-    await choose(page, entry);
-    await expect(page$(page, route).getByText(NOT_BUILT)).toBeVisible();
-    await backHome(page);
-  }
+  await choose(page, 'رسائل الإدارة');
+  await expect(page$(page, '/inbox').locator('.tk-app-bar').getByText('رسائل الإدارة')).toBeVisible();
+  await backHome(page);
+  await choose(page, /سجل الإشعارات/);
+  await expect(page$(page, '/notification-history').locator('.tk-app-bar').getByText('سجل الإشعارات')).toBeVisible();
+  await backHome(page);
 
   await choose(page, 'تقرير الأداء');
   await expect(page.getByRole('dialog').getByText('تقرير أداء الكابتن')).toBeVisible();

@@ -48,6 +48,8 @@ export const readPageArgs = {
     return { tripId: text(a.tripId), fare: finite(a.fare), commission: finite(a.commission), finalBalance: finite(a.finalBalance) };
   },
 
+  adminChat: (args: unknown) => ({ chatId: text(fields(args).chatId) }),
+
   chat: (args: unknown) => {
     const a = fields(args);
     return { tripId: text(a.tripId), peerName: text(a.peerName) };

@@ -8,11 +8,6 @@ import { eagerPage, page, PageRegistry } from '../platform/ui';
 import type { PageEntry } from '../platform/ui';
 import { readPageArgs } from './page-args';
 
-const notBuilt = page(
-  () => import('./not-built-page'),
-  (m) => () => <m.NotBuiltPage />,
-);
-
 const table: Record<string, PageEntry> = {
   [AppRoutes.root]: eagerPage(() => <AuthWrapper />),
   [AppRoutes.login]: eagerPage(() => <DriverLoginScreen />),
@@ -83,12 +78,18 @@ const table: Record<string, PageEntry> = {
     () => import('../driver_app/screens/notification-history/driver-notification-history-screen'),
     (m) => () => <m.DriverNotificationHistoryScreen />,
   ),
-  [AppRoutes.inbox]: notBuilt,
+  [AppRoutes.inbox]: page(
+    () => import('../driver_app/screens/admin-chat/driver-admin-inbox-screen'),
+    (m) => () => <m.DriverAdminInboxScreen />,
+  ),
   [AppRoutes.profile]: page(
     () => import('../driver_app/screens/profile/profile-screen-driver'),
     (m) => () => <m.ProfileScreenDriver />,
   ),
-  [AppRoutes.adminChat]: notBuilt,
+  [AppRoutes.adminChat]: page(
+    () => import('../driver_app/screens/admin-chat/user-admin-chat-screen'),
+    (m) => (args) => <m.UserAdminChatScreen {...readPageArgs.adminChat(args)} />,
+  ),
   [AppRoutes.remoteAgents]: page(
     () => import('../driver_app/screens/remote_topup/remote-agent-list-screen'),
     (m) => () => <m.RemoteAgentListScreen />,

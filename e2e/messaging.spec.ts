@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { backend, freshApp } from './support/backend';
+import { DAMASCUS, expectHomeScreen, signIn } from './support/app';
+
+test.use({ permissions: ['geolocation'], geolocation: DAMASCUS });
+
+const drawer = (page: Page) => page.locator('.tk-drawer--open .tk-drawer__panel');
+const page$ = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+async function choose(page: Page, entry: string | RegExp) {
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await drawer(page).getByRole('button', { name: entry }).click();
+  await expect(page.locator('.tk-drawer--open')).toHaveCount(0);
+}
+
+async function signInHome(page: Page) {
+  await signIn(page, 'driver@demo.test');
+  await expectHomeScreen(page);
+}
+
+test('the driver writes to the administration and reads its answer', async ({ page }) => {
+  await freshApp(page);
+  await signInHome(page);
+  await choose(page, 'رسائل الإدارة');
+  const inbox = page$(page, '/inbox');
+  await inbox.getByRole('button', { name: /الإدارة/ }).first().click();
+
+  const chat = page$(page, '/admin-chat');
+  await expect(chat.getByText('أهلاً سامر، تم تحديث وثائقك. هل من استفسار آخر؟')).toBeVisible();
+  await chat.getByLabel('اكتب رسالتك...').fill('  هل وصلت صورة الرخصة؟  ');
+  await chat.getByRole('button', { name: 'إرسال' }).click();
+  await expect(chat.getByText('هل وصلت صورة الرخصة؟', { exact: true })).toBeVisible();
+  await expect(chat.getByLabel('اكتب رسالتك...')).toHaveValue('');
+  await expect
+    .poll(async () => (await backend.getDoc('admin_chats/admin_user_uid-driver')).data)
+    .toMatchObject({ lastMessage: 'هل وصلت صورة الرخصة؟', participants: ['admin_user', 'uid-driver'], userName: 'driver@demo.test' });
+
+  await backend.adminMessage('driver@demo.test', 'نعم، وصلت وتمت الموافقة عليها.');
+  await expect(chat.getByText('نعم، وصلت وتمت الموافقة عليها.')).toBeVisible();
+  // The driver has seen it: the read marker follows the newest message.
+  await expect.poll(async () => (await backend.getDoc('admin_chats/admin_user_uid-driver')).data?.lastReadByUser).toBeTruthy();
+
+  await backend.setDoc('admin_chats/admin_user_uid-driver', { isLocked: true }, true);
+  await expect(chat.getByText('تم قفل هذه المحادثة من قبل الإدارة.')).toBeVisible();
+  await expect(chat.getByLabel('اكتب رسالتك...')).toHaveCount(0);
+});
+
+test('the app-start announcement shows by its frequency and then gives way to the older one', async ({ page }) => {
+  await freshApp(page, { announcements: true });
+  await signInHome(page);
+  const dialog = page.getByRole('dialog', { name: /إعلان جديد/ });
+  await expect(dialog.getByText('أهلاً بك يا كابتن! حدّث بيانات سيارتك من الملف الشخصي لتصلك رحلات أكثر.')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'فتح الرابط' })).toBeVisible();
+  // Neither back nor a tap outside closes it; its countdown does.
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveCount(0, { timeout: 15_000 });
+  const views = await page.evaluate(() => localStorage.getItem('CapacitorStorage.announcement_views'));
+  expect(JSON.parse(views ?? '[]')).toMatchObject([{ id: 'welcome-open', count: 1 }]);
+
+  // The next start: the newer one waits a day before its second showing, so the older one shows.
+  await page.reload();
+  await expectHomeScreen(page);
+  await expect(dialog.getByText('تذكير: حافظ على نسبة قبول عالية.')).toBeVisible();
+  await expect(dialog.getByText(/أهلاً بك يا كابتن/)).toHaveCount(0);
+  await expect(dialog).toHaveCount(0, { timeout: 15_000 });
+
+  // And then neither.
+  await page.reload();
+  await expectHomeScreen(page);
+  await expect(page.locator('.driver-home__body')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expect(dialog).toHaveCount(0);
+});
+
+test('marking all read empties the drawer’s badge; a wallet notification opens the wallet', async ({ page }) => {
+  await freshApp(page);
+  await signInHome(page);
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await expect(drawer(page).getByRole('button', { name: /سجل الإشعارات/ })).toHaveText('سجل الإشعارات6');
+  await drawer(page).getByRole('button', { name: /سجل الإشعارات/ }).click();
+
+  const history = page$(page, '/notification-history');
+  await expect(history.getByRole('option', { name: 'الكل (100)' })).toBeVisible();
+  await history.getByRole('button', { name: /تم شحن رصيدك/ }).click();
+  await expect(page.locator('.tk-app-bar').getByText('محفظة الكابتن')).toBeVisible();
+  await page.goBack();
+
+  await history.getByRole('button', { name: 'تعليم الكل (5)' }).click();
+  await expect(history.getByRole('button', { name: /تعليم الكل/ })).toHaveCount(0);
+  await page.goBack();
+  await expectHomeScreen(page);
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await expect(drawer(page).getByRole('button', { name: /سجل الإشعارات/ })).toHaveText('سجل الإشعارات');
+  await drawer(page).getByRole('button', { name: /سجل الإشعارات/ }).click();
+
+  await history.getByRole('button', { name: 'مسح السجل' }).click();
+  await page.getByRole('dialog', { name: 'مسح سجل الإشعارات' }).getByRole('button', { name: 'مسح السجل' }).click();
+  await expect(history.getByText('لا يوجد سجل إشعارات بعد.')).toBeVisible();
+  await expect(page.getByRole('status').getByText('تم مسح سجل الإشعارات.')).toBeVisible();
+});
