@@ -25,6 +25,7 @@ import { TRIP_CHAT_COMMANDS } from './trip-chat-commands';
 import { NOTIFICATION_COMMANDS } from './notification-commands';
 import { REMOTE_TOPUP_COMMANDS } from './remote-topup-commands';
 import { ADMIN_CHAT_COMMANDS } from './admin-chat-commands';
+import { PUSH_COMMANDS } from './push-commands';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -79,6 +80,7 @@ export const COMMANDS: Record<string, OperatorCommand> = {
   ...NOTIFICATION_COMMANDS,
   ...REMOTE_TOPUP_COMMANDS,
   ...ADMIN_CHAT_COMMANDS,
+  ...PUSH_COMMANDS,
   claims: {
     usage: 'claims <email> <json>',
     run: (args, _f, call) => call('POST', '/operator/claims', { email: arg(args, 0, 'email'), claims: json(arg(args, 1, 'json'), 'claims') }),

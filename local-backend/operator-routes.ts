@@ -13,6 +13,7 @@ import { WALLET_OPERATOR_ROUTES } from './wallet-commands';
 import { NOTIFICATION_OPERATOR_ROUTES } from './notification-commands';
 import { REMOTE_TOPUP_OPERATOR_ROUTES } from './remote-topup-commands';
 import { ADMIN_CHAT_OPERATOR_ROUTES } from './admin-chat-commands';
+import { PUSH_OPERATOR_ROUTES } from './push-commands';
 
 export type OperatorBody = Record<string, unknown>;
 export type OperatorRoute = (body: OperatorBody, engine: LocalEngine) => unknown;
@@ -71,6 +72,7 @@ export const OPERATOR_ROUTES: Record<string, OperatorRoute> = {
   ...NOTIFICATION_OPERATOR_ROUTES,
   ...REMOTE_TOPUP_OPERATOR_ROUTES,
   ...ADMIN_CHAT_OPERATOR_ROUTES,
+  ...PUSH_OPERATOR_ROUTES,
   // After the driver routes: approving a join request also grants the driver role.
   ...REGISTRATION_OPERATOR_ROUTES,
 };

@@ -35,6 +35,9 @@ export function assertPushInput(input: unknown): asserts input is PushInput {
     throw invalidArgument('push buttons must be [{id, text}]');
 }
 
+/** The newest pushes kept for `pushes`. */
+export const MAX_LOGGED_PUSHES = 500;
+
 export class PushService {
   private readonly bound = new Map<PushTarget, string>();
   private sent: PushLogEntry[] = [];
@@ -66,6 +69,8 @@ export class PushService {
     }
     const entry = { externalId: input.externalId, push, delivered, sentAt: now };
     this.sent.push(entry);
+    // The log is for looking at what went out lately; it must not grow for ever.
+    if (this.sent.length > MAX_LOGGED_PUSHES) this.sent.splice(0, this.sent.length - MAX_LOGGED_PUSHES);
     return entry;
   }
 

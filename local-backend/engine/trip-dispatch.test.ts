@@ -38,6 +38,31 @@ describe('dispatching an offer', () => {
     });
   });
 
+  it('pushes the offer to the driver’s account with the card’s fields, its deadline as ISO text and the two buttons', async () => {
+    const { engine, clock } = await dispatcher();
+    const offered = engine.trips.offer({ driverUid: DRIVER, destinationName: 'المزة', fare: 8000, timeoutSeconds: 20 });
+
+    const [sent] = engine.operator.pushLog();
+    expect(sent?.externalId).toBe(DRIVER);
+    expect(sent?.push.buttons).toEqual([
+      { id: 'ACCEPT_TRIP', text: 'قبول' },
+      { id: 'REJECT_TRIP', text: 'رفض' },
+    ]);
+    expect(sent?.push.data).toMatchObject({
+      type: 'trip_offer',
+      tripId: offered.id,
+      status: 'offered',
+      currentOfferDriverId: DRIVER,
+      responseTimeoutSeconds: 20,
+      offerExpiresAt: new Date(clock.ms + 20_000).toISOString(),
+      destinationName: 'المزة',
+      fare: 8000,
+      customerName: 'ليلى حسن',
+      pickupLat: expect.closeTo(33.5, 2),
+      pickupLng: expect.closeTo(36.3, 2),
+    });
+  });
+
   it.each([
     ['offline', { isAvailable: false }, /offline/],
     ['holding a trip', { currentTripId: 'trip-running' }, /already holds the trip trip-running/],

@@ -139,6 +139,7 @@ export class TripDispatch {
     const path = `${TRIPS}/${tripId}`;
     this.host.operator.setDoc(path, data);
     this.watchExpiry(tripId, now + timeout * 1000);
+    this.sendOfferPush(tripId, input.driverUid, data, now + timeout * 1000);
     return this.host.operator.getDoc(path);
   }
 
@@ -168,7 +169,41 @@ export class TripDispatch {
       completedAt: DELETE,
     });
     this.watchExpiry(tripId.trim(), now + timeout * 1000);
-    return this.host.operator.getDoc(path);
+    const offered = this.host.operator.getDoc(path);
+    this.sendOfferPush(offered.id, driverUid, offered.data ?? {}, now + timeout * 1000);
+    return offered;
+  }
+
+  /**
+   * The offer's push to the driver's account, as the hosted back end sends it: the card's fields in
+   * plain JSON values (the deadline as ISO text with its zone, the pickup as numbers) and the two
+   * answer buttons.
+   */
+  private sendOfferPush(tripId: string, driverUid: string, trip: WireMap, deadlineMs: number): void {
+    const pickup = isGeoPoint(trip.pickup) ? trip.pickup : undefined;
+    const plain: Record<string, unknown> = {};
+    for (const key of ['destinationName', 'distance', 'duration', 'fare', 'pickupName', 'customerName', 'customerFirstName', 'customerLastName']) {
+      if (trip[key] !== undefined) plain[key] = trip[key];
+    }
+    this.host.operator.sendPush({
+      externalId: driverUid,
+      title: 'عرض رحلة جديد',
+      body: text(trip.destinationName),
+      data: {
+        type: 'trip_offer',
+        tripId,
+        status: 'offered',
+        currentOfferDriverId: driverUid,
+        responseTimeoutSeconds: trip.responseTimeoutSeconds,
+        offerExpiresAt: new Date(deadlineMs).toISOString(),
+        ...plain,
+        ...(pickup ? { pickupLat: pickup.lat, pickupLng: pickup.lng } : {}),
+      },
+      buttons: [
+        { id: 'ACCEPT_TRIP', text: 'قبول' },
+        { id: 'REJECT_TRIP', text: 'رفض' },
+      ],
+    });
   }
 
   recordAnswer(answer: OfferAnswer): void {
