@@ -5,6 +5,7 @@ import { AuthStateScope, authStateChangesProvider } from '../auth/auth-wrapper';
 // The one light theme: its colours and font are CSS custom properties.
 import '../config/app-theme';
 import { ErrorBoundary } from '../platform/error-hooks';
+import { InAppNotificationView } from '../platform/push';
 import {
   attachBrowserHistory,
   attachDeviceBackButton,
@@ -46,7 +47,9 @@ function DriverNavigationStack({ messenger }: { messenger: Messenger }) {
 
   return (
     <ErrorBoundary>
-      <ToolkitApp navigator={navigator} messenger={messenger} initialRoute={home} navigatorKey={OneSignalSetup.navigatorKey} />
+      <ToolkitApp navigator={navigator} messenger={messenger} initialRoute={home} navigatorKey={OneSignalSetup.navigatorKey}>
+        <InAppNotificationView />
+      </ToolkitApp>
     </ErrorBoundary>
   );
 }

@@ -88,6 +88,11 @@ export const readPageArgs = {
     };
   },
 
+  incomingTripCall: (args: unknown) => {
+    const a = fields(args);
+    return { tripId: text(a.tripId), data: plainMap(a.data) };
+  },
+
   legalDocument: (args: unknown) => {
     const a = fields(args);
     const type = a.type === DriverLegalDocumentType.termsAndConditions ? a.type : DriverLegalDocumentType.privacyPolicy;

@@ -26,6 +26,11 @@ const table: Record<string, PageEntry> = {
     () => import('../driver_app/screens/active-trip-screen'),
     (m) => (args) => <m.ActiveTripScreen tripId={readPageArgs.tripId(args)} />,
   ),
+  [UnrecordedPages.incomingTripCall]: page(
+    () => import('../driver_app/screens/incoming-trip/incoming-trip-call-screen'),
+    (m) => (args) => <m.IncomingTripCallScreen {...readPageArgs.incomingTripCall(args)} />,
+    { recorded: false },
+  ),
   [AppRoutes.tripSummary]: page(
     () => import('../driver_app/screens/trip-summary-screen-driver'),
     (m) => (args) => <m.TripSummaryScreenDriver {...readPageArgs.tripSummary(args)} />,

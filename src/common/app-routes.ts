@@ -34,6 +34,8 @@ export const UnrecordedPages = {
   googlePreRegistration: 'google-pre-registration',
   registration: 'registration',
   legalDocument: 'legal-document',
+  /** The full-screen incoming offer, opened by the push routing. */
+  incomingTripCall: 'incoming-trip-call',
   /** The home opened from the trip summary and after a re-consent. */
   home: 'home',
   /** The wallet opened from a notification of the history. */

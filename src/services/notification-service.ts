@@ -1,11 +1,36 @@
-// Stand-in until the push identity is built: binding and releasing the identity do nothing and never fail.
+// Binds the device's push identity to the signed-in driver and records it on the driver document
+// (`pushReady`, `pushIdentityUpdatedAt`), and releases it before a sign-out. Never throws: a
+// failure is only logged and the driver document may keep its previous `pushReady`.
+import { doc, getAuth, serverTimestamp, setDoc } from '../platform/backend';
+import { Push } from '../platform/push';
+import { DRIVERS_COLLECTION } from './driver-document';
+import { errorText } from './trips/trip-action-errors';
+
+const ROLE = 'driver';
+
 export class NotificationService {
-  static syncCurrentUserIdentity(_uid: string): Promise<void> {
-    return Promise.resolve();
+  static async syncCurrentUserIdentity(uid: string): Promise<void> {
+    try {
+      if (!uid || getAuth().currentUser?.uid !== uid) return;
+      await Push.login(uid);
+      Push.addTags({ role: ROLE }).catch(() => undefined);
+      const path = `${DRIVERS_COLLECTION}/${uid}`;
+      await setDoc(doc(path), { pushReady: true, pushIdentityUpdatedAt: serverTimestamp() }, { merge: true });
+      console.info(`[NotificationService] تم ربط هوية OneSignal للمستخدم ${path} (role=${ROLE})`);
+    } catch (error) {
+      console.warn(`[NotificationService] خطأ في syncCurrentUserIdentity: ${errorText(error)}`);
+    }
   }
 
   /** Releases this device's push identity before a sign-out. */
-  static clearCurrentUserIdentity(_uid: string): Promise<void> {
-    return Promise.resolve();
+  static async clearCurrentUserIdentity(uid: string): Promise<void> {
+    try {
+      await Push.logout();
+      const path = `${DRIVERS_COLLECTION}/${uid}`;
+      await setDoc(doc(path), { pushReady: false, pushIdentityUpdatedAt: serverTimestamp() }, { merge: true });
+      console.info(`[NotificationService] تم فك ربط هوية OneSignal لـ ${path} عند تسجيل الخروج`);
+    } catch (error) {
+      console.warn(`[NotificationService] خطأ في clearCurrentUserIdentity: ${errorText(error)}`);
+    }
   }
 }

@@ -1,23 +1,232 @@
-// Stand-in until the push set-up is built: the app's one navigator key, an initForRole() that does
-// nothing yet, and pending push intents that are always empty.
-import { navigatorKey } from '../platform/ui/navigator-key';
-import type { NavigatorKey } from '../platform/ui/navigator-key';
+// Push set-up for the driver role and what a notification does: shown always when it arrives in
+// the foreground (a trip offer also rings full screen), and on a tap: a trip offer is answered
+// from its buttons or shown full screen, a remote top-up opens its conversation, penalty news
+// opens the wallet. A tap that cannot navigate yet waits in its pending slot for the home screen.
+import { AppRoutes, UnrecordedPages } from '../common/app-routes';
+import type { DocumentMap } from '../common/document-readers';
+import { pushAppId } from '../common/build-settings';
+import { doc, getAuth, getDoc } from '../platform/backend';
+import { Push } from '../platform/push';
+import type { ForegroundWillDisplayEvent, PushClickEvent } from '../platform/push';
+import { isFirst, navigatorKey, removeAll } from '../platform/ui';
+import type { NavigatorKey } from '../platform/ui';
+import { DriverSystemUiService } from './driver-system-ui-service';
+import { readPushPathFlag } from './push/push-feature-flags';
+import { foregroundTripOffer, planPushClick } from './push/push-click-routing';
+import type { RemoteTopupNotificationIntent, TripClick } from './push/push-click-routing';
+import { PendingPushIntents } from './push/pending-push-intents';
+import type { IncomingTripNotificationIntent } from './push/pending-push-intents';
+import { TripOfferAnswers } from './trip-offers/trip-offer-answers';
+import { errorText } from './trips/trip-action-errors';
+import { REMOTE_TOPUPS_COLLECTION, readRemoteTopup } from './wallet/remote-topup-document';
+
+export const OneSignalTexts = {
+  tripRequestsPaused: 'الرد على عروض الرحلات موقوف مؤقتًا من الإدارة.',
+} as const;
+
+const RED = '#F44336';
+const PAUSED_MS = 4000;
+/** Button answers already sent in this process; a repeated tap must not answer again. */
+const REMEMBERED_ANSWERS = 100;
+
+/** The arguments of the incoming-offer page. */
+export interface IncomingTripCallArgs {
+  readonly tripId: string;
+  readonly data: DocumentMap;
+}
+
+/** The arguments of the remote top-up conversation when a notification opens it. */
+export interface RemoteTopupChatArgs {
+  readonly remoteTopupId: string;
+  readonly notificationEvent: string;
+  readonly notificationTitle: string;
+  readonly notificationBody: string;
+  readonly notificationReason: string;
+}
+
+type TopupOpening = 'opened' | 'not-ready' | 'refused';
 
 export class OneSignalSetup {
   /** The single key through which push handling navigates. */
   static readonly navigatorKey: NavigatorKey = navigatorKey;
+  /** The trip whose full-screen offer this routing shows now. */
+  static activeIncomingTripId: string | null = null;
+  static readonly pending = new PendingPushIntents();
 
-  static initForRole(): Promise<void> {
-    return Promise.resolve();
+  static #handlersRegistered = false;
+  static readonly #buttonAnswers = new Set<string>();
+
+  static get pendingIncomingTrip(): IncomingTripNotificationIntent | null {
+    return OneSignalSetup.pending.incomingTrip;
   }
 
-  /** Opens a trip offer that a push click left pending; none can be pending yet. */
-  static consumePendingIncomingTripNavigation(): Promise<void> {
-    return Promise.resolve();
+  static get pendingRemoteTopup(): RemoteTopupNotificationIntent | null {
+    return OneSignalSetup.pending.remoteTopup;
   }
 
-  /** Opens a remote top-up that a push click left pending; none can be pending yet. */
-  static consumePendingRemoteTopupNavigation(): Promise<void> {
-    return Promise.resolve();
+  static async initForRole(): Promise<void> {
+    Push.setLogLevel('none');
+    Push.setVisualAlertLevel('none');
+    Push.setConsentRequired(false);
+    await Push.initialize(pushAppId);
+    await Push.clearAll();
+    await Push.requestPermission(true);
+    Push.addTags({ role: 'driver' }).catch(() => undefined);
+    if (OneSignalSetup.#handlersRegistered) return;
+    OneSignalSetup.#handlersRegistered = true;
+    Push.addForegroundWillDisplayListener((event) => void OneSignalSetup._onForegroundWillDisplay(event));
+    Push.addClickListener((event) => void OneSignalSetup._onClick(event));
+  }
+
+  // ---- arrivals and taps ----
+
+  static async _onForegroundWillDisplay(event: ForegroundWillDisplayEvent): Promise<void> {
+    event.preventDefault();
+    event.display();
+    const data = event.notification.additionalData;
+    const tripId = foregroundTripOffer(data);
+    if (tripId === undefined) return;
+    if (await readPushPathFlag('driver_incoming_call_ui')) await OneSignalSetup.presentIncomingTripCall(data, tripId, true);
+  }
+
+  static async _onClick(event: PushClickEvent): Promise<void> {
+    const plan = planPushClick(event.notification, event.actionId);
+    try {
+      if (plan.trip) await OneSignalSetup._onTripClick(plan.trip, event);
+      if (plan.remoteTopup) await OneSignalSetup._openRemoteTopupChatFromNotification(plan.remoteTopup);
+      if (plan.penalty) OneSignalSetup._openWalletForPenalty();
+    } catch (error) {
+      console.warn(`[OneSignalSetup] Opening a notification failed: ${errorText(error)}`);
+    }
+  }
+
+  static async _onTripClick(click: TripClick, event: PushClickEvent): Promise<void> {
+    // A tap that started the app is never taken as an answer: the driver sees the offer first.
+    if (click.kind === 'answer' && !event.coldStart) return OneSignalSetup._sendDriverTripResponse(click.accept, click.tripId);
+    if (await readPushPathFlag('driver_incoming_call_ui')) {
+      await OneSignalSetup.presentIncomingTripCall(event.notification.additionalData, click.tripId, true);
+      return;
+    }
+    const navigator = OneSignalSetup.navigatorKey.current;
+    if (navigator && getAuth().currentUser) navigator.popUntil(isFirst);
+  }
+
+  // ---- answers from the notification's buttons ----
+
+  static async _sendDriverTripResponse(accept: boolean, tripId: string): Promise<void> {
+    if (!(await readPushPathFlag('trip_requests'))) {
+      OneSignalSetup.navigatorKey.messenger?.showSnackBar({ text: OneSignalTexts.tripRequestsPaused, color: RED, durationMs: PAUSED_MS });
+      return;
+    }
+    if (OneSignalSetup.#buttonAnswers.has(tripId) || TripOfferAnswers.isAnswering(tripId)) return;
+    OneSignalSetup.#rememberButtonAnswer(tripId);
+    try {
+      await TripOfferAnswers.respond(tripId, accept);
+      console.info(`[OneSignalSetup] driverRespondToTripOffer sent (tripId=${tripId}, accept=${accept})`);
+    } catch (error) {
+      console.warn(`[OneSignalSetup] Error calling driverRespondToTripOffer: ${errorText(error)}`);
+      return;
+    }
+    // An accepted trip is driven from its own screen, whatever the app showed.
+    const navigator = OneSignalSetup.navigatorKey.current;
+    if (accept && navigator && getAuth().currentUser) void navigator.pushNamedAndRemoveUntil(AppRoutes.activeTrip, removeAll, tripId);
+  }
+
+  static #rememberButtonAnswer(tripId: string): void {
+    const answers = OneSignalSetup.#buttonAnswers;
+    answers.add(tripId);
+    if (answers.size > REMEMBERED_ANSWERS) answers.delete(answers.values().next().value as string);
+  }
+
+  // ---- the full-screen offer ----
+
+  /** Shows the offer full screen, or keeps it pending; completes when its screen has closed. */
+  static async presentIncomingTripCall(data: DocumentMap, tripId: string, bringToFront = true): Promise<void> {
+    if (tripId === OneSignalSetup.activeIncomingTripId || tripId === OneSignalSetup.pending.incomingTrip?.tripId) return;
+    const copy: DocumentMap = { ...data };
+    const opened = await OneSignalSetup._openIncomingTripCallInternal(copy, tripId, bringToFront);
+    if (!opened) OneSignalSetup.pending.keepIncomingTrip(tripId, copy);
+  }
+
+  /** Answers whether the offer was shown (also: it is shown already); completes when it closes. */
+  static async _openIncomingTripCallInternal(data: DocumentMap, tripId: string, bringToFront = true): Promise<boolean> {
+    if (!getAuth().currentUser) return false;
+    if (tripId === OneSignalSetup.activeIncomingTripId) return true;
+    const navigator = OneSignalSetup.navigatorKey.current;
+    if (!navigator) return false;
+    if (bringToFront) await DriverSystemUiService.bringIncomingTripToFront(tripId);
+    // Another path may have opened this offer while the app came forward.
+    if (tripId === OneSignalSetup.activeIncomingTripId) return true;
+    OneSignalSetup.activeIncomingTripId = tripId;
+    try {
+      const args: IncomingTripCallArgs = { tripId, data };
+      await navigator.pushNamed(UnrecordedPages.incomingTripCall, args);
+    } finally {
+      if (OneSignalSetup.activeIncomingTripId === tripId) OneSignalSetup.activeIncomingTripId = null;
+    }
+    return true;
+  }
+
+  static async consumePendingIncomingTripNavigation(): Promise<void> {
+    const intent = OneSignalSetup.pending.incomingTrip;
+    if (!intent) return;
+    if (await OneSignalSetup._openIncomingTripCallInternal(intent.data, intent.tripId, true)) OneSignalSetup.pending.clearIncomingTrip(intent);
+  }
+
+  // ---- the remote top-up conversation ----
+
+  static async _openRemoteTopupChatFromNotification(intent: RemoteTopupNotificationIntent): Promise<void> {
+    if ((await OneSignalSetup._tryOpenRemoteTopupChat(intent)) === 'not-ready') OneSignalSetup.pending.keepRemoteTopup(intent);
+  }
+
+  static async consumePendingRemoteTopupNavigation(): Promise<void> {
+    const intent = OneSignalSetup.pending.remoteTopup;
+    if (!intent) return;
+    if ((await OneSignalSetup._tryOpenRemoteTopupChat(intent)) !== 'not-ready') OneSignalSetup.pending.clearRemoteTopup(intent);
+  }
+
+  /** Opens the conversation and completes when it closes; a top-up of another driver never opens. */
+  static async _tryOpenRemoteTopupChat(intent: RemoteTopupNotificationIntent): Promise<TopupOpening> {
+    const uid = getAuth().currentUser?.uid;
+    if (!uid || !OneSignalSetup.navigatorKey.current) return 'not-ready';
+    if (!(await OneSignalSetup.#isOwnRemoteTopup(intent.remoteTopupId, uid))) {
+      console.warn(`[OneSignalSetup] Remote top-up ${intent.remoteTopupId} is not this driver's; not opened`);
+      return 'refused';
+    }
+    const navigator = OneSignalSetup.navigatorKey.current;
+    if (!navigator || getAuth().currentUser?.uid !== uid) return 'not-ready';
+    const args: RemoteTopupChatArgs = {
+      remoteTopupId: intent.remoteTopupId,
+      notificationEvent: intent.event,
+      notificationTitle: intent.title,
+      notificationBody: intent.body,
+      notificationReason: intent.reason,
+    };
+    await navigator.pushNamed(AppRoutes.remoteTopupChat, args);
+    return 'opened';
+  }
+
+  static async #isOwnRemoteTopup(remoteTopupId: string, uid: string): Promise<boolean> {
+    try {
+      const snapshot = await getDoc(doc(REMOTE_TOPUPS_COLLECTION, remoteTopupId));
+      return snapshot.exists() && readRemoteTopup(snapshot.id, snapshot.data()).driverId === uid;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- penalty news ----
+
+  static _openWalletForPenalty(): void {
+    const navigator = OneSignalSetup.navigatorKey.current;
+    if (navigator && getAuth().currentUser) void navigator.pushNamed(AppRoutes.wallet);
+  }
+
+  /** For tests: no offer shown, nothing pending, no answers remembered. */
+  static resetForTests(): void {
+    OneSignalSetup.activeIncomingTripId = null;
+    OneSignalSetup.pending.incomingTrip = null;
+    OneSignalSetup.pending.remoteTopup = null;
+    OneSignalSetup.#buttonAnswers.clear();
   }
 }

@@ -26,9 +26,9 @@ export function ToolkitApp({ navigator, messenger, initialRoute, navigatorKey = 
     if (initialRoute && navigator.routes.length === 0) void navigator.push(initialRoute);
   });
   useLayoutEffect(() => {
-    navigatorKey.attach(navigator);
+    navigatorKey.attach(navigator, messenger);
     return () => navigatorKey.detach(navigator);
-  }, [navigatorKey, navigator]);
+  }, [navigatorKey, navigator, messenger]);
   const services = useMemo(() => ({ navigator, messenger }), [navigator, messenger]);
   return (
     <AppContext.Provider value={services}>

@@ -1,8 +1,9 @@
-// Where the home screen hands an offer to the full-screen incoming offer: the push set-up's
-// `presentIncomingTripCall` and the system-UI channel's `bringIncomingTripToFront`. The first is
-// not built yet and does nothing until its owner replaces it here.
+// Where the home screen hands an offer to the full-screen incoming offer: the push routing's
+// `presentIncomingTripCall` (which shows it once, or keeps it pending) and the system-UI channel's
+// `bringIncomingTripToFront`. Tests may put a presenter of their own in their place.
 import type { DocumentMap } from '../../common/document-readers';
 import { DriverSystemUiService } from '../driver-system-ui-service';
+import { OneSignalSetup } from '../one-signal-setup';
 
 export interface IncomingTripOfferPresenter {
   /** Shows the full-screen offer, or keeps it pending; it never opens twice for one trip. */
@@ -11,20 +12,20 @@ export interface IncomingTripOfferPresenter {
   bringIncomingTripToFront(tripId: string): Promise<void>;
 }
 
-const standIn: IncomingTripOfferPresenter = {
-  presentIncomingTripCall: () => Promise.resolve(),
+const pushRouting: IncomingTripOfferPresenter = {
+  presentIncomingTripCall: (data, tripId, bringToFront) => OneSignalSetup.presentIncomingTripCall(data, tripId, bringToFront),
   bringIncomingTripToFront: (tripId) => DriverSystemUiService.bringIncomingTripToFront(tripId),
 };
 
-let presenter: IncomingTripOfferPresenter = standIn;
+let presenter: IncomingTripOfferPresenter = pushRouting;
 
 export const IncomingTripOfferHandoff = {
   presentIncomingTripCall: (data: DocumentMap, tripId: string, bringToFront: boolean): Promise<void> =>
     presenter.presentIncomingTripCall(data, tripId, bringToFront),
   bringIncomingTripToFront: (tripId: string): Promise<void> => presenter.bringIncomingTripToFront(tripId),
 
-  /** The real presenter once the full-screen offer exists; null puts the stand-in back. */
+  /** For tests: another presenter; null puts the push routing back. */
   use(replacement: IncomingTripOfferPresenter | null): void {
-    presenter = replacement ?? standIn;
+    presenter = replacement ?? pushRouting;
   },
 };

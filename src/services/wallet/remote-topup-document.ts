@@ -65,6 +65,10 @@ export function isRemoteTopupId(value: unknown): value is string {
   return typeof value === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(value);
 }
 
+export function readRemoteTopup(id: string, data: DocumentMap | null | undefined): RemoteTopupDocument {
+  return new RemoteTopupDocument(id, data ?? {});
+}
+
 export function remoteTopupRef(remoteTopupId: string): DocumentReference {
   return doc(REMOTE_TOPUPS_COLLECTION, remoteTopupId);
 }

@@ -1,0 +1,21 @@
+export const IncomingTripTexts = {
+  title: 'رحلة واردة',
+  rider: 'العميل',
+  pickup: 'الانطلاق',
+  destination: 'الوجهة',
+  remaining: 'المهلة المتبقية: ',
+  seconds: ' ثانية',
+  reject: 'رفض',
+  releaseToAccept: 'إفلات للقبول',
+  almostThere: 'ممتاز... أكمل السحب',
+  swipeToAccept: 'اسحب للقبول',
+  hint: 'تلميح: يمكنك الرفض فوراً أو القبول مباشرة قبل انتهاء المهلة.',
+  timedOut: 'انتهى الوقت!',
+  timeoutMessage: 'انتهت مهلة الرد على العرض.',
+  unavailableMessage: 'العرض لم يعد متاحاً.',
+  answerFailed: 'فشل الرد على العرض: ',
+  unexpected: 'حدث خطأ غير متوقع: ',
+  /** Names of the icon-only close button and the slider, for assistive technology. */
+  closeLabel: 'رفض العرض',
+  sliderLabel: 'اسحب للقبول',
+} as const;

@@ -1,0 +1,87 @@
+// Push notifications: initialisation, permission, the external user id and tags, the display of a
+// notification that arrives in the foreground, taps on a notification or its buttons, clearing.
+// The local world receives pushes over the local back end's socket and shows them through the
+// app's service worker (or in the app when the browser may not show notifications); the push SDK
+// adapter of the Android shell implements the same interface.
+import { createLocalPush } from './local-push';
+
+export interface PushButton {
+  readonly id: string;
+  readonly text: string;
+}
+
+export interface PushNotification {
+  readonly notificationId: string;
+  readonly title: string;
+  readonly body: string;
+  /** The payload's data; an absent one is empty. */
+  readonly additionalData: Readonly<Record<string, unknown>>;
+  readonly buttons: readonly PushButton[];
+}
+
+/** A notification about to be shown while the app is in the foreground. */
+export interface ForegroundWillDisplayEvent {
+  readonly notification: PushNotification;
+  /** The notification is not shown unless `display()` is called. */
+  preventDefault(): void;
+  display(): void;
+}
+
+export interface PushClickEvent {
+  readonly notification: PushNotification;
+  /** The button's id; undefined for a tap on the notification's body. */
+  readonly actionId: string | undefined;
+  /** The tap started the app: it was kept until the app could take it. */
+  readonly coldStart: boolean;
+}
+
+export type PushLogLevel = 'none' | 'error' | 'warn' | 'info' | 'debug' | 'verbose';
+
+export interface PushFacility {
+  setLogLevel(level: PushLogLevel): void;
+  setVisualAlertLevel(level: PushLogLevel): void;
+  setConsentRequired(required: boolean): void;
+  initialize(appId: string): Promise<void>;
+  /** Removes every notification of the app from the tray. */
+  clearAll(): Promise<void>;
+  /** Asks to post notifications; answers whether the app may. */
+  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  addTags(tags: Readonly<Record<string, string>>): Promise<void>;
+  /** Binds this device to the account `externalId`. */
+  login(externalId: string): Promise<void>;
+  logout(): Promise<void>;
+  addForegroundWillDisplayListener(listener: (event: ForegroundWillDisplayEvent) => void): () => void;
+  /** Taps that came before the first listener are handed to it. */
+  addClickListener(listener: (event: PushClickEvent) => void): () => void;
+}
+
+let current: PushFacility | undefined;
+
+function facility(): PushFacility {
+  current ??= createLocalPush();
+  return current;
+}
+
+export const Push: PushFacility = {
+  setLogLevel: (level) => facility().setLogLevel(level),
+  setVisualAlertLevel: (level) => facility().setVisualAlertLevel(level),
+  setConsentRequired: (required) => facility().setConsentRequired(required),
+  initialize: (appId) => facility().initialize(appId),
+  clearAll: () => facility().clearAll(),
+  requestPermission: (fallback) => facility().requestPermission(fallback),
+  addTags: (tags) => facility().addTags(tags),
+  login: (externalId) => facility().login(externalId),
+  logout: () => facility().logout(),
+  addForegroundWillDisplayListener: (listener) => facility().addForegroundWillDisplayListener(listener),
+  addClickListener: (listener) => facility().addClickListener(listener),
+};
+
+/** null restores the platform's own. */
+export function setPushForTests(replacement: PushFacility | null): void {
+  current = replacement ?? undefined;
+}
+
+export { createLocalPush, type LocalPushOptions } from './local-push';
+export { InAppNotifications } from './in-app-notifications';
+export { InAppNotificationView } from './in-app-notification-view';
+export { readPushNotification } from './push-notification';
