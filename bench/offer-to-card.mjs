@@ -161,6 +161,8 @@ export async function startLocalWorld(root) {
     if (!response.ok) throw new Error(`operator ${path}: ${response.status} ${await response.text()}`);
     return response.json();
   };
+  // The card is what is measured: offers ring on it, not on the full-screen offer.
+  await operator('doc/set', { path: 'settings/runtime_controls', data: { featureFlags: { driver_incoming_call_ui: { enabled: false } } }, merge: true });
 
   // The preview server proxies the back-end paths to BACKEND_PORT, read when its config loads.
   const previousPort = process.env.BACKEND_PORT;

@@ -27,6 +27,8 @@ test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(DAMASCUS);
   await freshApp(page);
+  // Offers ring on the home card here; the full-screen offer has its own journey.
+  await backend.incomingCallUi(false);
   // Rates large enough that a few fixes show on the meter.
   await backend.setDoc('settings/pricing', { perKmRate: 500, perMinuteRate: 120, commissionRate: 0.1 }, true);
   await expectLoginScreen(page);

@@ -27,7 +27,9 @@ test('an approved driver goes online by the position write, follows the device a
   await expect(availability(page)).toBeChecked();
   await expect.poll(async () => (await driverDoc('uid-driver')).isAvailable).toBe(true);
   const online = await driverDoc('uid-driver');
-  const written = Object.keys(online).filter((key) => key !== 'deviceInfo' && JSON.stringify(online[key]) !== JSON.stringify(seeded[key]));
+  // The device record and the push identity are written by the sign-in and the home's start.
+  const startWrites = ['deviceInfo', 'pushReady', 'pushIdentityUpdatedAt'];
+  const written = Object.keys(online).filter((key) => !startWrites.includes(key) && JSON.stringify(online[key]) !== JSON.stringify(seeded[key]));
   expect(written.sort()).toEqual(['heading', 'isAvailable', 'lastKnownLocation', 'lastKnownLocationAt', 'lastLocationAt', 'location', 'presence']);
   expect(online.location).toEqual({ $t: 'geo', lat: DAMASCUS.latitude, lng: DAMASCUS.longitude });
   expect(online.lastKnownLocation).toEqual(online.location);

@@ -23,6 +23,8 @@ test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(DAMASCUS);
   await freshApp(page);
+  // Offers ring on the home card here; the full-screen offer has its own journey.
+  await backend.incomingCallUi(false);
   await expectLoginScreen(page);
 });
 

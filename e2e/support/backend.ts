@@ -35,6 +35,9 @@ export const backend = {
     operator<Record<string, unknown>>('driver/deletion', { driver, status }),
   setBalance: (driver: string, balance: number) => operator<Record<string, unknown>>('driver/balance', { driver, balance }),
   setCurrentTrip: (driver: string, tripId: string | null) => operator<Record<string, unknown>>('driver/current-trip', { driver, tripId }),
+  /** The full-screen incoming offer on or off for the driver app (`driver_incoming_call_ui`). */
+  incomingCallUi: (on: boolean) =>
+    operator('doc/set', { path: 'settings/runtime_controls', data: { featureFlags: { driver_incoming_call_ui: { enabled: on, apps: { driver: on } } } }, merge: true }),
   /** Stores `count` notifications in the driver's history, unread unless `read`. */
   notifications: (driver: string, count: number, read = false) => operator('driver/notifications', { driver, count, read }),
   /** Deletes every document of a collection, e.g. a driver's seeded notification history. */

@@ -53,6 +53,7 @@ export const DRIVER_FIELD_TYPES: Readonly<Record<string, (value: Value) => boole
   presence: isPresence,
   deviceInfo: isDeviceInfo,
   pushReady: isBoolean,
+  pushIdentityUpdatedAt: isTimestamp,
 };
 
 /** Every field the change touches holds a value of its type afterwards (none is deleted). */

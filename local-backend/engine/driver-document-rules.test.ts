@@ -134,6 +134,8 @@ describe('the types of the fields a driver writes', () => {
     ['isAvailable as text', false, { isAvailable: 'false' }],
     ['pushReady true', true, { pushReady: true }],
     ['pushReady as a number', false, { pushReady: 1 }],
+    ['the push identity as the app records it', true, { pushReady: false, pushIdentityUpdatedAt: serverTime }],
+    ['pushIdentityUpdatedAt as text', false, { pushIdentityUpdatedAt: 'now' }],
   ])('%s (allowed: %s)', async (_name, allowed, data) => {
     const { write } = await driver('driver@demo.test');
     expect(await write(data)).toBe(allowed ? 'ok' : 'permission-denied');

@@ -76,6 +76,7 @@ export const DRIVER_WRITABLE_FIELDS: readonly string[] = [
   'presence',
   'deviceInfo',
   'pushReady',
+  'pushIdentityUpdatedAt',
 ];
 
 /** What another driver's device may learn about an available driver: where, which way, how fresh. */

@@ -5,6 +5,7 @@ import { AuthStateScope, authStateChangesProvider } from '../auth/auth-wrapper';
 // The one light theme: its colours and font are CSS custom properties.
 import '../config/app-theme';
 import { ErrorBoundary } from '../platform/error-hooks';
+import { AlertSound } from '../platform/alert-sound';
 import { InAppNotificationView } from '../platform/push';
 import {
   attachBrowserHistory,
@@ -94,6 +95,8 @@ export function DriverApp() {
     root.lang = 'ar';
     root.dir = 'rtl';
     document.title = DRIVER_APP_TITLE;
+    // An offer may ring long after the driver last touched the screen; audio unlocks on a touch.
+    AlertSound.prepare();
   }, []);
 
   return (

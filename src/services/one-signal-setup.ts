@@ -13,7 +13,7 @@ import type { NavigatorKey } from '../platform/ui';
 import { DriverSystemUiService } from './driver-system-ui-service';
 import { readPushPathFlag } from './push/push-feature-flags';
 import { foregroundTripOffer, planPushClick } from './push/push-click-routing';
-import type { RemoteTopupNotificationIntent, TripClick } from './push/push-click-routing';
+import type { PushClickPlan, RemoteTopupNotificationIntent, TripClick } from './push/push-click-routing';
 import { PendingPushIntents } from './push/pending-push-intents';
 import type { IncomingTripNotificationIntent } from './push/pending-push-intents';
 import { TripOfferAnswers } from './trip-offers/trip-offer-answers';
@@ -54,6 +54,8 @@ export class OneSignalSetup {
   static readonly pending = new PendingPushIntents();
 
   static #handlersRegistered = false;
+  /** The home screen has taken the pending intents once: later ones can open at once. */
+  static #homeReady = false;
   static readonly #buttonAnswers = new Set<string>();
 
   static get pendingIncomingTrip(): IncomingTripNotificationIntent | null {
@@ -91,6 +93,7 @@ export class OneSignalSetup {
 
   static async _onClick(event: PushClickEvent): Promise<void> {
     const plan = planPushClick(event.notification, event.actionId);
+    if (event.coldStart) return OneSignalSetup._onColdStartClick(plan, event);
     try {
       if (plan.trip) await OneSignalSetup._onTripClick(plan.trip, event);
       if (plan.remoteTopup) await OneSignalSetup._openRemoteTopupChatFromNotification(plan.remoteTopup);
@@ -100,9 +103,24 @@ export class OneSignalSetup {
     }
   }
 
+  /**
+   * A tap that started the app waits for the home screen, which takes it after its first frame:
+   * opened earlier, it would sit under the session gate's own navigation. It is never taken as
+   * an answer either: the driver sees the offer first.
+   */
+  static async _onColdStartClick(plan: PushClickPlan, event: PushClickEvent): Promise<void> {
+    if (plan.trip && (await readPushPathFlag('driver_incoming_call_ui'))) {
+      OneSignalSetup.pending.keepIncomingTrip(plan.trip.tripId, event.notification.additionalData);
+    }
+    if (plan.remoteTopup) OneSignalSetup.pending.keepRemoteTopup(plan.remoteTopup);
+    if (!OneSignalSetup.#homeReady) return;
+    void OneSignalSetup.consumePendingIncomingTripNavigation();
+    void OneSignalSetup.consumePendingRemoteTopupNavigation();
+    if (plan.penalty) OneSignalSetup._openWalletForPenalty();
+  }
+
   static async _onTripClick(click: TripClick, event: PushClickEvent): Promise<void> {
-    // A tap that started the app is never taken as an answer: the driver sees the offer first.
-    if (click.kind === 'answer' && !event.coldStart) return OneSignalSetup._sendDriverTripResponse(click.accept, click.tripId);
+    if (click.kind === 'answer') return OneSignalSetup._sendDriverTripResponse(click.accept, click.tripId);
     if (await readPushPathFlag('driver_incoming_call_ui')) {
       await OneSignalSetup.presentIncomingTripCall(event.notification.additionalData, click.tripId, true);
       return;
@@ -168,6 +186,7 @@ export class OneSignalSetup {
   }
 
   static async consumePendingIncomingTripNavigation(): Promise<void> {
+    OneSignalSetup.#homeReady = true;
     const intent = OneSignalSetup.pending.incomingTrip;
     if (!intent) return;
     if (await OneSignalSetup._openIncomingTripCallInternal(intent.data, intent.tripId, true)) OneSignalSetup.pending.clearIncomingTrip(intent);
@@ -180,6 +199,7 @@ export class OneSignalSetup {
   }
 
   static async consumePendingRemoteTopupNavigation(): Promise<void> {
+    OneSignalSetup.#homeReady = true;
     const intent = OneSignalSetup.pending.remoteTopup;
     if (!intent) return;
     if ((await OneSignalSetup._tryOpenRemoteTopupChat(intent)) !== 'not-ready') OneSignalSetup.pending.clearRemoteTopup(intent);
@@ -228,5 +248,6 @@ export class OneSignalSetup {
     OneSignalSetup.pending.incomingTrip = null;
     OneSignalSetup.pending.remoteTopup = null;
     OneSignalSetup.#buttonAnswers.clear();
+    OneSignalSetup.#homeReady = false;
   }
 }

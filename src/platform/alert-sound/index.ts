@@ -3,6 +3,8 @@
 import { createWebAlertSound } from './web-alert-sound';
 
 export interface AlertSoundFacility {
+  /** Readies the sound at app start: on the web it waits for the first gesture to unlock audio. */
+  prepare(): void;
   play(): Promise<void>;
 }
 
@@ -14,6 +16,7 @@ function facility(): AlertSoundFacility {
 }
 
 export const AlertSound: AlertSoundFacility = {
+  prepare: () => facility().prepare(),
   play: () => facility().play(),
 };
 
@@ -29,6 +32,7 @@ export function createCountingAlertSound(): AlertSoundFacility & { readonly coun
     get count() {
       return count;
     },
+    prepare: () => {},
     play: () => {
       count += 1;
       return Promise.resolve();

@@ -8,7 +8,7 @@ const GESTURES = ['pointerdown', 'touchstart', 'keydown'] as const;
 
 export function createWebAlertSound(url: string = alertUrl): AlertSoundFacility {
   const AudioContextClass = typeof window === 'undefined' ? undefined : window.AudioContext;
-  if (!AudioContextClass) return { play: () => Promise.resolve() };
+  if (!AudioContextClass) return { prepare: () => {}, play: () => Promise.resolve() };
 
   let context: AudioContext | null = null;
   let buffer: Promise<AudioBuffer | null> | null = null;
@@ -22,7 +22,12 @@ export function createWebAlertSound(url: string = alertUrl): AlertSoundFacility 
     }
     for (const gesture of GESTURES) window.removeEventListener(gesture, unlock, true);
   };
-  for (const gesture of GESTURES) window.addEventListener(gesture, unlock, { capture: true, passive: true });
+  let prepared = false;
+  const prepare = () => {
+    if (prepared) return;
+    prepared = true;
+    for (const gesture of GESTURES) window.addEventListener(gesture, unlock, { capture: true, passive: true });
+  };
 
   const load = (audio: AudioContext): Promise<AudioBuffer | null> => {
     buffer ??= fetch(url)
@@ -36,6 +41,7 @@ export function createWebAlertSound(url: string = alertUrl): AlertSoundFacility 
   };
 
   return {
+    prepare,
     async play() {
       const audio = context;
       if (!audio || audio.state !== 'running') return;

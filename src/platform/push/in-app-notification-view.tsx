@@ -1,13 +1,14 @@
 // The notifications the app shows itself, as banners at the top: title, text and the buttons.
-// A tap on the banner is a tap on the notification's body; the close mark only dismisses it.
+// Like heads-up notifications they leave by themselves after a while (at most three, the newest
+// first). A tap on the banner is a tap on the notification's body; the close mark dismisses it.
 import { useEffect } from 'preact/hooks';
 import { useValueListenable } from '../ui/value-notifier';
 import { InAppNotifications } from './in-app-notifications';
 import type { PushNotification } from './index';
 import './in-app-notification-view.css';
 
-/** A banner leaves by itself after this long, as a heads-up notification does. */
-export const IN_APP_BANNER_MS = 8000;
+/** How long a banner stays. */
+export const IN_APP_BANNER_MS = 10_000;
 
 function Banner({ notification }: { notification: PushNotification }) {
   useEffect(() => {

@@ -1,4 +1,4 @@
-// System notifications through the app's service worker (public/push-sw.js): it shows them with
+// System notifications through the app's service worker (public/notification-worker.js): it shows them with
 // their buttons, and on a tap it focuses the app and sends it the tap, or, with no window open,
 // keeps the tap and opens the app, which takes the kept tap at its push set-up.
 import type { PushNotification } from './index';
@@ -20,7 +20,7 @@ export interface SystemNotifications {
   takeKeptClick(): Promise<KeptClick | null>;
 }
 
-export const PUSH_WORKER_URL = '/push-sw.js';
+export const PUSH_WORKER_URL = '/notification-worker.js';
 const KEPT_CLICK_WAIT_MS = 3000;
 
 /** A tap as the worker sends it; anything else is no tap. */

@@ -93,8 +93,9 @@ describe('opening the home screen', () => {
     const { state, messenger } = await openOnline();
 
     const after = driverDoc('uid-driver');
-    // The device record is the start sequence's own write, not part of going online.
-    const changed = Object.keys(after).filter((key) => key !== 'deviceInfo' && JSON.stringify(after[key]) !== JSON.stringify(before[key]));
+    // The device record and the push identity are the start sequence's own writes, not part of going online.
+    const startWrites = ['deviceInfo', 'pushReady', 'pushIdentityUpdatedAt'];
+    const changed = Object.keys(after).filter((key) => !startWrites.includes(key) && JSON.stringify(after[key]) !== JSON.stringify(before[key]));
     expect(changed.sort()).toEqual(
       ['heading', 'isAvailable', 'lastKnownLocation', 'lastKnownLocationAt', 'lastLocationAt', 'location', 'presence'].sort(),
     );

@@ -199,17 +199,33 @@ export class IncomingTripCallState {
     this.unwatch = onSnapshot(
       doc(`${TRIPS_COLLECTION}/${this.tripId}`),
       (snapshot) => this._onTripSnapshot(snapshot.exists() ? snapshot.data() : undefined),
-      // A read error leaves the initial data on screen and the time-out still to come.
-      () => undefined,
+      (error) => this._onTripWatchError(error),
     );
+  }
+
+  /**
+   * A driver may read a trip only while it is offered to them or theirs, so a refusal means the
+   * offer was taken away (withdrawn by the rider, given to another driver): it is unavailable.
+   * Any other read error leaves the initial data on screen and the time-out still to come.
+   */
+  _onTripWatchError(error: unknown): void {
+    if (error instanceof BackendError && error.code === 'permission-denied') this._offerUnavailable();
   }
 
   _onTripSnapshot(fields: DocumentMap | undefined): void {
     if (!this.shown) return;
     this.data = fields ? { ...this.initialData, ...fields } : this.initialData;
     this.host.redraw();
-    if (incomingCallStillMine(this.data, getAuth().currentUser?.uid)) return;
-    if (this.unavailableHandled || this.submitting || this.accepting) return;
+    if (!incomingCallStillMine(this.data, getAuth().currentUser?.uid)) this._offerUnavailable();
+  }
+
+  /**
+   * Once time is up the time-out's own close is under way: the home card's rejection at the same
+   * deadline, which ends the offer, does not pre-empt it with another message.
+   */
+  private _offerUnavailable(): void {
+    if (!this.shown || this.unavailableHandled || this.submitting || this.accepting) return;
+    if (this.alarmStarted || this._remaining() === 0) return;
     this.unavailableHandled = true;
     this._afterFrame(() => this._closeWithMessage('offer_unavailable', IncomingTripTexts.unavailableMessage));
   }
