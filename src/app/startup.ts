@@ -11,7 +11,6 @@ import { ErrorHooks, ErrorHookCategory, stackOf, UiErrorHook } from '../platform
 import type { ErrorHookCategoryText, UncaughtErrorHandler } from '../platform/error-hooks';
 import { DriverAppShortcutsService } from '../services/driver-app-shortcuts-service';
 import { LocationService } from '../services/location-service';
-import { OneSignalSetup } from '../services/one-signal-setup';
 import { afterNextFrame } from '../platform/ui/frames';
 import { logger } from '../platform/logging';
 import type * as RootViewModuleType from './driver-app';
@@ -160,7 +159,8 @@ export const defaultStartupSteps: StartupSteps = {
   afterFirstFrame: (callback) => {
     afterNextFrame(callback);
   },
-  initPush: () => OneSignalSetup.initForRole(),
+  // The push set-up runs after the first frame; its module stays out of the first chunk.
+  initPush: () => import('../services/one-signal-setup').then((m) => m.OneSignalSetup.initForRole()),
 };
 
 /** Runs the start-up body; completes when the body has, the push set-up still to come. */
