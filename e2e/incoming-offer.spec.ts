@@ -123,11 +123,17 @@ interface WorkerScope {
   NotificationEvent: new (type: string, init: { notification: unknown; action: string }) => Event;
 }
 
-/** Taps the system notification titled `title` the way the service worker receives a tap. */
-async function tapSystemNotification(context: BrowserContext, title: string, action = '') {
+/** Waits until the tray shows a system notification titled `title`. */
+async function expectSystemNotification(context: BrowserContext, title: string) {
   const [worker] = context.serviceWorkers();
   const shown = (t: string) => (self as unknown as WorkerScope).registration.getNotifications().then((all) => all.some((n) => n.title === t));
   await expect.poll(async () => worker?.evaluate(shown, title)).toBe(true);
+}
+
+/** Taps the system notification titled `title` the way the service worker receives a tap. */
+async function tapSystemNotification(context: BrowserContext, title: string, action = '') {
+  await expectSystemNotification(context, title);
+  const [worker] = context.serviceWorkers();
   await worker!.evaluate(
     async ([t, a]) => {
       const scope = self as unknown as WorkerScope;
@@ -171,6 +177,7 @@ test('a top-up tap that starts the app opens the conversation; another driver’
   await operator('push/topup', { driver: 'driver@demo.test', event: 'remote_topup_created_driver', remoteTopupId: 'rt-foreign' });
   await tapSystemNotification(context, 'الشحن عن بعد');
   await operator('push/topup', { driver: 'driver@demo.test', event: 'remote_topup_confirmed_driver', remoteTopupId: 'rt-active-1' });
+  await expectSystemNotification(context, 'الشحن عن بعد');
   await page.close();
 
   // No window is open: the worker keeps the tap, and the app takes it when it starts.
