@@ -4,9 +4,10 @@
 import { doc, getAuth, serverTimestamp, setDoc } from '../platform/backend';
 import { Push } from '../platform/push';
 import { DRIVERS_COLLECTION } from './driver-document';
-import { errorText } from './trips/trip-action-errors';
+import { logger } from '../platform/logging';
 
 const ROLE = 'driver';
+const log = logger('NotificationService');
 
 export class NotificationService {
   static async syncCurrentUserIdentity(uid: string): Promise<void> {
@@ -16,9 +17,9 @@ export class NotificationService {
       Push.addTags({ role: ROLE }).catch(() => undefined);
       const path = `${DRIVERS_COLLECTION}/${uid}`;
       await setDoc(doc(path), { pushReady: true, pushIdentityUpdatedAt: serverTimestamp() }, { merge: true });
-      console.info(`[NotificationService] تم ربط هوية OneSignal للمستخدم ${path} (role=${ROLE})`);
+      log.info(`تم ربط هوية OneSignal للمستخدم ${path} (role=${ROLE})`);
     } catch (error) {
-      console.warn(`[NotificationService] خطأ في syncCurrentUserIdentity: ${errorText(error)}`);
+      log.warn('خطأ في syncCurrentUserIdentity: ', error);
     }
   }
 
@@ -28,9 +29,9 @@ export class NotificationService {
       await Push.logout();
       const path = `${DRIVERS_COLLECTION}/${uid}`;
       await setDoc(doc(path), { pushReady: false, pushIdentityUpdatedAt: serverTimestamp() }, { merge: true });
-      console.info(`[NotificationService] تم فك ربط هوية OneSignal لـ ${path} عند تسجيل الخروج`);
+      log.info(`تم فك ربط هوية OneSignal لـ ${path} عند تسجيل الخروج`);
     } catch (error) {
-      console.warn(`[NotificationService] خطأ في clearCurrentUserIdentity: ${errorText(error)}`);
+      log.warn('خطأ في clearCurrentUserIdentity: ', error);
     }
   }
 }

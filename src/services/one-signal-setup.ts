@@ -6,6 +6,7 @@ import { AppRoutes, UnrecordedPages } from '../common/app-routes';
 import type { DocumentMap } from '../common/document-readers';
 import { pushAppId } from '../common/build-settings';
 import { doc, getAuth, getDoc } from '../platform/backend';
+import { logger } from '../platform/logging';
 import { Push } from '../platform/push';
 import type { ForegroundWillDisplayEvent, PushClickEvent } from '../platform/push';
 import { isFirst, navigatorKey, removeAll } from '../platform/ui';
@@ -17,13 +18,13 @@ import type { PushClickPlan, RemoteTopupNotificationIntent, TripClick } from './
 import { PendingPushIntents } from './push/pending-push-intents';
 import type { IncomingTripNotificationIntent } from './push/pending-push-intents';
 import { TripOfferAnswers } from './trip-offers/trip-offer-answers';
-import { errorText } from './trips/trip-action-errors';
 import { REMOTE_TOPUPS_COLLECTION, readRemoteTopup } from './wallet/remote-topup-document';
 
 export const OneSignalTexts = {
   tripRequestsPaused: 'الرد على عروض الرحلات موقوف مؤقتًا من الإدارة.',
 } as const;
 
+const log = logger('OneSignalSetup');
 const RED = '#F44336';
 const PAUSED_MS = 4000;
 /** Button answers already sent in this process; a repeated tap must not answer again. */
@@ -99,7 +100,7 @@ export class OneSignalSetup {
       if (plan.remoteTopup) await OneSignalSetup._openRemoteTopupChatFromNotification(plan.remoteTopup);
       if (plan.penalty) OneSignalSetup._openWalletForPenalty();
     } catch (error) {
-      console.warn(`[OneSignalSetup] Opening a notification failed: ${errorText(error)}`);
+      log.warn('Opening a notification failed: ', error);
     }
   }
 
@@ -140,9 +141,9 @@ export class OneSignalSetup {
     OneSignalSetup.#rememberButtonAnswer(tripId);
     try {
       await TripOfferAnswers.respond(tripId, accept);
-      console.info(`[OneSignalSetup] driverRespondToTripOffer sent (tripId=${tripId}, accept=${accept})`);
+      log.info(`driverRespondToTripOffer sent (tripId=${tripId}, accept=${accept})`);
     } catch (error) {
-      console.warn(`[OneSignalSetup] Error calling driverRespondToTripOffer: ${errorText(error)}`);
+      log.warn('Error calling driverRespondToTripOffer: ', error);
       return;
     }
     // An accepted trip is driven from its own screen, whatever the app showed.
@@ -210,7 +211,7 @@ export class OneSignalSetup {
     const uid = getAuth().currentUser?.uid;
     if (!uid || !OneSignalSetup.navigatorKey.current) return 'not-ready';
     if (!(await OneSignalSetup.#isOwnRemoteTopup(intent.remoteTopupId, uid))) {
-      console.warn(`[OneSignalSetup] Remote top-up ${intent.remoteTopupId} is not this driver's; not opened`);
+      log.warn(`Remote top-up ${intent.remoteTopupId} is not this driver's; not opened`);
       return 'refused';
     }
     const navigator = OneSignalSetup.navigatorKey.current;
