@@ -118,29 +118,38 @@ test('accepting from the notification’s button opens the active trip', async (
 
 /** The little of the service worker's scope these taps use. */
 interface WorkerScope {
-  registration: { getNotifications(): Promise<{ title: string }[]> };
+  registration: { getNotifications(): Promise<{ title: string; data?: { notification?: { additionalData?: Record<string, unknown> } } }[]> };
   dispatchEvent(event: Event): boolean;
   NotificationEvent: new (type: string, init: { notification: unknown; action: string }) => Event;
 }
 
-/** Waits until the tray shows a system notification titled `title`. */
-async function expectSystemNotification(context: BrowserContext, title: string) {
+/** Names a system notification by its title, or by a value of its data ("key=value"). */
+type Match = string;
+
+/** Waits until the tray shows a system notification that `match` names. */
+async function expectSystemNotification(context: BrowserContext, match: Match) {
   const [worker] = context.serviceWorkers();
-  const shown = (t: string) => (self as unknown as WorkerScope).registration.getNotifications().then((all) => all.some((n) => n.title === t));
-  await expect.poll(async () => worker?.evaluate(shown, title)).toBe(true);
+  const shown = async (m: Match) => {
+    const [key, value] = m.split('=');
+    const all = await (self as unknown as WorkerScope).registration.getNotifications();
+    return all.some((n) => (value === undefined ? n.title === m : n.data?.notification?.additionalData?.[key!] === value));
+  };
+  await expect.poll(async () => worker?.evaluate(shown, match)).toBe(true);
 }
 
-/** Taps the system notification titled `title` the way the service worker receives a tap. */
-async function tapSystemNotification(context: BrowserContext, title: string, action = '') {
-  await expectSystemNotification(context, title);
+/** Taps the system notification that `match` names, the way the service worker receives a tap. */
+async function tapSystemNotification(context: BrowserContext, match: Match, action = '') {
+  await expectSystemNotification(context, match);
   const [worker] = context.serviceWorkers();
   await worker!.evaluate(
-    async ([t, a]) => {
+    async ([m, a]) => {
       const scope = self as unknown as WorkerScope;
-      const notification = (await scope.registration.getNotifications()).find((n) => n.title === t);
+      const [key, value] = m.split('=');
+      const all = await scope.registration.getNotifications();
+      const notification = all.find((n) => (value === undefined ? n.title === m : n.data?.notification?.additionalData?.[key!] === value));
       scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification, action: a }));
     },
-    [title, action] as const,
+    [match, action] as const,
   );
 }
 
@@ -175,13 +184,13 @@ test('a top-up tap that starts the app opens the conversation; another driver’
   await backend.setDoc('remote_topups/rt-foreign', { driverId: 'uid-frozen', status: 'pending_payment' });
 
   await operator('push/topup', { driver: 'driver@demo.test', event: 'remote_topup_created_driver', remoteTopupId: 'rt-foreign' });
-  await tapSystemNotification(context, 'الشحن عن بعد');
   await operator('push/topup', { driver: 'driver@demo.test', event: 'remote_topup_confirmed_driver', remoteTopupId: 'rt-active-1' });
-  await expectSystemNotification(context, 'الشحن عن بعد');
+  await expectSystemNotification(context, 'remoteTopupId=rt-active-1');
+  await tapSystemNotification(context, 'remoteTopupId=rt-foreign');
   await page.close();
 
   // No window is open: the worker keeps the tap, and the app takes it when it starts.
-  await tapSystemNotification(context, 'الشحن عن بعد');
+  await tapSystemNotification(context, 'remoteTopupId=rt-active-1');
   const reopened = await context.newPage();
   await reopened.goto('/');
   await expect(reopened.locator('[data-route="/remote-topup-chat"]')).toBeVisible();
