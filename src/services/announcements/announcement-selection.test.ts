@@ -36,7 +36,7 @@ function announce(id: string, fields: WireMap = {}) {
 
 const views = (records: unknown[]) => preferences.set(ANNOUNCEMENT_VIEWS_KEY, JSON.stringify(records));
 const viewedAgo = (id: string, count: number, hoursAgo: number) => ({ id, count, lastViewed: formatViewTime(new Date(NOW - hoursAgo * HOUR)) });
-const select = (reader: AnnouncementReader = 'home', trigger = AnnouncementTrigger.onAppOpen) => selectAnnouncement(trigger, reader, () => NOW);
+const select = (reader: AnnouncementReader = 'home', trigger: AnnouncementTrigger = AnnouncementTrigger.onAppOpen) => selectAnnouncement(trigger, reader, () => NOW);
 const chosen = async (reader: AnnouncementReader = 'home') => (await select(reader))?.id ?? null;
 
 beforeEach(async () => {
