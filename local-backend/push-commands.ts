@@ -3,6 +3,7 @@
 // `npm run backend -- push-topup <e-mail> <event> <remoteTopupId>` and `push-penalty <e-mail> <event>`.
 // The offer's own push goes out with the offer (trip dispatch).
 import type { LocalEngine } from './engine/engine';
+import type { PushInput } from './engine/push';
 import { invalidArgument } from './engine/errors';
 import { driverPath } from './driver-commands';
 import { arg, type OperatorCommand } from './operator-command';
@@ -21,18 +22,18 @@ function optionalWord(value: unknown, name: string): string | undefined {
   return value === undefined || value === null ? undefined : word(value, name);
 }
 
+/** A remote top-up step as the hosted back end pushes it: the data the app's tap routing reads. */
+export function remoteTopupPush(externalId: string, event: string, remoteTopupId: string, reason?: string, body = 'لديك تحديث جديد على طلب الشحن.'): PushInput {
+  return { externalId, title: 'الشحن عن بعد', body, data: { event, remoteTopupId, ...(reason ? { reason } : {}) } };
+}
+
 const uidOf = (engine: LocalEngine, driver: unknown) => driverPath(engine, driver).slice('drivers/'.length);
 
 export const PUSH_OPERATOR_ROUTES: Record<string, Route> = {
   'POST /operator/push/topup': (body, engine) => {
     const event = word(body.event, 'event');
     const reason = optionalWord(body.reason, 'reason');
-    return engine.operator.sendPush({
-      externalId: uidOf(engine, body.driver),
-      title: 'الشحن عن بعد',
-      body: 'لديك تحديث جديد على طلب الشحن.',
-      data: { event, remoteTopupId: word(body.remoteTopupId, 'remoteTopupId'), ...(reason ? { reason } : {}) },
-    });
+    return engine.operator.sendPush(remoteTopupPush(uidOf(engine, body.driver), event, word(body.remoteTopupId, 'remoteTopupId'), reason));
   },
   'POST /operator/push/penalty': (body, engine) =>
     engine.operator.sendPush({

@@ -21,6 +21,7 @@ import {
 } from './engine/remote-topups';
 import { timestampFromMillis } from './engine/values';
 import { driverPath } from './driver-commands';
+import { remoteTopupPush } from './push-commands';
 import { arg, type OperatorCommand } from './operator-command';
 
 type Route = (body: Record<string, unknown>, engine: LocalEngine) => unknown;
@@ -39,20 +40,10 @@ const PUSH_BODIES: Readonly<Record<string, string>> = {
   [TopupPushEvent.timeout]: 'انتهى وقت عملية الشحن عن بُعد.',
 };
 
-/** The data of a remote top-up push, as the app's click routing reads it. */
-export function remoteTopupPushData(event: string, remoteTopupId: string, reason?: string): Record<string, string> {
-  return { event, remoteTopupId, ...(reason ? { reason } : {}) };
-}
-
 function pushToDriver(engine: LocalEngine, topup: TopupRecord, event: string, reason?: string) {
   const driverId = topup.data.driverId;
   if (typeof driverId !== 'string') return null;
-  return engine.operator.sendPush({
-    externalId: driverId,
-    title: 'الشحن عن بُعد',
-    body: PUSH_BODIES[event] ?? '',
-    data: remoteTopupPushData(event, topup.id, reason),
-  });
+  return engine.operator.sendPush(remoteTopupPush(driverId, event, topup.id, reason, PUSH_BODIES[event]));
 }
 
 function topupOf(engine: LocalEngine, id: unknown): TopupRecord {
