@@ -1,13 +1,15 @@
 import type { JSX } from 'preact';
+import { PathIcon, type PathIconProps } from './path-icon';
+import { emailIconPath, lockIconPath, visibilityIconPath, visibilityOffIconPath } from './sign-in-icon-paths';
+
+export { PathIcon, type PathIconProps } from './path-icon';
 
 // Material-style outline icons drawn inline, so no icon font has to load before the first screen.
 const paths = {
-  email: 'M20 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2Zm0 4-8 5-8-5V6l8 5 8-5Z',
-  lock: 'M18 8h-1V6a5 5 0 0 0-10 0v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2ZM9 6a3 3 0 0 1 6 0v2H9Zm3 11a2 2 0 1 1 0-4 2 2 0 0 1 0 4Z',
-  visibility:
-    'M12 4.5C7 4.5 2.7 7.6 1 12c1.7 4.4 6 7.5 11 7.5s9.3-3.1 11-7.5c-1.7-4.4-6-7.5-11-7.5ZM12 17a5 5 0 1 1 0-10 5 5 0 0 1 0 10Zm0-8a3 3 0 1 0 0 6 3 3 0 0 0 0-6Z',
-  visibilityOff:
-    'M12 7a5 5 0 0 1 5 5c0 .65-.13 1.26-.36 1.83l2.92 2.92A11.8 11.8 0 0 0 23 12c-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7ZM2 4.27l2.28 2.28.46.46A11.8 11.8 0 0 0 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3 2 4.27ZM7.53 9.8l1.55 1.55A2.8 2.8 0 0 0 9 12a3 3 0 0 0 3 3c.22 0 .44-.03.65-.08l1.55 1.55A4.96 4.96 0 0 1 7 12c0-.79.2-1.53.53-2.2Zm4.31-.78 3.15 3.15.02-.16a3 3 0 0 0-3-3l-.17.01Z',
+  email: emailIconPath,
+  lock: lockIconPath,
+  visibility: visibilityIconPath,
+  visibilityOff: visibilityOffIconPath,
   wifiOff:
     'M23.64 7A17.4 17.4 0 0 0 12 3c-1.7 0-3.34.24-4.89.69l2.1 2.1C10.13 5.6 11.06 5.5 12 5.5c3.77 0 7.27 1.3 10.03 3.46ZM3.53 2.1 2.12 3.5l2.3 2.3A17.6 17.6 0 0 0 .36 7L12 21.5l3.9-4.86 3.6 3.6 1.41-1.41ZM5.85 7.23l8.46 8.47L12 18.5 3.97 8.5c.59-.47 1.22-.9 1.88-1.27Z',
   person: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4Z',
@@ -24,31 +26,6 @@ const paths = {
 } as const;
 
 export type IconName = keyof typeof paths;
-
-export interface PathIconProps {
-  size?: number;
-  color?: string;
-  /** Named for assistive technology; without a label the icon is decoration. */
-  label?: string;
-}
-
-/** One 24 × 24 outline path as an inline SVG icon. */
-export function PathIcon({ d, size = 24, color, label }: PathIconProps & { d: string }): JSX.Element {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={color ?? 'currentColor'}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      focusable="false"
-    >
-      <path d={d} />
-    </svg>
-  );
-}
 
 export function Icon({ name, ...props }: PathIconProps & { name: IconName }): JSX.Element {
   return <PathIcon d={paths[name]} {...props} />;

@@ -20,7 +20,8 @@ import { SessionHolds } from '../../services/session-holds';
 import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
 import { preloadSessionGate } from '../../auth/session-gate-loader';
 import { AppRoutes, UnrecordedPages } from '../../common/app-routes';
-import { Icon } from '../../widgets/icons';
+import { PathIcon } from '../../widgets/path-icon';
+import { emailIconPath, lockIconPath, visibilityIconPath, visibilityOffIconPath } from '../../widgets/sign-in-icon-paths';
 import { GoogleMark } from '../../widgets/google-mark';
 import { DriverLegalLinks } from '../legal/driver-legal-links';
 import { DRIVER_NOT_APPROVED, DRIVER_REJECTED, LoginTexts } from './login-texts';
@@ -245,7 +246,7 @@ export function DriverLoginScreen() {
               value={email}
               onChange={setEmail}
               error={emailError}
-              leadingIcon={<Icon name="email" />}
+              leadingIcon={<PathIcon d={emailIconPath} />}
               type="text"
               inputMode="email"
               autoComplete="username"
@@ -256,7 +257,7 @@ export function DriverLoginScreen() {
               value={password}
               onChange={setPassword}
               error={passwordError}
-              leadingIcon={<Icon name="lock" />}
+              leadingIcon={<PathIcon d={lockIconPath} />}
               type={obscurePassword ? 'password' : 'text'}
               autoComplete="current-password"
               name="password"
@@ -267,7 +268,7 @@ export function DriverLoginScreen() {
                   aria-label={obscurePassword ? LoginTexts.showPassword : LoginTexts.hidePassword}
                   onClick={() => setObscurePassword(!obscurePassword)}
                 >
-                  <Icon name={obscurePassword ? 'visibilityOff' : 'visibility'} />
+                  <PathIcon d={obscurePassword ? visibilityOffIconPath : visibilityIconPath} />
                 </button>
               }
             />

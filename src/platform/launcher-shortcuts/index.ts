@@ -1,8 +1,7 @@
 // Launcher shortcuts: the actions of a long press on the app icon. On the web they are the web app
 // manifest's shortcuts (public/manifest.webmanifest), which open the app with a query parameter;
 // in the Android app, the launcher's dynamic shortcuts.
-import { Capacitor } from '@capacitor/core';
-import { createNativeLauncherShortcuts } from './native-launcher-shortcuts';
+import { inNativeShell } from '../native-shell';
 import { webLauncherShortcuts } from './web-launcher-shortcuts';
 
 export interface LauncherShortcutItem {
@@ -21,8 +20,17 @@ export interface LauncherShortcutsFacility {
   setShortcutItems(items: readonly LauncherShortcutItem[]): Promise<void>;
 }
 
-const platformShortcuts = (): LauncherShortcutsFacility =>
-  Capacitor.isNativePlatform() ? createNativeLauncherShortcuts() : webLauncherShortcuts;
+/** The launcher's dynamic shortcuts, their plugin loaded with the first call (start-up's init). */
+function nativeLauncherShortcuts(): LauncherShortcutsFacility {
+  let loading: Promise<LauncherShortcutsFacility> | undefined;
+  const facility = () => (loading ??= import('./native-launcher-shortcuts').then((m) => m.createNativeLauncherShortcuts()));
+  return {
+    initialize: async (onLaunch) => (await facility()).initialize(onLaunch),
+    setShortcutItems: async (items) => (await facility()).setShortcutItems(items),
+  };
+}
+
+const platformShortcuts = (): LauncherShortcutsFacility => (inNativeShell() ? nativeLauncherShortcuts() : webLauncherShortcuts);
 
 let current: LauncherShortcutsFacility = platformShortcuts();
 
