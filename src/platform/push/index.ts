@@ -1,9 +1,11 @@
 // Push notifications: initialisation, permission, the external user id and tags, the display of a
 // notification that arrives in the foreground, taps on a notification or its buttons, clearing.
 // The local world receives pushes over the local back end's socket and shows them through the
-// app's service worker (or in the app when the browser may not show notifications); the push SDK
-// adapter of the Android shell implements the same interface.
+// app's service worker (or in the app when the browser may not show notifications); the Android
+// app, through the push provider's SDK (onesignal-push.ts).
+import { inNativeShell } from '../native-shell';
 import { createLocalPush } from './local-push';
+import { createOneSignalPush } from './onesignal-push';
 
 export interface PushButton {
   readonly id: string;
@@ -58,7 +60,7 @@ export interface PushFacility {
 let current: PushFacility | undefined;
 
 function facility(): PushFacility {
-  current ??= createLocalPush();
+  current ??= inNativeShell() ? createOneSignalPush() : createLocalPush();
   return current;
 }
 
