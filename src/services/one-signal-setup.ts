@@ -89,7 +89,10 @@ export class OneSignalSetup {
     const data = event.notification.additionalData;
     const tripId = foregroundTripOffer(data);
     if (tripId === undefined) return;
-    if (await readPushPathFlag('driver_incoming_call_ui')) await OneSignalSetup.presentIncomingTripCall(data, tripId, true);
+    if (!(await readPushPathFlag('driver_incoming_call_ui'))) return;
+    // The full screen shows the same offer with the same answers: its heads-up would cover it.
+    Push.hideHeadsUp(event.notification.notificationId);
+    await OneSignalSetup.presentIncomingTripCall(data, tripId, true);
   }
 
   static async _onClick(event: PushClickEvent): Promise<void> {
