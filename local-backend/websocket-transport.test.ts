@@ -64,6 +64,32 @@ describe('the app client over the real server', () => {
     }
   });
 
+  it('binds pushes to the account again on a new socket', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'rebind-'));
+    let running = await startServer({ port: 0, quiet: true, tokenFile: null, dataDir });
+    const port = running.port;
+    const client = createLocalBackendClient(createWebSocketConnection({ baseUrl: running.url }), { sessionStore: null });
+    try {
+      await client.signInWithEmailAndPassword(client.getAuth(), 'driver@demo.test', DEMO_PASSWORD);
+      const titles: string[] = [];
+      client.localTransport?.onPush((push) => titles.push(push.title));
+      await client.localTransport?.request({ op: 'push.bind', externalId: 'uid-driver' });
+
+      await running.close();
+      running = await startServer({ port, quiet: true, tokenFile: null, dataDir });
+      const server = running;
+      await expect
+        .poll(() => {
+          server.engine.operator.sendPush({ externalId: 'uid-driver', title: 'بعد إعادة الاتصال', body: '' });
+          return titles.includes('بعد إعادة الاتصال');
+        }, { timeout: 20_000 })
+        .toBe(true);
+    } finally {
+      client.dispose();
+      await running.close();
+    }
+  });
+
   it('after a reconnect delivers each listener’s current result once, unchanged or not, and says it reconnected', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'reconnect-'));
     let running = await startServer({ port: 0, quiet: true, tokenFile: null, dataDir });

@@ -62,6 +62,8 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
   // Requests made while (re)connecting wait here and go out on open.
   let queue: { envelope: WireRequestEnvelope; settle: (r: WireResponse) => void }[] = [];
   let tokenSource: (() => Promise<string | null>) | undefined;
+  // The back end binds pushes to a socket; a new socket is bound again to the same account.
+  let pushBinding: WireRequestEnvelope | undefined;
   let socket: WebSocket | undefined;
   let isOpen = false;
   let closed = false;
@@ -94,8 +96,9 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
 
   async function onOpen(ws: WebSocket): Promise<void> {
     attempt = 0;
+    const rebind = openedBefore ? pushBinding : undefined;
     // Listeners first answered on an earlier socket go out again with the token of now.
-    const resent = [...live.values()].some((l) => !l.answer);
+    const resent = [...live.values()].some((l) => !l.answer) || rebind !== undefined;
     const token = resent && tokenSource ? await tokenSource().catch(() => undefined) : undefined;
     if (socket !== ws || closed) return;
     // Requests keep queueing until here, so they leave in the order they were made.
@@ -104,6 +107,7 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
       if (!entry.answer) resumed.add(listenId);
       sendListen(listenId, entry, entry.answer ? undefined : token);
     }
+    if (rebind && token) transmit({ ...rebind, token }, () => undefined);
     const waiting = queue;
     queue = [];
     for (const { envelope, settle } of waiting) transmit(envelope, settle);
@@ -198,6 +202,7 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
           if (isOpen) sendListen(envelope.listenId, entry, undefined);
           return;
         }
+        if (envelope.op === 'push.bind') pushBinding = envelope.externalId === null ? undefined : envelope;
         if (envelope.op === 'unlisten') {
           resumed.delete(envelope.listenId);
           const wasLive = live.delete(envelope.listenId);
