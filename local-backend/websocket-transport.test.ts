@@ -64,13 +64,20 @@ describe('the app client over the real server', () => {
     }
   });
 
+  /** A server that keeps its state in `dataDir`, so it can be restarted, and a driver signed in over a socket to it. */
+  async function signedInOverSocket(dataDir: string) {
+    const server = await startServer({ port: 0, quiet: true, tokenFile: null, dataDir });
+    const client = createLocalBackendClient(createWebSocketConnection({ baseUrl: server.url }), { sessionStore: null });
+    await client.signInWithEmailAndPassword(client.getAuth(), 'driver@demo.test', DEMO_PASSWORD);
+    return { server, client };
+  }
+
   it('binds pushes to the account again on a new socket', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'rebind-'));
-    let running = await startServer({ port: 0, quiet: true, tokenFile: null, dataDir });
+    const { server, client } = await signedInOverSocket(dataDir);
+    let running = server;
     const port = running.port;
-    const client = createLocalBackendClient(createWebSocketConnection({ baseUrl: running.url }), { sessionStore: null });
     try {
-      await client.signInWithEmailAndPassword(client.getAuth(), 'driver@demo.test', DEMO_PASSWORD);
       const titles: string[] = [];
       client.localTransport?.onPush((push) => titles.push(push.title));
       await client.localTransport?.request({ op: 'push.bind', externalId: 'uid-driver' });
@@ -92,11 +99,10 @@ describe('the app client over the real server', () => {
 
   it('after a reconnect delivers each listener’s current result once, unchanged or not, and says it reconnected', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'reconnect-'));
-    let running = await startServer({ port: 0, quiet: true, tokenFile: null, dataDir });
+    const { server, client } = await signedInOverSocket(dataDir);
+    let running = server;
     const port = running.port;
-    const client = createLocalBackendClient(createWebSocketConnection({ baseUrl: running.url }), { sessionStore: null });
     try {
-      await client.signInWithEmailAndPassword(client.getAuth(), 'driver@demo.test', DEMO_PASSWORD);
       const docResults: unknown[] = [];
       const queryResults: number[] = [];
       let reconnects = 0;
