@@ -40,6 +40,8 @@ test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(DAMASCUS);
   await freshApp(page);
+  // These journeys answer on the home's card; the full-screen offer has journeys of its own.
+  await backend.incomingCallUi(false);
   await expectLoginScreen(page);
 });
 
