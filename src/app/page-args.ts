@@ -1,5 +1,5 @@
 // The arguments each page takes, read back from a route's `args`. They come from the app's own
-// pushes, but a route outlives the code that pushed it (and a stand-in may push an empty object),
+// pushes, but a route outlives the code that pushed it,
 // so each reader falls back rather than throws.
 import { DriverLegalDocumentType } from '../driver_app/legal/driver-legal-document-type';
 import { DriverProfileDraft } from '../services/driver-profile-draft';
