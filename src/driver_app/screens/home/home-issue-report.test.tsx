@@ -6,7 +6,7 @@ import { pageRoute } from '../../../platform/ui';
 import { renderApp } from '../../../platform/ui/test-app';
 import { AppIncidentReportingService } from '../../../services/app-incident-reporting-service';
 import { RouteContextService } from '../../../services/route-context-service';
-import { ManualIssueReportingService } from '../../../services/manual-issue-report/manual-issue-reporting-service';
+import { ManualIssueReportingService } from '../../../widgets/manual-issue-report/manual-issue-reporting-service';
 import { buildHomeIssueContext, HomeIssueReportTexts, reportHomeIssue } from './home-issue-report';
 
 let backend: TestBackend;

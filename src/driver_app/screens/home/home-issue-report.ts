@@ -2,7 +2,7 @@
 // operators as the incident "manual_user_report" with the home's state as its issue context.
 import type { CallableMap } from '../../../services/cloud-functions-service';
 import { CloudFunctionsService } from '../../../services/cloud-functions-service';
-import { ManualIssueReportingService } from '../../../services/manual-issue-report/manual-issue-reporting-service';
+import { ManualIssueReportingService } from '../../../widgets/manual-issue-report/manual-issue-reporting-service';
 import { RouteContextService } from '../../../services/route-context-service';
 import { failureText } from '../../../common/failure-text';
 import type { Messenger, Navigator } from '../../../platform/ui';

@@ -35,7 +35,7 @@ import { averageText, RatingText } from './agent-figures';
 import { AgentDetailsTexts, AgentListTexts, VoucherSheetTexts } from './remote-topup-texts';
 import { exchangeRateOf } from './topup-rules';
 import { VoucherWorth } from './voucher-worth';
-import { useLiveDocument } from './use-live-document';
+import { useLiveDocument } from '../wallet/use-live';
 import './remote-topup.css';
 
 const RED = '#D32F2F';

@@ -50,7 +50,7 @@ import {
 } from './topup-rules';
 import { VoucherWorth } from './voucher-worth';
 import type { PushedNotice } from './topup-rules';
-import { useLiveDocument } from './use-live-document';
+import { useLiveDocument } from '../wallet/use-live';
 import './remote-topup.css';
 
 const RED = '#D32F2F';

@@ -1,27 +1,36 @@
-// Live reads for the wallet screens: one listener per hook, ended when the screen closes or the
+// Live reads for the wallet and top-up screens: one listener per hook, ended when the screen closes or the
 // key (the uid) changes.
 import { useEffect, useState } from 'preact/hooks';
 import type { DocumentMap } from '../../../common/document-readers';
 import { doc, onSnapshot } from '../../../platform/backend';
-import type { Query } from '../../../platform/backend';
+import type { DocumentReference, Query } from '../../../platform/backend';
 
 export type Live<T> = { readonly state: 'waiting' } | { readonly state: 'ready'; readonly value: T } | { readonly state: 'failed' };
 
 const WAITING: Live<never> = { state: 'waiting' };
 
-/** `drivers/{uid}`: its data, null when it does not exist; nothing is listened to without a uid. */
-export function useLiveDriverDocument(uid: string | null): Live<DocumentMap | null> {
+/** A live document picked by `key`: its data, null when it does not exist; no key, no listener. */
+export function useLiveDocument(key: string | null, makeRef: (key: string) => DocumentReference): Live<DocumentMap | null> {
   const [live, setLive] = useState<Live<DocumentMap | null>>(WAITING);
   useEffect(() => {
     setLive(WAITING);
-    if (uid === null) return undefined;
+    if (key === null) return undefined;
     return onSnapshot(
-      doc('drivers', uid),
+      makeRef(key),
       (snapshot) => setLive({ state: 'ready', value: snapshot.exists() ? snapshot.data() : null }),
       () => setLive({ state: 'failed' }),
     );
-  }, [uid]);
+    // The reference is fixed per screen; only the key picks the document.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
   return live;
+}
+
+const driverRef = (uid: string) => doc('drivers', uid);
+
+/** `drivers/{uid}`: its data, null when it does not exist; nothing is listened to without a uid. */
+export function useLiveDriverDocument(uid: string | null): Live<DocumentMap | null> {
+  return useLiveDocument(uid, driverRef);
 }
 
 /** The documents of `makeQuery(uid)` in the order received, each read by `read`. */

@@ -14,7 +14,7 @@ import {
   validateIssueTitle,
   type _OptionItem,
   type ManualIssueSeverity,
-} from './manual-issue-report-draft';
+} from '../../services/manual-issue-report/manual-issue-report-draft';
 import './manual-issue-report-dialog.css';
 
 export const ManualIssueDialogTexts = {

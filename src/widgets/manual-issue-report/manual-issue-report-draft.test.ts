@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualIssueReportDraft, ManualIssueReportTexts, validateIssueDetails, validateIssueTitle } from './manual-issue-report-draft';
+import { ManualIssueReportDraft, ManualIssueReportTexts, validateIssueDetails, validateIssueTitle } from '../../services/manual-issue-report/manual-issue-report-draft';
 import { ManualIssueReportingService } from './manual-issue-reporting-service';
 
 const draft = (changes: Partial<ConstructorParameters<typeof ManualIssueReportDraft>[0]> = {}) =>

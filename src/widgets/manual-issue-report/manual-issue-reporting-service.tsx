@@ -1,8 +1,8 @@
 // Composes a driver's own issue report in a dialog; sending it is the caller's job.
 import { showAppDialog } from '../../platform/ui';
 import type { Navigator } from '../../platform/ui';
-import { _labelFor, ISSUE_TYPES, REPRODUCIBILITIES } from './manual-issue-report-draft';
-import type { ManualIssueReportDraft } from './manual-issue-report-draft';
+import { _labelFor, ISSUE_TYPES, REPRODUCIBILITIES } from '../../services/manual-issue-report/manual-issue-report-draft';
+import type { ManualIssueReportDraft } from '../../services/manual-issue-report/manual-issue-report-draft';
 import { ManualIssueReportDialog } from './manual-issue-report-dialog';
 
 export class ManualIssueReportingService {
