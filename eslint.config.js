@@ -13,6 +13,37 @@ const vendorSdks = {
   message: 'Vendor SDKs are reached through src/platform only.',
 };
 const layerRule = (...patterns) => ['error', { patterns }];
+const backendFromScreens = {
+  regex: '(^|/)platform/backend(/|$)',
+  message: "Screens and widgets reach the back end only through their resource's module in src/services.",
+};
+// Screens whose back-end calls are still to move into their services; the list only shrinks.
+const backendStillInScreens = [
+  'src/driver_app/auth/driver-login-screen.tsx',
+  'src/driver_app/auth/driver-registration-screen.tsx',
+  'src/driver_app/auth/driver-registration-submission.ts',
+  'src/driver_app/screens/admin-chat/driver-admin-inbox-screen.tsx',
+  'src/driver_app/screens/chat/chat-screen.tsx',
+  'src/driver_app/screens/driver-trips-history-screen.tsx',
+  'src/driver_app/screens/home/availability-flow.ts',
+  'src/driver_app/screens/home/availability-rules.ts',
+  'src/driver_app/screens/home/driver-home-screen-state.ts',
+  'src/driver_app/screens/home/home-panels.ts',
+  'src/driver_app/screens/incoming-trip/incoming-trip-call-state.ts',
+  'src/driver_app/screens/notification-history/driver-notification-history-screen.tsx',
+  'src/driver_app/screens/notification-history/notification-history-model.ts',
+  'src/driver_app/screens/profile/profile-screen-driver.tsx',
+  'src/driver_app/screens/referrals/driver-referrals-screen.tsx',
+  'src/driver_app/screens/remote_topup/remote-agent-details-screen.tsx',
+  'src/driver_app/screens/remote_topup/remote-topup-chat-screen.tsx',
+  'src/driver_app/screens/remote_topup/remote-topup-thread.tsx',
+  'src/driver_app/screens/trip-summary-screen-driver.tsx',
+  'src/driver_app/screens/trip-summary/trip-summary-model.ts',
+  'src/driver_app/screens/wallet/redeem-voucher-screen.tsx',
+  'src/driver_app/screens/wallet/show-qr-screen.tsx',
+  'src/driver_app/screens/wallet/wallet-screen.tsx',
+  'src/widgets/chat/message-bubble.tsx',
+];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.local-backend/', 'android/', 'bench/results/'] },
@@ -75,7 +106,23 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/driver_app/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', ...backendStillInScreens],
+    rules: { 'no-restricted-imports': layerRule(vendorSdks, backendFromScreens) },
+  },
+  {
     files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', ...backendStillInScreens],
+    rules: {
+      'no-restricted-imports': layerRule(
+        vendorSdks,
+        { regex: up(['app', 'driver_app']), message: 'Widgets import no shell and no screens.' },
+        backendFromScreens,
+      ),
+    },
+  },
+  {
+    files: backendStillInScreens.filter((file) => file.startsWith('src/widgets/')),
     rules: {
       'no-restricted-imports': layerRule(vendorSdks, { regex: up(['app', 'driver_app']), message: 'Widgets import no shell and no screens.' }),
     },

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import { AppRoutes, type PageName } from '../../common/app-routes';
-import { failureText } from '../../common/failure-text';
+import { withFailureText } from '../../common/failure-text';
 import {
   AppBar,
   Card,
@@ -58,7 +58,7 @@ export function DriverLegalReconsentScreen({ controls, nextPage }: DriverLegalRe
       void navigator.pushReplacementNamed(nextPage);
     } catch (error) {
       if (isShown()) {
-        messenger.showSnackBar({ text: 'تعذر تحديث الموافقة الآن: ' + failureText(error), color: 'error' });
+        messenger.showSnackBar({ text: withFailureText('تعذر تحديث الموافقة الآن: ', error), color: 'error' });
       }
     } finally {
       submitting.current = false;

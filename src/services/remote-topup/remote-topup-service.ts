@@ -18,7 +18,7 @@ import {
 import type { Functions } from '../../platform/backend';
 import { AppCrypto } from '../../platform/crypto';
 import type { PickedFile } from '../../platform/file-picker';
-import { errorText } from '../trips/trip-action-errors';
+import { withFailureText } from '../../common/failure-text';
 import { REMOTE_TOPUPS_COLLECTION, remoteTopupRef } from '../wallet/remote-topup-document';
 import { ATTACHMENT_EXTENSIONS, extensionOf } from './remote-topup-messages';
 import { logger } from '../../platform/logging';
@@ -61,7 +61,7 @@ export const rateRemoteTopupAgent = (remoteTopupId: string, rating: number) =>
  */
 export function topupActionErrorText(error: unknown, fallback: string, prefix: string): string {
   if (error instanceof BackendError) return error.message ?? fallback;
-  return `${prefix}${errorText(error)}`;
+  return withFailureText(prefix, error);
 }
 
 // ---- the conversation ----

@@ -10,7 +10,7 @@ import { removeAll } from '../../platform/ui';
 import type { Messenger, Navigator } from '../../platform/ui';
 import { CloudFunctionsService } from '../cloud-functions-service';
 import { RouteContextService } from '../route-context-service';
-import { errorText } from '../trips/trip-action-errors';
+import { withFailureText } from '../../common/failure-text';
 import { TRIPS_COLLECTION } from '../trips/trip-document';
 import { TripStatus } from '../trips/trip-status';
 import { isAcceptedAfterAll, isOutcomeUnknown } from './accepted-offer-check';
@@ -46,7 +46,7 @@ export interface HomeTripOffersHost {
 export const TripOfferTexts = {
   requestsPaused: 'الرد على عروض الرحلات موقوف مؤقتًا من الإدارة.',
   acceptFailed: 'فشل قبول الرحلة.',
-  acceptFailedWith: (error: unknown) => `فشل قبول الرحلة: ${errorText(error)}`,
+  acceptFailedWith: (error: unknown) => withFailureText('فشل قبول الرحلة: ', error),
 } as const;
 
 const RED = '#F44336';
@@ -152,7 +152,7 @@ export class HomeTripOffers {
     void CloudFunctionsService.reportAppIncident({
       category: 'firestore_stream_failure',
       severity: 'high',
-      message: errorText(error),
+      message: String(error),
       stack: error.stack ?? '',
       screen: RouteContextService.currentScreenLabel,
       metadata: {
@@ -162,7 +162,7 @@ export class HomeTripOffers {
           query: 'trips.where(status == offered).where(currentOfferDriverId == currentUser.uid)',
         },
       },
-    }).catch((failure: unknown) => log.warn(`Incident report failed: ${errorText(failure)}`));
+    }).catch((failure: unknown) => log.warn(`Incident report failed: ${String(failure)}`));
   }
 
   /** Hands one offer to the full-screen offer, bringing the app forward first when it is behind. */

@@ -72,9 +72,9 @@ describe.each(worlds)('error texts of the trip actions (%s)', (_world, raise) =>
 
 describe('errors that are not back-end errors', () => {
   it.each([
-    ['arrived', 'تعذر تأكيد الوصول: Error: offline'],
-    ['started', 'تعذر بدء الرحلة: Error: offline'],
-    ['completed', 'فشل إنهاء الرحلة: Error: offline'],
+    ['arrived', 'تعذر تأكيد الوصول: offline'],
+    ['started', 'تعذر بدء الرحلة: offline'],
+    ['completed', 'فشل إنهاء الرحلة: offline'],
   ] as const)('%s gets its fixed prefix and the error', (target, text) => {
     expect(mapTripActionError(new Error('offline'), target)).toBe(text);
   });

@@ -1,5 +1,6 @@
 // What the driver reads when a trip action fails, and the debug line written before it. A back-end
 // error carries a bare code whichever world raised it; any other error gets the action's prefix.
+import { withFailureText } from '../../common/failure-text';
 import { BackendError } from '../../platform/backend';
 import type { TripTransitionTarget } from './trip-status';
 
@@ -22,17 +23,12 @@ export const TripActionFailurePrefix = {
   preStartCancel: 'تعذر إنهاء الرحلة قبل البدء: ',
 } as const;
 
-/** The text of any error, as it would print. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`;
-  return String(error);
-}
 
 const detailsText = (details: unknown): string => (typeof details === 'string' ? details : JSON.stringify(details));
 
 /** `_mapTripActionError`: arrive, start and end. */
 export function mapTripActionError(error: unknown, target: TripTransitionTarget): string {
-  if (!(error instanceof BackendError)) return `${TripActionFailurePrefix[target]}${errorText(error)}`;
+  if (!(error instanceof BackendError)) return withFailureText(TripActionFailurePrefix[target], error);
   switch (error.code) {
     case 'failed-precondition':
       return error.message ?? 'لا يمكن تنفيذ هذا الإجراء في المرحلة الحالية للرحلة.';
@@ -51,7 +47,7 @@ export function mapTripActionError(error: unknown, target: TripTransitionTarget)
 
 /** `_mapPreStartCancelError`: the end before the start. */
 export function mapPreStartCancelError(error: unknown): string {
-  if (!(error instanceof BackendError)) return `${TripActionFailurePrefix.preStartCancel}${errorText(error)}`;
+  if (!(error instanceof BackendError)) return withFailureText(TripActionFailurePrefix.preStartCancel, error);
   switch (error.code) {
     case 'failed-precondition':
       return error.message ?? 'لا يمكن إنهاء الرحلة قبل البدء في هذه المرحلة.';

@@ -2,7 +2,7 @@
 // driver reads when it refuses. The code travels only in the request: it is never logged.
 import { BackendError, getFunctions, httpsCallable } from '../../platform/backend';
 import type { Functions } from '../../platform/backend';
-import { errorText } from '../trips/trip-action-errors';
+import { withFailureText } from '../../common/failure-text';
 
 const REGION = 'us-central1';
 let functions: Functions | undefined;
@@ -14,7 +14,7 @@ export async function redeemVoucher(code: string): Promise<void> {
 }
 
 export function voucherErrorText(error: unknown): string {
-  if (!(error instanceof BackendError)) return `فشل شحن القسيمة: ${errorText(error)}`;
+  if (!(error instanceof BackendError)) return withFailureText('فشل شحن القسيمة: ', error);
   switch (error.code) {
     case 'invalid-argument':
       return error.message ?? 'كود القسيمة غير صالح.';

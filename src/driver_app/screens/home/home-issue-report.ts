@@ -4,7 +4,7 @@ import type { CallableMap } from '../../../services/cloud-functions-service';
 import { CloudFunctionsService } from '../../../services/cloud-functions-service';
 import { ManualIssueReportingService } from '../../../widgets/manual-issue-report/manual-issue-reporting-service';
 import { RouteContextService } from '../../../services/route-context-service';
-import { failureText } from '../../../common/failure-text';
+import { withFailureText } from '../../../common/failure-text';
 import type { Messenger, Navigator } from '../../../platform/ui';
 import type { LatLng } from '../../../common/document-readers';
 
@@ -71,7 +71,7 @@ export async function reportHomeIssue(host: HomeIssueReportHost): Promise<void> 
     if (host.isShown()) host.messenger.showSnackBar({ text: HomeIssueReportTexts.sent, durationMs: 4000 });
   } catch (error) {
     if (host.isShown()) {
-      host.messenger.showSnackBar({ text: `${HomeIssueReportTexts.failedPrefix}${failureText(error)}`, color: FAILURE_COLOR, durationMs: 4000 });
+      host.messenger.showSnackBar({ text: withFailureText(HomeIssueReportTexts.failedPrefix, error), color: FAILURE_COLOR, durationMs: 4000 });
     }
   }
 }

@@ -15,7 +15,7 @@ import { TripOfferAnswers } from '../../../services/trip-offers/trip-offer-answe
 import { incomingCallDeadline, incomingCallStillMine } from '../../../services/trips/incoming-call-fields';
 import { remainingSeconds } from '../../../services/trips/offer-deadline';
 import { TRIPS_COLLECTION } from '../../../services/trips/trip-document';
-import { errorText } from '../../../services/trips/trip-action-errors';
+import { withFailureText } from '../../../common/failure-text';
 import { IncomingTripTexts } from './incoming-trip-texts';
 
 export type CloseReason = 'timeout' | 'offer_unavailable' | 'reject';
@@ -330,5 +330,5 @@ export class IncomingTripCallState {
 
 export function answerFailureText(error: unknown): string {
   if (error instanceof BackendError) return `${IncomingTripTexts.answerFailed}${error.message ?? error.code}`;
-  return `${IncomingTripTexts.unexpected}${errorText(error)}`;
+  return withFailureText(IncomingTripTexts.unexpected, error);
 }

@@ -3,6 +3,7 @@
 // read marks and asks the back end to clear.
 import { useEffect, useState } from 'preact/hooks';
 import { UnrecordedPages } from '../../../common/app-routes';
+import { withFailureText } from '../../../common/failure-text';
 import { getAuth, onSnapshot } from '../../../platform/backend';
 import { AlertDialog, AppBar, CircularProgress, ElevatedButton, IconButton, Scaffold, showAppDialog, TextButton, useMessenger, useMounted, useNavigator } from '../../../platform/ui';
 import { NotificationDefinitions } from '../../../services/notifications/notification-definitions';
@@ -28,11 +29,8 @@ import './notification-history.css';
 const FAILURE_RED = '#F44336';
 const SNACK_MS = 4000;
 
-type History = { readonly state: 'waiting' } | { readonly state: 'ready'; readonly entries: readonly NotificationHistoryEntry[] } | { readonly state: 'failed'; readonly error: string };
+type History = { readonly state: 'waiting' } | { readonly state: 'ready'; readonly entries: readonly NotificationHistoryEntry[] } | { readonly state: 'failed'; readonly error: unknown };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : `${error as string}`;
-}
 
 function useHistory(uid: string | null): History {
   const [history, setHistory] = useState<History>({ state: 'waiting' });
@@ -42,7 +40,7 @@ function useHistory(uid: string | null): History {
     return onSnapshot(
       notificationHistoryQuery(uid),
       (snapshot) => setHistory({ state: 'ready', entries: snapshot.docs.map((d) => new NotificationHistoryEntry(d.id, d.data())) }),
-      (error) => setHistory({ state: 'failed', error: errorText(error) }),
+      (error) => setHistory({ state: 'failed', error }),
     );
   }, [uid]);
   return history;
@@ -100,7 +98,7 @@ function NotificationHistoryView({ uid }: { uid: string }) {
       await NotificationHistoryService.clear();
       if (mounted()) messenger.showSnackBar({ text: Texts.cleared, durationMs: SNACK_MS });
     } catch (error) {
-      if (mounted()) messenger.showSnackBar({ text: `${Texts.clearFailed}${errorText(error)}`, color: FAILURE_RED, durationMs: SNACK_MS });
+      if (mounted()) messenger.showSnackBar({ text: withFailureText(Texts.clearFailed, error), color: FAILURE_RED, durationMs: SNACK_MS });
     } finally {
       if (mounted()) setClearing(false);
     }
@@ -117,7 +115,7 @@ function NotificationHistoryView({ uid }: { uid: string }) {
       <Scaffold appBar={false} bodyClass="notification-history">
         {banner}
         <div class="notification-history__centred">
-          {history.state === 'waiting' ? <CircularProgress /> : <p role="alert">{`${Texts.loadFailed}${history.error}`}</p>}
+          {history.state === 'waiting' ? <CircularProgress /> : <p role="alert">{withFailureText(Texts.loadFailed, history.error)}</p>}
         </div>
       </Scaffold>
     );

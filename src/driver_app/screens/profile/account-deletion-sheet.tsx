@@ -2,7 +2,7 @@
 // button. It keeps its own sending flag and error; the request itself is the screen's.
 import { useId, useRef, useState } from 'preact/hooks';
 import { ElevatedButton, TextField, useModalScope, useMounted } from '../../../platform/ui';
-import { DEFAULT_DELETION_REASON, DeletionReasons, deletionReasonOf, failureText } from './profile-model';
+import { DEFAULT_DELETION_REASON, DeletionReasons, deletionReasonOf, withFailureText } from './profile-model';
 import type { DeletionReason } from './profile-model';
 import { ProfileTexts as T } from './profile-texts';
 
@@ -35,7 +35,7 @@ export function AccountDeletionSheet({ send, close }: AccountDeletionSheetProps)
       succeeded = true;
       if (isShown()) close(true);
     } catch (failure) {
-      if (isShown()) setError(T.sendFailedPrefix + failureText(failure));
+      if (isShown()) setError(withFailureText(T.sendFailedPrefix, failure));
     } finally {
       if (!succeeded) {
         sendingNow.current = false;

@@ -107,4 +107,4 @@ export function deletionCardView(driver: DriverDocument | null): DeletionCardVie
   };
 }
 
-export { failureText } from '../../../common/failure-text';
+export { withFailureText } from '../../../common/failure-text';

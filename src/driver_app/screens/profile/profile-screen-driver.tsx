@@ -32,7 +32,7 @@ import {
   buildDriverName,
   carRows,
   deletionCardView,
-  failureText,
+  withFailureText,
   type DeletionReason,
 } from './profile-model';
 import { ProfileTexts as T } from './profile-texts';
@@ -110,7 +110,7 @@ export function ProfileScreenDriver() {
         closeScreen();
       }
     } catch (error) {
-      if (isShown()) messenger.showSnackBar({ text: T.saveFailedPrefix + failureText(error), color: 'error', page: page ?? undefined });
+      if (isShown()) messenger.showSnackBar({ text: withFailureText(T.saveFailedPrefix, error), color: 'error', page: page ?? undefined });
     }
     savingNow.current = false;
     if (isShown()) setIsSaving(false);

@@ -21,7 +21,7 @@ import {
 } from '../../../platform/ui';
 import { fetchReferralSummary } from '../../../services/wallet/referral-summary';
 import type { RecentReferral, ReferralStats, ReferralSummary } from '../../../services/wallet/referral-summary';
-import { errorText } from '../../../services/trips/trip-action-errors';
+import { failureText as messageOf } from '../../../common/failure-text';
 import { formatMoney } from '../../../utils/money';
 import { WalletIcon } from '../../../widgets/wallet-icons';
 import type { WalletIconName } from '../../../widgets/wallet-icons';
@@ -101,7 +101,7 @@ export const referralProgress = (item: RecentReferral) =>
 /** What a failure reads as under the error message. */
 function failureText(error: unknown): string {
   if (error instanceof BackendError) return error.message ? `[${error.code}] ${error.message}` : `[${error.code}]`;
-  return errorText(error);
+  return messageOf(error) ?? '';
 }
 
 type SummaryState =

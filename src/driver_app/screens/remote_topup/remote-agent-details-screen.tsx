@@ -28,14 +28,14 @@ import type { RuntimeControlsSnapshot } from '../../../services/runtime-controls
 import { AGENT_FALLBACK_NAME, AgentDocument, agentRef, agentVouchersQuery, groupVouchers } from '../../../services/remote-topup/agent-document';
 import type { VoucherGroup } from '../../../services/remote-topup/agent-document';
 import { createRemoteTopup } from '../../../services/remote-topup/remote-topup-service';
-import { errorText } from '../../../services/trips/trip-action-errors';
+import { withFailureText } from '../../../common/failure-text';
 import { TopupIcon } from '../../../widgets/topup-icons';
-import { useLiveQuery } from '../wallet/use-live';
+import { useLiveQuery } from '../../../services/live';
 import { averageText, RatingText } from './agent-figures';
 import { AgentDetailsTexts, AgentListTexts, VoucherSheetTexts } from './remote-topup-texts';
 import { exchangeRateOf } from './topup-rules';
 import { VoucherWorth } from './voucher-worth';
-import { useLiveDocument } from '../wallet/use-live';
+import { useLiveDocument } from '../../../services/live';
 import './remote-topup.css';
 
 const RED = '#D32F2F';
@@ -93,7 +93,7 @@ async function startRemoteTopup(
     if (!mounted()) return;
     void navigator.pushNamed(AppRoutes.remoteTopupChat, { remoteTopupId, agentName, voucherValue: group.value, expiresAt });
   } catch (error) {
-    if (mounted()) messenger.showSnackBar({ text: `${VoucherSheetTexts.startFailedPrefix}${errorText(error)}`, color: RED, page: page ?? undefined });
+    if (mounted()) messenger.showSnackBar({ text: withFailureText(VoucherSheetTexts.startFailedPrefix, error), color: RED, page: page ?? undefined });
   }
 }
 

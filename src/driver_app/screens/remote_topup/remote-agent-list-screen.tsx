@@ -5,7 +5,7 @@ import { AppBar, CircularProgress, Scaffold, useNavigator } from '../../../platf
 import { AgentDocument, agentsQuery } from '../../../services/remote-topup/agent-document';
 import { TopupIcon } from '../../../widgets/topup-icons';
 import type { TopupIconName } from '../../../widgets/topup-icons';
-import { useLiveQuery } from '../wallet/use-live';
+import { useLiveQuery } from '../../../services/live';
 import { tint } from '../wallet/wallet-parts';
 import { averageChipText, listName, rateChipText, RatingText } from './agent-figures';
 import { AgentListTexts } from './remote-topup-texts';

@@ -31,7 +31,7 @@ import {
   sendTopupText,
   topupActionErrorText,
 } from '../../../services/remote-topup/remote-topup-service';
-import { errorText } from '../../../services/trips/trip-action-errors';
+import { withFailureText } from '../../../common/failure-text';
 import { isRemoteTopupId, RemoteTopupDocument, remoteTopupRef } from '../../../services/wallet/remote-topup-document';
 import { TopupIcon } from '../../../widgets/topup-icons';
 import { tint } from '../wallet/wallet-parts';
@@ -50,7 +50,7 @@ import {
 } from './topup-rules';
 import { VoucherWorth } from './voucher-worth';
 import type { PushedNotice } from './topup-rules';
-import { useLiveDocument } from '../wallet/use-live';
+import { useLiveDocument } from '../../../services/live';
 import './remote-topup.css';
 
 const RED = '#D32F2F';
@@ -74,8 +74,8 @@ export interface RemoteTopupChatScreenProps {
 const pricingRef = () => doc('settings', 'pricing');
 
 /** The text of a failure that is not the back end's refusal. */
-function failureText(error: unknown): string {
-  return error instanceof AttachmentRefused ? error.message : errorText(error);
+function failureWith(prefix: string, error: unknown): string {
+  return error instanceof AttachmentRefused ? `${prefix}${error.message}` : withFailureText(prefix, error);
 }
 
 // ---- bars ----
@@ -413,7 +413,7 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
       setText('');
       scrollToBottomDelayed();
     } catch (error) {
-      if (mounted()) notify(`${TopupChatTexts.sendFailedPrefix}${failureText(error)}`, RED);
+      if (mounted()) notify(failureWith(TopupChatTexts.sendFailedPrefix, error), RED);
     } finally {
       if (mounted()) setSendInProgress(false);
     }
@@ -431,7 +431,7 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
       scrollToBottomDelayed();
       notify(TopupChatTexts.attachmentDone, GREEN, SNACK_MS);
     } catch (error) {
-      if (mounted()) notify(`${TopupChatTexts.attachmentFailedPrefix}${failureText(error)}`, RED);
+      if (mounted()) notify(failureWith(TopupChatTexts.attachmentFailedPrefix, error), RED);
     } finally {
       if (mounted()) setUploadInProgress(false);
     }

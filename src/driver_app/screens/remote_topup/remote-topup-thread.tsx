@@ -9,7 +9,7 @@ import { CircularProgress, showAppDialog, useMessenger, useMounted, useNavigator
 import { classNames } from '../../../platform/ui/class-names';
 import { messagesQuery, RemoteTopupMessage } from '../../../services/remote-topup/remote-topup-messages';
 import { TopupIcon } from '../../../widgets/topup-icons';
-import { useLiveQuery } from '../wallet/use-live';
+import { useLiveQuery } from '../../../services/live';
 import { TopupChatTexts } from './remote-topup-texts';
 
 const RED = '#D32F2F';

@@ -135,7 +135,7 @@ describe('voucherErrorText', () => {
     [new BackendError('unauthenticated', 'token expired'), 'انتهت جلسة الدخول، الرجاء تسجيل الدخول مرة أخرى.'],
     [new BackendError('resource-exhausted'), 'فشل شحن القسيمة (خطأ غير متوقع من السحابة).'],
     [new BackendError('internal', 'خطأ'), 'خطأ'],
-    [new TypeError('boom'), 'فشل شحن القسيمة: TypeError: boom'],
+    [new TypeError('boom'), 'فشل شحن القسيمة: boom'],
   ])('%s', (error, text) => {
     expect(voucherErrorText(error)).toBe(text);
   });

@@ -9,7 +9,7 @@ import { redeemVoucher, voucherErrorText } from '../../../services/wallet/vouche
 import { formatDayMonthTime } from '../../../utils/dates';
 import { WalletIcon } from '../../../widgets/wallet-icons';
 import { MoneyText } from '../../../widgets/money-text';
-import { useLiveQuery } from './use-live';
+import { useLiveQuery } from '../../../services/live';
 import { SecurityNote } from './wallet-parts';
 import { VoucherScannerPage } from './voucher-scanner-page';
 import './wallet.css';

@@ -8,7 +8,7 @@ import { AppBar, CircularProgress, ElevatedButton, IconButton, Scaffold, useMess
 import { DriverDocument } from '../../../services/driver-document';
 import { formatArabicGroupedMoney } from '../../../utils/money';
 import { WalletIcon } from '../../../widgets/wallet-icons';
-import { useLiveDriverDocument } from './use-live';
+import { useLiveDriverDocument } from '../../../services/live';
 import { SecurityNote } from './wallet-parts';
 import './wallet.css';
 import './show-qr.css';

@@ -15,7 +15,7 @@ import { formatMoney } from '../../../utils/money';
 import { WalletIcon } from '../../../widgets/wallet-icons';
 import type { WalletIconName } from '../../../widgets/wallet-icons';
 import { MoneyText } from '../../../widgets/money-text';
-import { liveItems, useLiveDriverDocument, useLiveQuery } from './use-live';
+import { liveItems, useLiveDriverDocument, useLiveQuery } from '../../../services/live';
 import { SecurityNote, tint } from './wallet-parts';
 import './wallet.css';
 

@@ -1,9 +1,9 @@
-// Live reads for the wallet and top-up screens: one listener per hook, ended when the screen closes or the
-// key (the uid) changes.
+// Live reads for the screens: one listener per hook, ended when the screen closes or the key (the uid)
+// changes. Each resource's module passes its own reference or query.
 import { useEffect, useState } from 'preact/hooks';
-import type { DocumentMap } from '../../../common/document-readers';
-import { doc, onSnapshot } from '../../../platform/backend';
-import type { DocumentReference, Query } from '../../../platform/backend';
+import type { DocumentMap } from '../common/document-readers';
+import { doc, onSnapshot } from '../platform/backend';
+import type { DocumentReference, Query } from '../platform/backend';
 
 export type Live<T> = { readonly state: 'waiting' } | { readonly state: 'ready'; readonly value: T } | { readonly state: 'failed' };
 
