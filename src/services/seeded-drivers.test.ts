@@ -41,11 +41,25 @@ function readSeeded(uid: string) {
   };
 }
 
+/** What the session gate makes of the account: a refusal, a frozen home or the home. */
+function kindOf(uid: string): string {
+  if (!operator.getDoc(`access_roles/${uid}`).exists) return 'no role record';
+  const stored = operator.getDoc(`${DRIVERS_COLLECTION}/${uid}`);
+  if (!stored.exists) return 'no driver document';
+  const driver = DriverDocument.fromData(decodeDoc(stored).data);
+  if (driver.isRejected) return 'rejected';
+  if (!driver.isApproved) return 'waiting';
+  return driver.isFrozen ? 'frozen' : 'approved';
+}
+
 const isToday = (date: Date, now = new Date()) => date.toDateString() === now.toDateString();
 
 describe('the seeded drivers', () => {
   it('include every kind of driver the session gate tells apart', () => {
-    expect(seededDrivers.length).toBeGreaterThanOrEqual(8);
+    const kinds = defaultSeed.accounts.map((account) => kindOf(account.uid));
+    expect(new Set(kinds)).toEqual(new Set(['no role record', 'no driver document', 'waiting', 'rejected', 'frozen', 'approved']));
+    const googleOnly = defaultSeed.accounts.filter((account) => account.providerId === 'google.com');
+    expect(googleOnly.map((account) => kindOf(account.uid))).toContain('approved');
   });
 
   it.each(seededDrivers)('%s has the driver document the app reads', (email, uid) => {

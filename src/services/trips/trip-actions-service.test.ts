@@ -21,6 +21,7 @@ describe('the answers of the trip callables', () => {
 
   it('reads the end amounts, fareFinal first', () => {
     expect(readTripEndAmounts({ finalFare: 300, commission: 30 })).toEqual({ fare: 300, commission: 30, finalBalance: 0 });
+    expect(readTripEndAmounts({ fareFinal: 450, finalFare: 300, finalBalance: 9000 })).toEqual({ fare: 450, commission: 0, finalBalance: 9000 });
     expect(() => readTripEndAmounts({ fareFinal: '300' })).toThrow(TripActionResultError);
     expect(() => readTripEndAmounts(null)).toThrow(TripActionResultError);
   });
