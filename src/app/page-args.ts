@@ -5,7 +5,7 @@ import { DriverLegalDocumentType } from '../driver_app/legal/driver-legal-docume
 import { DriverProfileDraft } from '../services/driver-profile-draft';
 import { RuntimeControlsSnapshot } from '../services/runtime-controls-snapshot';
 import { UnrecordedPages, type PageName } from '../common/app-routes';
-import { isRemoteTopupId } from '../services/wallet/remote-topup-document';
+import { isDocumentId } from '../common/document-id';
 
 type Args = Record<string, unknown>;
 
@@ -21,9 +21,9 @@ function finite(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** A document id handed by a push or a route: one path segment of our own form, else empty. */
+/** A document id handed by a push or a route, else empty. */
 function documentId(value: unknown): string {
-  return isRemoteTopupId(value) ? value : '';
+  return isDocumentId(value) ? value : '';
 }
 
 const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);

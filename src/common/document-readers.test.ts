@@ -3,6 +3,7 @@ import { GeoPoint, Timestamp } from '../platform/backend';
 import {
   firstPresent,
   normalizePoint,
+  parseIsoDateTimeMillis,
   parseDecimal,
   parseWholeNumber,
   readFlag,
@@ -202,4 +203,25 @@ describe('positions', () => {
     [null, 0],
     ['90', 0],
   ])('heading %j becomes %j', (value, heading) => expect(sanitizeHeading(value)).toBe(heading));
+});
+
+describe('ISO 8601 date-times', () => {
+  it.each<[string, string, number | undefined]>([
+    ['milliseconds, local time', '2026-06-01T09:05:07.042', new Date(2026, 5, 1, 9, 5, 7, 42).getTime()],
+    ['microseconds, dropped', '2026-06-01T09:05:07.042123', new Date(2026, 5, 1, 9, 5, 7, 42).getTime()],
+    ['seven fraction digits', '2026-01-05T10:00:00.1234567', new Date(2026, 0, 5, 10, 0, 0, 123).getTime()],
+    ['one fraction digit', '2026-01-05T10:00:00.5Z', Date.UTC(2026, 0, 5, 10, 0, 0, 500)],
+    ['a space for the T, no seconds', '2026-06-01 09:05', new Date(2026, 5, 1, 9, 5).getTime()],
+    ['a date alone, local midnight', '2026-01-05', new Date(2026, 0, 5).getTime()],
+    ['Z', '2026-06-01T09:05:07Z', Date.UTC(2026, 5, 1, 9, 5, 7)],
+    ['an offset', '2026-06-01T09:05:07+03:00', Date.UTC(2026, 5, 1, 6, 5, 7)],
+    ['a day that does not exist', '2026-02-31T10:00', undefined],
+    ['a 29 February outside a leap year', '2026-02-29', undefined],
+    ['an offset of 25 hours', '2026-01-05T10:00+25:00', undefined],
+    ['a month 13', '2026-13-01T09:05:07', undefined],
+    ['ten fraction digits', '2026-01-05T10:00:00.1234567890', undefined],
+    ['words', 'yesterday', undefined],
+  ])('%s: %s', (_name, text, millis) => {
+    expect(parseIsoDateTimeMillis(text)).toBe(millis);
+  });
 });

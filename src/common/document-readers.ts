@@ -221,7 +221,7 @@ function zoneOffsetMinutes(zone: string): number | undefined {
 
 /**
  * An ISO 8601 date or date-time as epoch milliseconds; one that names no zone (a date alone
- * included) is local time. Undefined for anything else, also for dates that do not exist.
+ * included) is local time. Undefined for anything else, also for a day or a zone that does not exist.
  */
 export function parseIsoDateTimeMillis(text: string): number | undefined {
   const match = ISO_DATE_TIME.exec(text.trim());
@@ -234,7 +234,8 @@ export function parseIsoDateTimeMillis(text: string): number | undefined {
   const minute = Number(mi);
   const second = Number(s);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return undefined;
-  const ms = Math.trunc(Number(`0.${fraction || '0'}`) * 1000);
+  // Milliseconds are the first three digits of the fraction; finer digits are dropped.
+  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
   if (zone === undefined) {
     const local = new Date(2000, 0, 1, hour, minute, second, ms);
     local.setFullYear(year, month - 1, day);

@@ -3,11 +3,7 @@ import { AppCrypto } from '../platform/crypto';
 import { createDeviceInfoReader } from '../platform/device-info';
 import type { DeviceInfoReader } from '../platform/device-info';
 import { PackageInfo } from '../platform/package-info';
-
-// A uid names a document; anything that would step out of drivers/{uid} is refused.
-function isDocumentId(uid: string): boolean {
-  return uid !== '' && uid !== '.' && uid !== '..' && !uid.includes('/');
-}
+import { isDocumentId } from '../common/document-id';
 
 /** Records which device and build the driver uses, in `drivers/{uid}.deviceInfo`. Best effort. */
 export class DriverDeviceInfoService {

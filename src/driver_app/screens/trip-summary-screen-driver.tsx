@@ -18,6 +18,7 @@ import { MoneyText } from '../../widgets/money-text';
 import { dateTimeText, paymentMethodText, POUNDS_UNIT, tripSummaryFigures } from './trip-summary/trip-summary-model';
 import type { TripSummaryFigures } from './trip-summary/trip-summary-model';
 import './trip-summary/trip-summary-screen.css';
+import { isDocumentId } from '../../common/document-id';
 
 export interface TripSummaryScreenDriverProps {
   tripId: string;
@@ -215,7 +216,7 @@ export function TripSummaryScreenDriver(props: TripSummaryScreenDriverProps) {
 
   useEffect(() => {
     // A blank id follows nothing, and one with a path in it names no trip document.
-    if (tripId === '' || tripId.includes('/')) return undefined;
+    if (!isDocumentId(tripId)) return undefined;
     return onSnapshot(
       doc('trips', tripId),
       (snapshot) => {

@@ -30,6 +30,7 @@ import { completedTripAmounts, isFinishedStatus } from './trip-outcome';
 import { externalNavigationUrl, riderPeerName } from './trip-links';
 import { UnreadChatWatcher } from './unread-chat-watcher';
 import { logger } from '../../platform/logging';
+import { isDocumentId } from '../../common/document-id';
 
 const log = logger('ActiveTripScreen');
 /** The trip actions' failure lines carry their own tag. */
@@ -108,8 +109,6 @@ export const END_METRICS_WAIT_MS = 8_000;
 const POSITION_WRITE_GAP_SECONDS = 10;
 /** Above this the heading comes from the movement rather than the device. */
 const MOVING_SPEED_MPS = 1.5;
-
-const isDocumentId = (id: string) => id !== '' && !id.includes('/');
 
 export class ActiveTripTracker {
   // ---- state drawn by the screen ----

@@ -10,6 +10,7 @@ import type { ChatMessageRecord } from '../trips/trip-chat-records';
 import { readChatMessage, readTypingState } from '../trips/trip-chat-records';
 import type { AdminConversationRecord } from './admin-chat-records';
 import { ADMIN_USER, adminChatPath, adminChatUserName, adminMessagesPath, adminMessagesQuery, adminTypingPath, readAdminConversation } from './admin-chat-records';
+import { isDocumentId } from '../../common/document-id';
 
 export type AdminMessagesState =
   | { readonly kind: 'waiting' }
@@ -48,7 +49,7 @@ export class AdminChatConversation {
   }
 
   get #isChatId(): boolean {
-    return this.chatId !== '' && !this.chatId.includes('/');
+    return isDocumentId(this.chatId);
   }
 
   start(): void {

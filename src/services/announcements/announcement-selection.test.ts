@@ -3,6 +3,7 @@ import type { WireMap } from '../../../local-backend/engine/wire';
 import { createTestBackend } from '../../platform/backend/testing';
 import type { TestBackend } from '../../platform/backend/testing';
 import { createMemoryPreferences, setPreferencesForTests } from '../../platform/preferences';
+import { parseIsoDateTimeMillis } from '../../common/document-readers';
 import type { AnnouncementReader } from './announcement-selection';
 import {
   ANNOUNCEMENT_VIEWS_KEY,
@@ -11,7 +12,6 @@ import {
   announcementSeconds,
   decodeViews,
   formatViewTime,
-  parseViewTime,
   recordAnnouncementShowing,
   selectAnnouncement,
 } from './announcement-selection';
@@ -150,15 +150,9 @@ describe('the view records', () => {
     expect(formatViewTime(first)).toBe('2026-06-01T09:05:07.042');
   });
 
-  it.each([
-    ['2026-06-01T09:05:07.042', new Date(2026, 5, 1, 9, 5, 7, 42).getTime()],
-    ['2026-06-01T09:05:07.042123', new Date(2026, 5, 1, 9, 5, 7, 42).getTime()],
-    ['2026-06-01 09:05:07', new Date(2026, 5, 1, 9, 5, 7).getTime()],
-    ['2026-06-01T09:05:07Z', Date.UTC(2026, 5, 1, 9, 5, 7)],
-    ['2026-06-01T09:05:07+03:00', Date.UTC(2026, 5, 1, 6, 5, 7)],
-    ['2026-13-01T09:05:07', null],
-    ['yesterday', null],
-  ])('parse %s', (text, ms) => expect(parseViewTime(text)?.getTime() ?? null).toBe(ms));
+  it.each([new Date(2026, 5, 1, 9, 5, 7, 42), new Date(2026, 0, 5, 0, 0, 0, 999)])('read a showing time back as it was written: %s', (time) => {
+    expect(parseIsoDateTimeMillis(formatViewTime(time))).toBe(time.getTime());
+  });
 });
 
 describe('the countdown', () => {

@@ -3,7 +3,7 @@
 // the preference "announcement_views", shared by both triggers. The home and the trip summary read
 // broken records differently: the home passes over what it cannot read, the trip summary stops.
 import type { DocumentMap } from '../../common/document-readers';
-import { readMap, readTimestamp } from '../../common/document-readers';
+import { parseIsoDateTimeMillis, readMap, readTimestamp } from '../../common/document-readers';
 import { collection, getAuth, getDocs, orderBy, query, where } from '../../platform/backend';
 import { AppPreferences } from '../../platform/preferences';
 
@@ -48,26 +48,6 @@ const two = (n: number) => `${n}`.padStart(2, '0');
 export function formatViewTime(t: Date): string {
   const ms = `${t.getMilliseconds()}`.padStart(3, '0');
   return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())}T${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}.${ms}`;
-}
-
-const VIEW_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
-/** The ISO-8601 forms a showing time is written in (local unless a zone is given), else null. */
-export function parseViewTime(text: string): Date | null {
-  const m = VIEW_TIME.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h, mi, s = '0', fraction = '0', zone] = m;
-  // Digits only, by the pattern: milliseconds are the first three, microseconds are dropped.
-  const ms = +fraction.padEnd(3, '0').slice(0, 3);
-  const parts = [+(y as string), +(mo as string) - 1, +(d as string), +(h as string), +(mi as string), +s, ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return null;
-  if (zone === undefined) return new Date(...parts);
-  const utc = Date.UTC(...parts);
-  if (zone === 'Z') return new Date(utc);
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offsetMin = +digits.slice(0, 2) * 60 + +digits.slice(2);
-  return new Date(utc - sign * offsetMin * 60_000);
 }
 
 function fail(message: string): never {
@@ -129,13 +109,13 @@ function isEligible(id: string, data: DocumentMap, views: readonly unknown[], re
     return false;
   }
   if (typeof lastViewedText !== 'string') fail('a view record’s lastViewed is not a text');
-  const lastViewed = parseViewTime(lastViewedText);
-  if (lastViewed === null) {
+  const lastViewed = parseIsoDateTimeMillis(lastViewedText);
+  if (lastViewed === undefined) {
     if (reader === 'tripEnd') fail('a view record’s lastViewed is not a date-time');
     return false;
   }
   const gap = roundHalfAway(frequencyHours / frequencyCount);
-  return Math.trunc((now - lastViewed.getTime()) / HOUR_MS) >= gap;
+  return Math.trunc((now - lastViewed) / HOUR_MS) >= gap;
 }
 
 /**

@@ -1,17 +1,16 @@
 // What a push does, read from its data: the trip offer it carries (answered from a button or shown
 // full screen), the remote top-up conversation it names, and whether it is penalty news. Ids from
-// a push end up in document paths, so each must be one path segment or it is ignored.
+// a push end up in document paths, so each must be a document id or it is ignored.
 import type { DocumentMap } from '../../common/document-readers';
 import { readText, readTextForm } from '../../common/document-readers';
+import { isDocumentId } from '../../common/document-id';
 
 export const PushTypes = { tripOffer: 'trip_offer', penaltyUpdate: 'penalty_update' } as const;
 export const PushActions = { acceptTrip: 'ACCEPT_TRIP', rejectTrip: 'REJECT_TRIP' } as const;
 
-const PATH_SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
-
-/** An id that is one path segment (letters, digits, "_", "-", at most 128), else undefined. */
+/** `value` when it is a document id, else undefined. */
 export function pushId(value: string | undefined): string | undefined {
-  return value !== undefined && PATH_SEGMENT.test(value) ? value : undefined;
+  return isDocumentId(value) ? value : undefined;
 }
 
 /** A top-up tap kept until the conversation can be opened. */

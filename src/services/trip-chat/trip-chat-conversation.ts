@@ -9,6 +9,7 @@ import type { ChatMessageRecord } from '../trips/trip-chat-records';
 import { readChatMessage, readTypingState, tripChatPath, tripTypingPath } from '../trips/trip-chat-records';
 import { readTrip, TRIPS_COLLECTION } from '../trips/trip-document';
 import { logger } from '../../platform/logging';
+import { isDocumentId } from '../../common/document-id';
 
 const log = logger('ChatScreen');
 
@@ -207,7 +208,7 @@ export class TripChatConversation {
   }
 
   get #isTripId(): boolean {
-    return this.tripId !== '' && !this.tripId.includes('/');
+    return isDocumentId(this.tripId);
   }
 
   #cancelTypingIdleTimer(): void {

@@ -60,11 +60,6 @@ export class RemoteTopupDocument {
   }
 }
 
-/** An id handed by a push or a route: one path segment of the back end's own form. */
-export function isRemoteTopupId(value: unknown): value is string {
-  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(value);
-}
-
 export function readRemoteTopup(id: string, data: DocumentMap | null | undefined): RemoteTopupDocument {
   return new RemoteTopupDocument(id, data ?? {});
 }

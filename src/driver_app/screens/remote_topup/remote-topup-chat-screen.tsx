@@ -32,7 +32,7 @@ import {
   topupActionErrorText,
 } from '../../../services/remote-topup/remote-topup-service';
 import { withFailureText } from '../../../common/failure-text';
-import { isRemoteTopupId, RemoteTopupDocument, remoteTopupRef } from '../../../services/wallet/remote-topup-document';
+import { RemoteTopupDocument, remoteTopupRef } from '../../../services/wallet/remote-topup-document';
 import { TopupIcon } from '../../../widgets/topup-icons';
 import { tint } from '../wallet/wallet-parts';
 import { MessageInput, MessagesList } from './remote-topup-thread';
@@ -52,6 +52,7 @@ import { VoucherWorth } from './voucher-worth';
 import type { PushedNotice } from './topup-rules';
 import { useLiveDocument } from '../../../services/live';
 import './remote-topup.css';
+import { isDocumentId } from '../../../common/document-id';
 
 const RED = '#D32F2F';
 const GREEN = '#388E3C';
@@ -275,7 +276,7 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   // An id that is not one path segment names no deal of ours.
-  const validId = isRemoteTopupId(remoteTopupId);
+  const validId = isDocumentId(remoteTopupId);
   const live = useLiveDocument(validId ? remoteTopupId : null, remoteTopupRef);
   const topup = live.state === 'ready' && live.value !== null ? new RemoteTopupDocument(remoteTopupId, live.value) : null;
   // Only the caller's own deal is shown.
