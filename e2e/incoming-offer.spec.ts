@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 import { backend, freshApp, operator } from './support/backend';
-import { DAMASCUS, expectHomeScreen, expectLoginScreen, expectSnackBar, signIn } from './support/app';
+import { DAMASCUS, expectHomeScreen, expectLoginScreen, expectSnackBar, signIn, topPage } from './support/app';
 
 type Answer = { accept: boolean; outcome: string };
 
@@ -102,6 +102,75 @@ test('the offer withdrawn by the rider closes the full screen', async ({ page })
   await operator('trip/rider-cancel', { tripId: offered.id });
   await expect(fullScreen(page)).toHaveCount(0);
   await expectSnackBar(page, 'العرض لم يعد متاحاً.');
+});
+
+/** What the driver's finger meets at the middle of `target`: true when it is inside the full-screen offer. */
+async function offerIsOnTopAt(page: Page, target: ReturnType<Page['locator']>) {
+  const box = (await target.boundingBox())!;
+  return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.incoming-call') != null, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
+test('an offer ringing at the app’s start stands above the announcement and the status message', async ({ page }) => {
+  await signIn(page, 'driver@demo.test');
+  await online(page);
+  const ringing = await offer({ destination: 'باب توما', timeout: 120 });
+  await expect(fullScreen(page)).toBeVisible();
+  await operator('doc/update', { path: 'announcements/welcome-open', data: { isActive: true } });
+
+  await page.reload();
+  await expect(fullScreen(page)).toHaveAttribute('data-trip-id', ringing.id);
+  const status = page.locator('.tk-snack-bar').filter({ hasText: 'تم تفعيل حالتك عبر الإعدادات السريعة 🚗' });
+  await expect(status).toHaveCount(1);
+  for (const control of [slider(page), fullScreen(page).getByRole('button', { name: 'رفض', exact: true }), status]) {
+    expect(await offerIsOnTopAt(page, control)).toBe(true);
+  }
+  // The announcement waits until no offer rings.
+  await expect(page.locator(`.trip-request-card[data-trip-id="${ringing.id}"]`)).toBeAttached();
+  const announcement = page.getByRole('dialog', { name: /إعلان جديد/ });
+  await expect(announcement).toHaveCount(0);
+
+  await fullScreen(page).getByRole('button', { name: 'رفض', exact: true }).click();
+  await expect(fullScreen(page)).toHaveCount(0);
+  await expect(announcement.getByText(/أهلاً بك يا كابتن/)).toBeVisible();
+});
+
+test('a second offer stacks on the first; rejecting it leaves the first ringing once', async ({ page }) => {
+  await signIn(page, 'driver@demo.test');
+  await online(page);
+  const first = await offer({ destination: 'باب توما', timeout: 120 });
+  await expect(fullScreen(page)).toHaveAttribute('data-trip-id', first.id);
+
+  // The second trip's id sorts before the first's, so it comes first in the offers' results.
+  const second = 'a-second-offer';
+  expect(second < first.id).toBe(true);
+  await backend.setDoc(`trips/${second}`, { status: 'offered', currentOfferDriverId: 'uid-driver', destinationName: 'المزة' });
+  await offer({ tripId: second, timeout: 120 });
+  await expect(fullScreen(page)).toHaveCount(2);
+  const top = topPage(page).locator('.incoming-call');
+  await expect(top).toHaveAttribute('data-trip-id', second);
+
+  await top.getByRole('button', { name: 'رفض', exact: true }).click();
+  await expect.poll(() => statusOf(second)).toBe('cancelled');
+  // The home has taken the result without the second offer: its card shows the first again.
+  await expect(page.locator(`.trip-request-card[data-trip-id="${first.id}"]`)).toBeAttached();
+  await expect(fullScreen(page)).toHaveCount(1);
+  await expect(topPage(page).locator('.incoming-call')).toHaveAttribute('data-trip-id', first.id);
+
+  await topPage(page).locator('.incoming-call').getByRole('button', { name: 'رفض', exact: true }).click();
+  await expect(fullScreen(page)).toHaveCount(0);
+  await expect.poll(() => statusOf(first.id)).toBe('cancelled');
+  expect((await answers(first.id)).map((a) => a.accept)).toEqual([false]);
+});
+
+test('without the notification permission an offer that rings full screen still shows its notification', async ({ page }) => {
+  await signIn(page, 'driver@demo.test');
+  await online(page);
+  expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
+
+  await offer({ destination: 'القصاع', timeout: 90 });
+  await expect(fullScreen(page)).toBeVisible();
+  await expect(banner(page, 'القصاع')).toBeVisible();
+  await expect(banner(page, 'القصاع').getByRole('button', { name: 'قبول' })).toBeVisible();
 });
 
 test('accepting from the notification’s button opens the active trip', async ({ page }) => {

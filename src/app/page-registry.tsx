@@ -29,7 +29,8 @@ const table: Record<string, PageEntry> = {
   [UnrecordedPages.incomingTripCall]: page(
     () => import('../driver_app/screens/incoming-trip/incoming-trip-call-screen'),
     (m) => (args) => <m.IncomingTripCallScreen {...readPageArgs.incomingTripCall(args)} />,
-    { recorded: false },
+    // A ringing offer stands above every dialog, sheet and message opened after it.
+    { recorded: false, staysOnTop: true },
   ),
   [AppRoutes.tripSummary]: page(
     () => import('../driver_app/screens/trip-summary-screen-driver'),

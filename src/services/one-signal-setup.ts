@@ -50,8 +50,11 @@ type TopupOpening = 'opened' | 'not-ready' | 'refused';
 export class OneSignalSetup {
   /** The single key through which push handling navigates. */
   static readonly navigatorKey: NavigatorKey = navigatorKey;
-  /** The trip whose full-screen offer this routing shows now. */
-  static activeIncomingTripId: string | null = null;
+  /**
+   * The trips whose full-screen offers this routing shows now, oldest first: offers of different
+   * trips stack, each on its own screen, and one trip is never shown twice at once.
+   */
+  static readonly activeIncomingTripIds = new Set<string>();
   static readonly pending = new PendingPushIntents();
 
   static #handlersRegistered = false;
@@ -90,8 +93,6 @@ export class OneSignalSetup {
     const tripId = foregroundTripOffer(data);
     if (tripId === undefined) return;
     if (!(await readPushPathFlag('driver_incoming_call_ui'))) return;
-    // The full screen shows the same offer with the same answers: its heads-up would cover it.
-    Push.hideHeadsUp(event.notification.notificationId);
     await OneSignalSetup.presentIncomingTripCall(data, tripId, true);
   }
 
@@ -164,7 +165,7 @@ export class OneSignalSetup {
 
   /** Shows the offer full screen, or keeps it pending; completes when its screen has closed. */
   static async presentIncomingTripCall(data: DocumentMap, tripId: string, bringToFront = true): Promise<void> {
-    if (tripId === OneSignalSetup.activeIncomingTripId || tripId === OneSignalSetup.pending.incomingTrip?.tripId) return;
+    if (OneSignalSetup.activeIncomingTripIds.has(tripId) || tripId === OneSignalSetup.pending.incomingTrip?.tripId) return;
     const copy: DocumentMap = { ...data };
     const opened = await OneSignalSetup._openIncomingTripCallInternal(copy, tripId, bringToFront);
     if (!opened) OneSignalSetup.pending.keepIncomingTrip(tripId, copy);
@@ -172,19 +173,20 @@ export class OneSignalSetup {
 
   /** Answers whether the offer was shown (also: it is shown already); completes when it closes. */
   static async _openIncomingTripCallInternal(data: DocumentMap, tripId: string, bringToFront = true): Promise<boolean> {
+    const active = OneSignalSetup.activeIncomingTripIds;
     if (!getAuth().currentUser) return false;
-    if (tripId === OneSignalSetup.activeIncomingTripId) return true;
+    if (active.has(tripId)) return true;
     const navigator = OneSignalSetup.navigatorKey.current;
     if (!navigator) return false;
     if (bringToFront) await DriverSystemUiService.bringIncomingTripToFront(tripId);
     // Another path may have opened this offer while the app came forward.
-    if (tripId === OneSignalSetup.activeIncomingTripId) return true;
-    OneSignalSetup.activeIncomingTripId = tripId;
+    if (active.has(tripId)) return true;
+    active.add(tripId);
     try {
       const args: IncomingTripCallArgs = { tripId, data };
       await navigator.pushNamed(UnrecordedPages.incomingTripCall, args);
     } finally {
-      if (OneSignalSetup.activeIncomingTripId === tripId) OneSignalSetup.activeIncomingTripId = null;
+      active.delete(tripId);
     }
     return true;
   }
@@ -248,7 +250,7 @@ export class OneSignalSetup {
 
   /** For tests: no offer shown, nothing pending, no answers remembered. */
   static resetForTests(): void {
-    OneSignalSetup.activeIncomingTripId = null;
+    OneSignalSetup.activeIncomingTripIds.clear();
     OneSignalSetup.pending.incomingTrip = null;
     OneSignalSetup.pending.remoteTopup = null;
     OneSignalSetup.#buttonAnswers.clear();

@@ -46,8 +46,6 @@ export interface PushFacility {
   initialize(appId: string): Promise<void>;
   /** Removes every notification of the app from the tray. */
   clearAll(): Promise<void>;
-  /** Takes the notification's heads-up display off the screen; it stays in the tray. */
-  hideHeadsUp(notificationId: string): void;
   /** Asks to post notifications; answers whether the app may. */
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
   addTags(tags: Readonly<Record<string, string>>): Promise<void>;
@@ -72,7 +70,6 @@ export const Push: PushFacility = {
   setConsentRequired: (required) => facility().setConsentRequired(required),
   initialize: (appId) => facility().initialize(appId),
   clearAll: () => facility().clearAll(),
-  hideHeadsUp: (notificationId) => facility().hideHeadsUp(notificationId),
   requestPermission: (fallback) => facility().requestPermission(fallback),
   addTags: (tags) => facility().addTags(tags),
   login: (externalId) => facility().login(externalId),

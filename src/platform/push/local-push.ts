@@ -90,8 +90,6 @@ export function createLocalPush(options: LocalPushOptions = {}): PushFacility {
       InAppNotifications.clear();
       await system?.clearAll();
     },
-    // The in-app banner is this world's heads-up display; a system notification stays as it is.
-    hideHeadsUp: (notificationId: string) => InAppNotifications.dismiss(notificationId),
     async requestPermission(_fallbackToSettings: boolean): Promise<boolean> {
       return system ? system.requestPermission() : false;
     },

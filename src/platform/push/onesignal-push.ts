@@ -89,8 +89,6 @@ export function createOneSignalPush(load: () => Promise<OneSignalSdk> = loadSdk)
       s.Notifications.addEventListener('foregroundWillDisplay', onWillDisplay);
     },
     clearAll: async () => (await sdk()).Notifications.clearAll(),
-    // The system draws the heads-up above the app and takes it away by itself.
-    hideHeadsUp: () => {},
     requestPermission: async (fallbackToSettings) => (await sdk()).Notifications.requestPermission(fallbackToSettings),
     addTags: async (tags) => (await sdk()).User.addTags({ ...tags }),
     login: async (externalId) => (await sdk()).login(externalId),

@@ -35,6 +35,8 @@ export interface SnackBar {
   readonly durationMs: number;
   readonly action?: SnackBarAction;
   readonly icon?: ComponentChild;
+  /** The page it was shown for, if any. */
+  readonly page?: SnackBarPage;
 }
 
 export type SnackBarClosedReason = 'timeout' | 'action' | 'hidden' | 'replaced' | 'pageClosed';
@@ -70,6 +72,7 @@ export class Messenger {
       durationMs: request.durationMs ?? DEFAULT_SNACK_BAR_DURATION_MS,
       action: request.action,
       icon: request.icon,
+      page: request.page,
     });
     const closed = new Promise<SnackBarClosedReason>((resolve) => {
       this.#close = resolve;

@@ -46,7 +46,7 @@ function PageHost({ navigator, route, index, isCurrent, visible }: PageHostProps
     <PageScopeContext.Provider value={scope}>
       <section
         ref={host}
-        class={`tk-page tk-page--${route.kind}${route.opaque ? '' : ' tk-page--translucent'}`}
+        class={`tk-page tk-page--${route.kind}${route.opaque ? '' : ' tk-page--translucent'}${route.staysOnTop ? ' tk-page--on-top' : ''}`}
         hidden={!visible}
         inert={!isCurrent}
         tabIndex={-1}

@@ -166,4 +166,38 @@ describe('Navigator', () => {
       expect(navigator.routes).toHaveLength(2);
     });
   });
+
+  describe('a route that stays on top', () => {
+    const call = (name: string) => pageRoute(() => null, { name, staysOnTop: true });
+
+    it.each<[string, (navigator: Navigator) => void, (string | undefined)[]]>([
+      ['a page goes under it', (n) => void n.push(page('/wallet')), ['/home', '/wallet', '/call']],
+      ['a dialog goes under it', (n) => void n.push(modalRoute('dialog', () => null)), ['/home', undefined, '/call']],
+      ['another call goes over it', (n) => void n.push(call('/call-2')), ['/home', '/call', '/call-2']],
+      ['a replacement replaces the page under it', (n) => void n.pushReplacement(page('/summary')), ['/summary', '/call']],
+      ['clearing the stack takes it too', (n) => void n.pushAndRemoveUntil(page('/trip'), removeAll), ['/trip']],
+    ])('%s', (_case, act, expected) => {
+      const navigator = stack('/home');
+      void navigator.push(call('/call'));
+      act(navigator);
+      expect(names(navigator)).toEqual(expected);
+    });
+
+    it('keeps the call current; what went under it becomes current once it leaves', async () => {
+      const navigator = stack('/home');
+      const ringing = call('/call');
+      void navigator.push(ringing);
+      const dialog = modalRoute('dialog', () => null);
+      void navigator.push(dialog);
+      expect(navigator.isCurrent(ringing)).toBe(true);
+      let done = false;
+      const nothingOnTop = navigator.whenNothingOnTop().then(() => (done = true));
+      await Promise.resolve();
+      expect(done).toBe(false);
+      navigator.pop();
+      await nothingOnTop;
+      expect(navigator.isCurrent(dialog)).toBe(true);
+      expect(navigator.hasRouteOnTop).toBe(false);
+    });
+  });
 });

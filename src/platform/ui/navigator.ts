@@ -64,21 +64,43 @@ export class Navigator {
     return this.#indexOf(route) !== -1;
   }
 
-  /** Settles with the value the page is popped with, or undefined when it leaves otherwise. */
+  /** A route that stays on top is open. */
+  get hasRouteOnTop(): boolean {
+    return this.#routes.some((route) => route.staysOnTop);
+  }
+
+  /** Settles once no route that stays on top is open. */
+  whenNothingOnTop(): Promise<void> {
+    if (!this.hasRouteOnTop) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.hasRouteOnTop) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  /**
+   * Settles with the value the page is popped with, or undefined when it leaves otherwise. While
+   * routes that stay on top are at the top, the page goes under them and becomes current after them.
+   */
   push<T = unknown>(route: PageRoute): Promise<T | undefined> {
-    const previous = this.currentRoute;
+    const at = this.#insertionIndex(route);
+    const previous = this.#entries[at - 1]?.route;
     const [entry, result] = this.#createEntry<T>(route);
-    this.#entries.push(entry);
+    this.#entries.splice(at, 0, entry);
     this.#commit([(o) => o.didPush?.(route, previous)]);
     return result;
   }
 
-  /** Replaces the current page; the replaced page's push settles with `result`. */
+  /** Replaces the current page (the one under the routes that stay on top); the replaced page's push settles with `result`. */
   pushReplacement<T = unknown>(route: PageRoute, result?: unknown): Promise<T | undefined> {
-    const old = this.#entries.at(-1);
+    const at = this.#insertionIndex(route) - 1;
+    const old = this.#entries[at];
     if (!old) return this.push<T>(route);
     const [entry, promise] = this.#createEntry<T>(route);
-    this.#entries[this.#entries.length - 1] = entry;
+    this.#entries[at] = entry;
     old.settle(result);
     this.#commit([(o) => o.didReplace?.(route, old.route)]);
     return promise;
@@ -234,6 +256,14 @@ export class Navigator {
       settle = (value) => resolve(value as T | undefined);
     });
     return [{ route, settle, interceptors: [] }, result];
+  }
+
+  /** Where a new route goes: at the top, or under the routes at the top that stay on top. */
+  #insertionIndex(route: PageRoute): number {
+    let at = this.#entries.length;
+    if (route.staysOnTop) return at;
+    while (at > 1 && this.#entries[at - 1]!.route.staysOnTop) at -= 1;
+    return at;
   }
 
   #indexOf(route: PageRoute): number {

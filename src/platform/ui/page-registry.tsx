@@ -10,20 +10,23 @@ export interface PageEntry {
   readonly source: Loadable<PageBuilder>;
   /** false: the page is reached by name but leaves no entry in the route history. */
   readonly recorded: boolean;
+  /** The page stays above what is opened after it (see `PageRoute.staysOnTop`). */
+  readonly staysOnTop: boolean;
 }
 
 export interface PageEntryOptions {
   recorded?: boolean;
+  staysOnTop?: boolean;
 }
 
 /** A page whose module is loaded with `import()` the first time it is opened or preloaded. */
 export function page<M>(importer: () => Promise<M>, build: (module: M) => PageBuilder, options: PageEntryOptions = {}): PageEntry {
-  return { source: loadable(() => importer().then(build)), recorded: options.recorded ?? true };
+  return { source: loadable(() => importer().then(build)), recorded: options.recorded ?? true, staysOnTop: options.staysOnTop ?? false };
 }
 
 /** A page of the first chunk, shown without waiting for a load. */
 export function eagerPage(build: PageBuilder, options: PageEntryOptions = {}): PageEntry {
-  return { source: loaded(build), recorded: options.recorded ?? true };
+  return { source: loaded(build), recorded: options.recorded ?? true, staysOnTop: options.staysOnTop ?? false };
 }
 
 /** Turns a page name and its arguments into a route; the navigator's named pushes go through it. */
@@ -48,7 +51,7 @@ export class PageRegistry implements PageResolver {
   route(name: string, args?: unknown): PageRoute {
     const entry = this.#entry(name);
     const render = () => <LazyView source={entry.source} render={(build) => build(args)} />;
-    return pageRoute(render, entry.recorded ? { name, args } : { args });
+    return pageRoute(render, { ...(entry.recorded ? { name } : {}), args, staysOnTop: entry.staysOnTop });
   }
 
   /** Starts loading a page the app is about to open; a failure is left to the opening. */

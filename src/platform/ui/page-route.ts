@@ -14,12 +14,18 @@ export interface PageRoute {
   readonly kind: RouteKind;
   /** A non-dismissible dialog or sheet refuses back and scrim taps. */
   readonly dismissible: boolean;
+  /**
+   * Stays above what is opened after it (a ringing call): a later page, dialog or sheet goes
+   * under it and waits there; the route and its messages are drawn above the snack bars.
+   */
+  readonly staysOnTop: boolean;
 }
 
 export interface PageRouteOptions {
   name?: string;
   args?: unknown;
   key?: string;
+  staysOnTop?: boolean;
 }
 
 export interface ModalRouteOptions {
@@ -43,6 +49,7 @@ export function pageRoute(render: () => ComponentChild, options: PageRouteOption
     opaque: true,
     kind: 'page',
     dismissible: true,
+    staysOnTop: options.staysOnTop ?? false,
   });
 }
 
@@ -57,5 +64,6 @@ export function modalRoute(
     opaque: false,
     kind,
     dismissible: options.dismissible ?? true,
+    staysOnTop: false,
   });
 }

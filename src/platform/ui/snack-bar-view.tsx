@@ -12,7 +12,8 @@ export function SnackBarView({ messenger }: SnackBarViewProps) {
   const snackBar = useCurrentSnackBar(messenger);
   return (
     // The live region stays in the document so screen readers announce each new message.
-    <div class="tk-snack-bar-region" role="status" aria-live="polite">
+    // A snack bar of a page that stays on top shows over it; every other one stays under it.
+    <div class={snackBar?.page?.route.staysOnTop ? 'tk-snack-bar-region tk-snack-bar-region--on-top' : 'tk-snack-bar-region'} role="status" aria-live="polite">
       {snackBar && (
         <SnackBarItem key={snackBar.id} snackBar={snackBar} onAction={() => messenger.pressAction()} />
       )}

@@ -59,6 +59,11 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class HomeTripOffers {
   currentOffer: TripOfferDocument | null = null;
   lastPresentedOfferId: string | null = null;
+  /**
+   * Every offer handed to the full screen that is still in the results: one is handed over once
+   * while it stays there, also when a newer one came first in between.
+   */
+  readonly presentedOfferIds = new Set<string>();
   offersSubscription: Unsubscribe | null = null;
 
   private shown = false;
@@ -142,8 +147,11 @@ export class HomeTripOffers {
     }
     const offer: TripOfferDocument = { id: first.id, data: first.data() };
     if (this.shown) this.setOffer(offer, this.lastPresentedOfferId);
-    if (this.host.incomingCallUiEnabled() && offer.id !== this.lastPresentedOfferId) {
+    const inResults = new Set(snapshot.docs.map((d) => d.id));
+    for (const id of this.presentedOfferIds) if (!inResults.has(id)) this.presentedOfferIds.delete(id);
+    if (this.host.incomingCallUiEnabled() && !this.presentedOfferIds.has(offer.id)) {
       this.lastPresentedOfferId = offer.id;
+      this.presentedOfferIds.add(offer.id);
       void this._presentIncomingTripOffer(offer);
     }
   }
@@ -249,6 +257,7 @@ export class HomeTripOffers {
   private setOffer(offer: TripOfferDocument | null, lastPresentedOfferId: string | null): void {
     this.currentOffer = offer;
     this.lastPresentedOfferId = lastPresentedOfferId;
+    if (lastPresentedOfferId === null) this.presentedOfferIds.clear();
     for (const listener of [...this.changeListeners]) listener();
   }
 }

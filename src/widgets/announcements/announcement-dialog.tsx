@@ -7,7 +7,7 @@ import { AppLinks, externalLinkAddress } from '../../platform/links';
 import { logger } from '../../platform/logging';
 import { createNetworkVideoPlayer, VideoPlayerView } from '../../platform/video';
 import type { NetworkVideoPlayer } from '../../platform/video';
-import { showAppDialog, TextButton, useModalScope } from '../../platform/ui';
+import { showAppDialog, TextButton, useModalScope, useNavigator } from '../../platform/ui';
 import type { Navigator } from '../../platform/ui';
 import { readText } from '../../common/document-readers';
 import type { AnnouncementData, AnnouncementReader } from '../../services/announcements/announcement-selection';
@@ -38,11 +38,13 @@ async function _launchLink(link: string): Promise<void> {
   if (address === null || !address.startsWith('https:') || !(await AppLinks.open(address))) log.warn(`Could not launch ${link}`);
 }
 
-function useCountdown(seconds: number, close: () => void): number {
+/** Counts down once a second; it holds while a ringing offer stands over the dialog. */
+function useCountdown(seconds: number, close: () => void, held: () => boolean): number {
   const [countdown, setCountdown] = useState(seconds);
   useEffect(() => {
     let left = seconds;
     const timer = setInterval(() => {
+      if (held()) return;
       if (left < 1) {
         clearInterval(timer);
         close();
@@ -52,7 +54,7 @@ function useCountdown(seconds: number, close: () => void): number {
       setCountdown(left);
     }, 1000);
     return () => clearInterval(timer);
-  }, [seconds, close]);
+  }, [seconds, close, held]);
   return countdown;
 }
 
@@ -110,8 +112,10 @@ function Video({ player, playing, variant }: { player: NetworkVideoPlayer; playi
 
 function AnnouncementDialogBody({ announcement, variant, title }: { announcement: AnnouncementData; variant: Variant; title: (countdown: number) => ComponentChildren }) {
   const modal = useModalScope();
+  const navigator = useNavigator();
   const [close] = useState(() => () => modal?.close());
-  const countdown = useCountdown(announcementSeconds(announcement), close);
+  const [held] = useState(() => () => navigator.hasRouteOnTop);
+  const countdown = useCountdown(announcementSeconds(announcement), close, held);
   const video = useVideo(textOf(announcement, 'videoUrl'));
   const imageUrl = textOf(announcement, 'imageUrl');
   const link = textOf(announcement, 'link');
@@ -175,10 +179,13 @@ export function TripEndAnnouncementDialog({ announcement }: { announcement: Anno
 }
 
 /**
- * Counts the showing, then, while the screen is still shown, opens the dialog that only its
- * countdown closes. The showing counts also when the screen went meanwhile.
+ * Waits while an offer rings (it comes first), counts the showing, then, while the screen is
+ * still shown, opens the dialog that only its countdown closes. The showing counts also when the
+ * screen went while it was being recorded.
  */
 export async function _showAnnouncementDialog(navigator: Navigator, announcement: AnnouncementData, reader: AnnouncementReader, isShown: () => boolean): Promise<void> {
+  await navigator.whenNothingOnTop();
+  if (!isShown()) return;
   await recordAnnouncementShowing(announcement.id);
   if (!isShown()) return;
   const Dialog = reader === 'home' ? DriverAnnouncementDialog : TripEndAnnouncementDialog;

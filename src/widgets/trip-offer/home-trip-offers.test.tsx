@@ -183,6 +183,35 @@ describe('trip offers on the home screen', () => {
       vi.useRealTimers();
     }
   });
+
+  it('hands an offer over once while it stays in the results, also when a newer one comes first meanwhile', async () => {
+    const presented: string[] = [];
+    IncomingTripOfferHandoff.use({
+      presentIncomingTripCall: (_data, tripId) => {
+        presented.push(tripId);
+        return Promise.resolve();
+      },
+      bringIncomingTripToFront: () => Promise.resolve(),
+    });
+    const { controller } = offers({ incomingCallUi: true });
+    const put = (id: string, status: string) => backend.engine.operator.setDoc(`trips/${id}`, { status, currentOfferDriverId: DRIVER });
+
+    put('trip-b', 'offered');
+    await vi.waitFor(() => expect(presented).toEqual(['trip-b']));
+    // The newer offer sorts first: it is handed over, and the older one is not again once it goes.
+    put('trip-a', 'offered');
+    await vi.waitFor(() => expect(controller.currentOffer?.id).toBe('trip-a'));
+    put('trip-a', 'cancelled');
+    await vi.waitFor(() => expect(controller.currentOffer?.id).toBe('trip-b'));
+    expect(presented).toEqual(['trip-b', 'trip-a']);
+
+    // Out of the results and back: handed over anew.
+    put('trip-b', 'cancelled');
+    await vi.waitFor(() => expect(controller.currentOffer).toBeNull());
+    put('trip-b', 'offered');
+    await vi.waitFor(() => expect(presented).toEqual(['trip-b', 'trip-a', 'trip-b']));
+    controller.close();
+  });
 });
 
 describe('HomeTripOfferHost', () => {

@@ -285,7 +285,8 @@ export class IncomingTripCallState {
       }
     } catch (error) {
       if (accept) this.accepting = false;
-      if (this.shown) this.host.messenger.showSnackBar({ text: answerFailureText(error), color: RED });
+      // Shown for this screen, so it stands over the ringing offer with it.
+      if (this.shown) this.host.messenger.showSnackBar({ text: answerFailureText(error), color: RED, page: { navigator: this.host.navigator, route: this.host.route } });
     } finally {
       if (this.shown) {
         this.submitting = false;
