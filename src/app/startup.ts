@@ -13,6 +13,7 @@ import { DriverAppShortcutsService } from '../services/driver-app-shortcuts-serv
 import { LocationService } from '../services/location-service';
 import { afterNextFrame } from '../platform/ui/frames';
 import { logger } from '../platform/logging';
+import { isTimeLimitExceeded, withTimeLimit } from '../platform/time-limit';
 import type * as RootViewModuleType from './driver-app';
 
 type RootViewModule = typeof RootViewModuleType;
@@ -64,27 +65,20 @@ export interface StartupOptions {
 
 const ANONYMOUS = 'anonymous';
 
-export class StartupTimeoutError extends Error {
-  override readonly name = 'TimeoutError';
-}
-
-function textOf(value: unknown): string {
+/** A step's failure as its log line shows it; a step given up reads as a time-out. */
+function failureText(error: unknown): string {
+  if (isTimeLimitExceeded(error)) return `TimeoutError: not completed within ${error.limitMs} ms`;
   try {
-    return String(value);
+    return String(error);
   } catch {
-    return Object.prototype.toString.call(value);
+    return Object.prototype.toString.call(error);
   }
 }
 
 /** Waits for `work` at most `limitMs`; the work itself is not cancelled and may finish later. */
-function withTimeLimit(work: () => Promise<unknown>, limitMs: number | null): Promise<unknown> {
+function runStep(work: () => Promise<unknown>, limitMs: number | null): Promise<unknown> {
   const running = Promise.resolve().then(work);
-  if (limitMs === null) return running;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new StartupTimeoutError(`not completed within ${limitMs} ms`)), limitMs);
-  });
-  return Promise.race([running, expired]).finally(() => clearTimeout(timer));
+  return limitMs === null ? running : withTimeLimit(running, limitMs);
 }
 
 /** Waits until the back end knows whether someone is signed in (a restored session included). */
@@ -183,9 +177,9 @@ export async function runStartup(options: StartupOptions = {}): Promise<void> {
 
   const guarded = async (label: string, work: () => Promise<unknown>, limitMs: number | null) => {
     try {
-      await withTimeLimit(work, limitMs);
+      await runStep(work, limitMs);
     } catch (error) {
-      log(`[startup] ${label} failed: ${textOf(error)}`);
+      log(`[startup] ${label} failed: ${failureText(error)}`);
     }
   };
 

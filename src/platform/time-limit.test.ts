@@ -10,6 +10,8 @@ describe('withTimeLimit', () => {
     vi.useFakeTimers();
     await expect(withTimeLimit(Promise.resolve(7), 1000)).resolves.toBe(7);
     await expect(withTimeLimit(Promise.reject(new Error('refused')), 1000)).rejects.toThrow('refused');
+    // A refusal that is no Error reaches the caller as it came, for the caller's own mapping.
+    await expect(withTimeLimit(Promise.reject({ code: 3 }), 1000)).rejects.toEqual({ code: 3 });
     expect(vi.getTimerCount()).toBe(0);
   });
 

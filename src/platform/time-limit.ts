@@ -22,7 +22,8 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number = BACKEND_WAIT_MS)
       },
       (error: unknown) => {
         clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        // Passed on as it came, so callers map it as they would without a limit.
+        reject(error);
       },
     );
   });

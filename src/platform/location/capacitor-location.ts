@@ -7,6 +7,7 @@ import type { Position } from '@capacitor/geolocation';
 import type { CurrentPositionOptions, DeviceLocationFacility, DevicePosition, LocationPermission } from './index';
 import { distanceBetween } from './distance';
 import { LocationPlatformError, LocationTimeoutError } from './errors';
+import { isTimeLimitExceeded, withTimeLimit } from '../time-limit';
 
 // Long enough for the browser's own permission prompt; the driver decides there.
 const WEB_REQUEST_LIMIT_MS = 60_000;
@@ -44,21 +45,13 @@ function toLocationError(error: unknown, timeLimitMs: number): Error {
   return new LocationPlatformError(typeof code === 'string' && code !== '' ? code : 'location_error', text);
 }
 
-/** Rejects with LocationTimeoutError when `promise` has not settled within `ms`. */
-function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new LocationTimeoutError(ms)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(toLocationError(error, ms));
-      },
-    );
-  });
+/** `promise`'s fix, or its error in the layer's kinds; LocationTimeoutError once `ms` pass first. */
+async function fixWithin<T>(promise: Promise<T>, ms: number): Promise<T> {
+  try {
+    return await withTimeLimit(promise, ms);
+  } catch (error) {
+    throw isTimeLimitExceeded(error) ? new LocationTimeoutError(ms) : toLocationError(error, ms);
+  }
 }
 
 function nativePermission(state: PermissionState): LocationPermission {
@@ -104,7 +97,7 @@ export function createCapacitorLocation({ web }: { web: boolean }): DeviceLocati
       timeout: timeLimitMs,
       maximumAge: 0,
     });
-    return remember(toDevicePosition(await withTimeLimit(fix, timeLimitMs)));
+    return remember(toDevicePosition(await fixWithin(fix, timeLimitMs)));
   }
 
   return {
@@ -139,7 +132,7 @@ export function createCapacitorLocation({ web }: { web: boolean }): DeviceLocati
       if (allowed) {
         try {
           const cached = Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 0, maximumAge: Infinity });
-          remember(toDevicePosition(await withTimeLimit(cached, LAST_KNOWN_LIMIT_MS)));
+          remember(toDevicePosition(await fixWithin(cached, LAST_KNOWN_LIMIT_MS)));
         } catch {
           // No cached fix; what this layer saw last is still an answer.
         }

@@ -5,6 +5,7 @@ import { doc, getAuth, getDoc, BackendError } from '../../platform/backend';
 import { DRIVERS_COLLECTION, DriverDocument } from '../driver-document';
 import { readTrip, TRIPS_COLLECTION } from '../trips/trip-document';
 import { TripStatus } from '../trips/trip-status';
+import { withTimeLimit } from '../../platform/time-limit';
 
 /** Failures after which the call may or may not have been carried out. */
 const OUTCOME_UNKNOWN: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded', 'internal', 'unknown']);
@@ -16,12 +17,6 @@ const UNDER_WAY: readonly string[] = [TripStatus.accepted, TripStatus.arrived, T
 
 export function isOutcomeUnknown(error: unknown): boolean {
   return error instanceof BackendError && OUTCOME_UNKNOWN.has(error.code);
-}
-
-function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms)));
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 async function readOwnership(tripId: string, uid: string): Promise<boolean> {
@@ -37,9 +32,6 @@ async function readOwnership(tripId: string, uid: string): Promise<boolean> {
 export async function isAcceptedAfterAll(tripId: string, waitMs = ACCEPT_CHECK_WAIT_MS): Promise<boolean> {
   const uid = getAuth().currentUser?.uid;
   if (!uid) return false;
-  return within(
-    readOwnership(tripId, uid).catch(() => false),
-    waitMs,
-    false,
-  );
+  // A read that fails or does not answer in time tells nothing.
+  return withTimeLimit(readOwnership(tripId, uid), waitMs).catch(() => false);
 }

@@ -13,6 +13,7 @@ import type { BackendClient } from '../client';
 import { createBackendClient } from '../client';
 import { asBackendError, backendError, BackendError } from '../errors';
 import { autoId } from '../refs';
+import { isTimeLimitExceeded, withTimeLimit } from '../../time-limit';
 import type { DocumentChange } from '../snapshots';
 import { allAdded, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from '../snapshots';
 import type { FirestoreDriver, FunctionsApi, LocalTransport, StorageApi, Unsubscribe } from '../types';
@@ -147,21 +148,15 @@ export function createLocalBackendClient(connection: ClientConnection, options: 
     httpsCallable: (_functions, name, options) => async (data) => {
       const token = await auth.tokenForRequest();
       const timeout = options?.timeout ?? CALLABLE_TIMEOUT_MS;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const expired = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new BackendError('deadline-exceeded')), timeout);
-      });
       try {
-        const response = await Promise.race([connection.call(name, data === undefined ? null : data, token), expired]);
+        const response = await withTimeLimit(connection.call(name, data === undefined ? null : data, token), timeout);
         if ('error' in response) {
           const { status, message, details } = response.error;
           throw backendError(status, message, details);
         }
         return { data: response.result as never };
       } catch (error) {
-        throw asBackendError(error, 'unavailable');
-      } finally {
-        clearTimeout(timer);
+        throw isTimeLimitExceeded(error) ? new BackendError('deadline-exceeded') : asBackendError(error, 'unavailable');
       }
     },
   };
