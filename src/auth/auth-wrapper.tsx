@@ -8,6 +8,7 @@ import { CircularProgress, LazyView } from '../platform/ui';
 import { sessionGate } from './session-gate-loader';
 import { SessionHolds } from '../services/session-holds';
 import './auth-pages.css';
+import { ListenerList } from '../platform/listener-list';
 
 export type AuthState =
   | { readonly status: 'loading' }
@@ -27,10 +28,10 @@ const LOADING: AuthState = { status: 'loading' };
 export function createAuthStateStore(stream: AccountStream): AuthStateStore {
   let state: AuthState = LOADING;
   let started = false;
-  const listeners = new Set<() => void>();
+  const listeners = new ListenerList();
   const set = (next: AuthState) => {
     state = next;
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   };
   const start = () => {
     if (started) return;

@@ -31,3 +31,8 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number = BACKEND_WAIT_MS)
 
 /** Whether `error` is a time-out of `withTimeLimit`. */
 export const isTimeLimitExceeded = (error: unknown): error is TimeLimitExceeded => error instanceof TimeLimitExceeded;
+
+/** Settles after `ms`: the pause between two tries, never a wait for an answer. */
+export function delay(ms: number): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve, ms));
+}

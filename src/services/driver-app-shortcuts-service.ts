@@ -4,6 +4,7 @@
 import { AppRoutes } from '../common/app-routes';
 import type { AppRouteName } from '../common/app-routes';
 import { LauncherShortcuts } from '../platform/launcher-shortcuts';
+import { ListenerList } from '../platform/listener-list';
 
 export type DriverAppShortcut = 'walletTopup' | 'tripsHistory' | 'referrals';
 
@@ -49,7 +50,7 @@ type ShortcutListener = (shortcut: DriverAppShortcut) => void;
 export class DriverAppShortcutsService {
   private static _initialised = false;
   private static _pending: DriverAppShortcut | null = null;
-  private static readonly _listeners = new Set<ShortcutListener>();
+  private static readonly _listeners = new ListenerList<Parameters<ShortcutListener>>();
 
   /** Once per process, before the root view; a second call does nothing. */
   static async init(): Promise<void> {
@@ -78,8 +79,7 @@ export class DriverAppShortcutsService {
   /** Launched shortcuts as they arrive; `listen` answers the function that cancels it. */
   static readonly shortcutsStream = {
     listen: (listener: ShortcutListener): (() => void) => {
-      DriverAppShortcutsService._listeners.add(listener);
-      return () => void DriverAppShortcutsService._listeners.delete(listener);
+      return DriverAppShortcutsService._listeners.add(listener);
     },
   };
 
@@ -95,7 +95,7 @@ export class DriverAppShortcutsService {
     const shortcut = this._fromType(type);
     if (shortcut === null) return;
     this._pending = shortcut;
-    for (const listener of [...this._listeners]) listener(shortcut);
+    this._listeners.notify(shortcut);
   }
 
   /** Forgets the once flag, the pending shortcut and the listeners. */

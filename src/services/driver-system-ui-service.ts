@@ -5,6 +5,7 @@ import type { DocumentMap } from '../common/document-readers';
 import { SystemUi } from '../platform/system-ui';
 import type { SystemUiMethod } from '../platform/system-ui';
 import { logger } from '../platform/logging';
+import { delay } from '../platform/time-limit';
 
 const log = logger('DriverSystemUiService');
 
@@ -36,8 +37,6 @@ export class IncomingAlertReadiness {
 
 const BRING_TO_FRONT_ATTEMPTS = 3;
 export const BRING_TO_FRONT_RETRY_DELAY_MS = 160;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class DriverSystemUiService {
   static openOverlaySettings(): Promise<void> {
@@ -79,7 +78,7 @@ export class DriverSystemUiService {
           log.warn('Failed to bring incoming trip to front after 3 attempts: ', error);
           return;
         }
-        await wait(BRING_TO_FRONT_RETRY_DELAY_MS);
+        await delay(BRING_TO_FRONT_RETRY_DELAY_MS);
       }
     }
   }

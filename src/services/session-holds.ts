@@ -1,16 +1,17 @@
 // While a sign-in or a registration that the driver started is running, the screen that started
 // it decides what follows; the auth wrapper and the session gate leave the account alone meanwhile.
+import { ListenerList } from '../platform/listener-list';
 
 type Listener = () => void;
 
 const holds = new Map<number, { reason: string; uid?: string }>();
 // The hold each release function ends, so a holder can ask about everyone else's holds.
 const idsByRelease = new WeakMap<() => void, number>();
-const listeners = new Set<Listener>();
+const listeners = new ListenerList<Parameters<Listener>>();
 let nextId = 1;
 
 function notify(): void {
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 export const SessionHolds = {
@@ -45,7 +46,6 @@ export const SessionHolds = {
   },
 
   subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return listeners.add(listener);
   },
 };

@@ -32,6 +32,7 @@ import {
   Timestamp,
 } from './values';
 import { logger } from '../logging';
+import { reportLater } from '../ui/report-later';
 
 const log = logger('BackendClient', { printTag: false });
 
@@ -191,9 +192,7 @@ function deliver<T>(callback: (value: T) => void, value: T): void {
   try {
     callback(value);
   } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
+    reportLater(error);
   }
 }
 

@@ -11,6 +11,7 @@ import type {
   ForegroundServiceStart,
   NotificationPermissionStatus,
 } from './types';
+import { ListenerList } from '../listener-list';
 
 /** What a running service tells the UI side. */
 export interface ServiceEvents {
@@ -35,7 +36,7 @@ export abstract class ForegroundServiceBase implements ForegroundServiceFacility
   #service: ServiceInstance | null = null;
   #notification: ForegroundNotification | null = null;
   #lastFix: DevicePosition | null = null;
-  readonly #listeners = new Set<(notification: ForegroundNotification | null) => void>();
+  readonly #listeners = new ListenerList<[notification: ForegroundNotification | null]>();
 
   protected constructor(protected readonly store: KeyValueStore) {}
 
@@ -130,8 +131,7 @@ export abstract class ForegroundServiceBase implements ForegroundServiceFacility
   }
 
   subscribeNotification(listener: (notification: ForegroundNotification | null) => void): () => void {
-    this.#listeners.add(listener);
-    return () => void this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   pressButton(id: string): void {
@@ -154,6 +154,6 @@ export abstract class ForegroundServiceBase implements ForegroundServiceFacility
   #setNotification(next: ForegroundNotification | null): void {
     this.#notification = next;
     this.notificationChanged(next);
-    for (const listener of [...this.#listeners]) listener(next);
+    this.#listeners.notify(next);
   }
 }

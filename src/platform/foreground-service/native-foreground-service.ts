@@ -27,6 +27,7 @@ import type {
   ForegroundServiceStart,
   NotificationPermissionStatus,
 } from './types';
+import { ListenerList } from '../listener-list';
 
 /** The parts of the foreground-service plugin this service uses. */
 export interface NativeServicePlugin {
@@ -122,7 +123,7 @@ export class NativeForegroundService extends ForegroundServiceBase {
     });
 
     let latest = lastFix;
-    const waiting = new Set<(fix: DevicePosition) => void>();
+    const waiting = new ListenerList<[fix: DevicePosition]>();
     let watcherId: Promise<string> | null = null;
     let buttons: Promise<PluginListenerHandle> | null = null;
     let ended = false;
@@ -133,7 +134,7 @@ export class NativeForegroundService extends ForegroundServiceBase {
         return;
       }
       latest = positionOf(location);
-      for (const resolve of [...waiting]) resolve(latest);
+      waiting.notify(latest);
       waiting.clear();
     };
     // The newest fix when it is fresh, else the next one, however long it takes.

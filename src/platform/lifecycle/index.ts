@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createCapacitorLifecycle } from './capacitor-lifecycle';
 import { createVisibilityLifecycle } from './visibility-lifecycle';
+import { ListenerList } from '../listener-list';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -34,18 +35,17 @@ export function setAppLifecycleForTests(replacement: AppLifecycleFacility | null
 /** A lifecycle the test moves by hand. */
 export function createManualLifecycle(initial: AppLifecycleState = 'resumed'): AppLifecycleFacility & { set(state: AppLifecycleState): void } {
   let state = initial;
-  const listeners = new Set<(state: AppLifecycleState) => void>();
+  const listeners = new ListenerList<[state: AppLifecycleState]>();
   return {
     get state() {
       return state;
     },
     subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
+      return listeners.add(listener);
     },
     set(next) {
       state = next;
-      for (const listener of [...listeners]) listener(next);
+      listeners.notify(next);
     },
   };
 }

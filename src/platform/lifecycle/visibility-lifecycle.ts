@@ -1,15 +1,16 @@
 import type { AppLifecycleFacility, AppLifecycleState } from './index';
+import { ListenerList } from '../listener-list';
 
 const stateOfPage = (): AppLifecycleState => (document.visibilityState === 'hidden' ? 'paused' : 'resumed');
 
 /** The page's visibility as the lifecycle: shown is "resumed", hidden is "paused", unloading "detached". */
 export function createVisibilityLifecycle(): AppLifecycleFacility {
   let state = stateOfPage();
-  const listeners = new Set<(state: AppLifecycleState) => void>();
+  const listeners = new ListenerList<[state: AppLifecycleState]>();
   const move = (next: AppLifecycleState) => {
     if (next === state) return;
     state = next;
-    for (const listener of [...listeners]) listener(next);
+    listeners.notify(next);
   };
   document.addEventListener('visibilitychange', () => move(stateOfPage()));
   window.addEventListener('pagehide', (event) => {
@@ -21,8 +22,7 @@ export function createVisibilityLifecycle(): AppLifecycleFacility {
       return state;
     },
     subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
+      return listeners.add(listener);
     },
   };
 }

@@ -8,6 +8,7 @@ import { InAppNotifications } from './in-app-notifications';
 import type { ForegroundWillDisplayEvent, PushClickEvent, PushFacility, PushLogLevel, PushNotification } from './index';
 import { readPushNotification } from './push-notification';
 import { createServiceWorkerNotifications, type SystemNotifications } from './service-worker-notifications';
+import { ListenerList } from '../listener-list';
 
 export interface LocalPushOptions {
   /** The back end's socket; null where there is none (the firebase world on the web). */
@@ -22,8 +23,8 @@ type DisplayListener = (event: ForegroundWillDisplayEvent) => void;
 export function createLocalPush(options: LocalPushOptions = {}): PushFacility {
   const transport = options.transport ?? getLocalTransport;
   const system = options.system === undefined ? createServiceWorkerNotifications() : options.system;
-  const displayListeners = new Set<DisplayListener>();
-  const clickListeners = new Set<ClickListener>();
+  const displayListeners = new ListenerList<Parameters<DisplayListener>>();
+  const clickListeners = new ListenerList<Parameters<ClickListener>>();
   // Taps before anyone listens wait here, as a tap that launches the app waits for its handler.
   let unclaimedClicks: PushClickEvent[] = [];
   let initialized: Promise<void> | null = null;
@@ -34,7 +35,7 @@ export function createLocalPush(options: LocalPushOptions = {}): PushFacility {
       unclaimedClicks = [...unclaimedClicks.slice(-4), event];
       return;
     }
-    for (const listener of [...clickListeners]) listener(event);
+    clickListeners.notify(event);
   }
 
   function display(notification: PushNotification): void {
@@ -58,7 +59,7 @@ export function createLocalPush(options: LocalPushOptions = {}): PushFacility {
         display(notification);
       },
     };
-    for (const listener of [...displayListeners]) listener(event);
+    displayListeners.notify(event);
     if (!prevented) event.display();
   }
 
@@ -105,8 +106,7 @@ export function createLocalPush(options: LocalPushOptions = {}): PushFacility {
       externalId = null;
     },
     addForegroundWillDisplayListener(listener) {
-      displayListeners.add(listener);
-      return () => void displayListeners.delete(listener);
+      return displayListeners.add(listener);
     },
     addClickListener(listener) {
       clickListeners.add(listener);

@@ -4,6 +4,7 @@
 import type { LogLevel, NotificationClickEvent, NotificationWillDisplayEvent, OSNotification } from 'onesignal-cordova-plugin';
 import type { ForegroundWillDisplayEvent, PushClickEvent, PushFacility, PushLogLevel, PushNotification } from './index';
 import { readPushNotification } from './push-notification';
+import { ListenerList } from '../listener-list';
 
 /** The parts of the SDK this adapter uses. */
 export interface OneSignalSdk {
@@ -41,8 +42,8 @@ export function createOneSignalPush(load: () => Promise<OneSignalSdk> = loadSdk)
   const sdk = () => (loading ??= load());
   // Calls without an answer keep their order: each waits on the same load.
   const send = (call: (sdk: OneSignalSdk) => void) => void sdk().then(call);
-  const displayListeners = new Set<(event: ForegroundWillDisplayEvent) => void>();
-  const clickListeners = new Set<(event: PushClickEvent) => void>();
+  const displayListeners = new ListenerList<[event: ForegroundWillDisplayEvent]>();
+  const clickListeners = new ListenerList<[event: PushClickEvent]>();
   let unclaimedClicks: PushClickEvent[] = [];
 
   function onClick({ notification, result }: NotificationClickEvent): void {
@@ -53,7 +54,7 @@ export function createOneSignalPush(load: () => Promise<OneSignalSdk> = loadSdk)
       unclaimedClicks = [...unclaimedClicks.slice(-4), { notification: read, actionId, coldStart: true }];
       return;
     }
-    for (const listener of [...clickListeners]) listener({ notification: read, actionId, coldStart: false });
+    clickListeners.notify({ notification: read, actionId, coldStart: false });
   }
 
   function onWillDisplay(event: NotificationWillDisplayEvent): void {
@@ -75,7 +76,7 @@ export function createOneSignalPush(load: () => Promise<OneSignalSdk> = loadSdk)
         sdkNotification.display();
       },
     };
-    for (const listener of [...displayListeners]) listener(willDisplay);
+    displayListeners.notify(willDisplay);
   }
 
   return {
@@ -94,8 +95,7 @@ export function createOneSignalPush(load: () => Promise<OneSignalSdk> = loadSdk)
     login: async (externalId) => (await sdk()).login(externalId),
     logout: async () => (await sdk()).logout(),
     addForegroundWillDisplayListener(listener) {
-      displayListeners.add(listener);
-      return () => void displayListeners.delete(listener);
+      return displayListeners.add(listener);
     },
     addClickListener(listener) {
       clickListeners.add(listener);

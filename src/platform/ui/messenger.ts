@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import type { Navigator } from './navigator';
 import type { PageRoute } from './page-route';
+import { ListenerList } from '../listener-list';
 
 export type SnackBarColor = 'error' | 'success' | 'info' | (string & {});
 
@@ -56,7 +57,7 @@ export class Messenger {
   #close: ((reason: SnackBarClosedReason) => void) | undefined;
   #unwatchPage: (() => void) | undefined;
   #nextId = 0;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new ListenerList();
 
   get current(): SnackBar | null {
     return this.#current;
@@ -104,10 +105,7 @@ export class Messenger {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   #hide(reason: SnackBarClosedReason): void {
@@ -136,6 +134,6 @@ export class Messenger {
   }
 
   #emit(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 }

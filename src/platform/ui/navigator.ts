@@ -3,6 +3,7 @@ import type { PageResolver } from './page-registry';
 import type { RouteObserver } from './route-observer';
 import { removeAll, type RoutePredicate } from './route-predicates';
 import { reportLater } from './report-later';
+import { ListenerList } from '../listener-list';
 
 /** Asked before the current page leaves on back: true lets it go, false keeps it. */
 export type BackInterceptor = () => boolean | Promise<boolean>;
@@ -33,12 +34,13 @@ export class Navigator {
   #entries: Entry[] = [];
   #routes: readonly PageRoute[] = [];
   readonly #observers = new Set<RouteObserver>();
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners: ListenerList;
   readonly #onError: (error: unknown) => void;
   readonly #pages: PageResolver | undefined;
 
   constructor(options: NavigatorOptions = {}) {
     this.#onError = options.onError ?? reportLater;
+    this.#listeners = new ListenerList({ onError: this.#onError });
     this.#pages = options.pages;
     for (const observer of options.observers ?? []) this.#observers.add(observer);
     if (options.initialRoute) void this.push(options.initialRoute);
@@ -229,10 +231,7 @@ export class Navigator {
 
   /** Called after every change of `routes`. */
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   #consult(entry: Entry, pending: BackInterceptor[], value: unknown): BackOutcome | Promise<BackOutcome> {
@@ -281,13 +280,7 @@ export class Navigator {
         }
       }
     }
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        this.#onError(error);
-      }
-    }
+    this.#listeners.notify();
   }
 
   /** A throwing or rejecting interceptor keeps the page: losing the driver's input is worse. */

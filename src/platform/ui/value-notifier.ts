@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
+import { ListenerList } from '../listener-list';
 
 /** One value that listeners follow; only the parts that read it redraw when it changes. */
 export class ValueNotifier<T> {
   #value: T;
-  readonly #listeners = new Set<(value: T) => void>();
+  readonly #listeners = new ListenerList<[value: T]>();
   #disposed = false;
 
   constructor(value: T) {
@@ -18,13 +19,12 @@ export class ValueNotifier<T> {
   set value(next: T) {
     if (this.#disposed || Object.is(next, this.#value)) return;
     this.#value = next;
-    for (const listener of [...this.#listeners]) listener(next);
+    this.#listeners.notify(next);
   }
 
   subscribe(listener: (value: T) => void): () => void {
     if (this.#disposed) return () => {};
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   /** Drops every listener; later assignments are ignored. */

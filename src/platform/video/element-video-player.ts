@@ -1,4 +1,5 @@
 import type { NetworkVideoPlayer } from './index';
+import { ListenerList } from '../listener-list';
 
 export function createElementVideoPlayer(url: string): NetworkVideoPlayer {
   const video = document.createElement('video');
@@ -6,11 +7,11 @@ export function createElementVideoPlayer(url: string): NetworkVideoPlayer {
   video.preload = 'auto';
   video.crossOrigin = 'anonymous';
   video.setAttribute('disablepictureinpicture', '');
-  const listeners = new Set<() => void>();
+  const listeners = new ListenerList();
   let initialized = false;
   let disposed = false;
   const changed = () => {
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   };
   for (const event of ['play', 'pause', 'playing', 'ended', 'loadedmetadata']) video.addEventListener(event, changed);
 
@@ -52,8 +53,7 @@ export function createElementVideoPlayer(url: string): NetworkVideoPlayer {
       return video.videoWidth > 0 && video.videoHeight > 0 ? video.videoWidth / video.videoHeight : 16 / 9;
     },
     subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
+      return listeners.add(listener);
     },
     attach(host) {
       host.appendChild(video);

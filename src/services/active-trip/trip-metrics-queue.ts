@@ -8,6 +8,7 @@
 import type { LatLng } from '../../common/document-readers';
 import { onReconnect } from '../../platform/backend';
 import { logger } from '../../platform/logging';
+import { ListenerList } from '../../platform/listener-list';
 
 const log = logger('ActiveTripScreen');
 
@@ -72,7 +73,7 @@ export class TripMetricsQueue {
   #closed = false;
   #failures = 0;
   #retryTimer: ReturnType<typeof setTimeout> | undefined;
-  readonly #waiters = new Set<() => void>();
+  readonly #waiters = new ListenerList();
   readonly #tripId: string;
   readonly #send: TripMetricsSender;
   readonly #retryDelaysMs: readonly number[];
@@ -249,7 +250,7 @@ export class TripMetricsQueue {
 
   #settled(): void {
     if (!this.#isEmpty()) return;
-    for (const waiter of [...this.#waiters]) waiter();
+    this.#waiters.notify();
   }
 
   #changed(): void {

@@ -17,6 +17,8 @@ import { isAcceptedAfterAll, isOutcomeUnknown } from './accepted-offer-check';
 import { IncomingTripOfferHandoff } from './incoming-trip-offer-handoff';
 import { TripOfferAnswers } from './trip-offer-answers';
 import { logger } from '../../platform/logging';
+import { ListenerList } from '../../platform/listener-list';
+import { delay } from '../../platform/time-limit';
 
 const log = logger('DriverHome');
 
@@ -54,8 +56,6 @@ const PAUSED_MS = 4000;
 export const BRING_TO_FRONT_SETTLE_MS = 350;
 const BACKGROUND_STATES: readonly AppLifecycleState[] = ['hidden', 'paused', 'detached'];
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 export class HomeTripOffers {
   currentOffer: TripOfferDocument | null = null;
   lastPresentedOfferId: string | null = null;
@@ -73,13 +73,12 @@ export class HomeTripOffers {
   private latestOffer: TripOfferDocument | null = null;
   /** The trip of the acceptance under way, from its call until it opened the trip or failed. */
   private accepting: string | null = null;
-  private readonly changeListeners = new Set<() => void>();
+  private readonly changeListeners = new ListenerList();
 
   constructor(readonly host: HomeTripOffersHost) {}
 
   subscribe(listener: () => void): () => void {
-    this.changeListeners.add(listener);
-    return () => void this.changeListeners.delete(listener);
+    return this.changeListeners.add(listener);
   }
 
   get isShown(): boolean {
@@ -258,6 +257,6 @@ export class HomeTripOffers {
     this.currentOffer = offer;
     this.lastPresentedOfferId = lastPresentedOfferId;
     if (lastPresentedOfferId === null) this.presentedOfferIds.clear();
-    for (const listener of [...this.changeListeners]) listener();
+    this.changeListeners.notify();
   }
 }

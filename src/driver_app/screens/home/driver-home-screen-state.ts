@@ -43,6 +43,8 @@ import { statusIcon } from './status-icons';
 import { IncomingAlertPrompts } from './incoming-alert-prompts';
 import { buildHomeIssueContext, reportHomeIssue } from './home-issue-report';
 import { logger } from '../../../platform/logging';
+import { ListenerList } from '../../../platform/listener-list';
+import { stackOf } from '../../../platform/error-hooks';
 
 export type { DriverHomeHost, StatusSnackBar } from './home-scope';
 
@@ -56,10 +58,6 @@ interface DriverDocumentView {
 export type DriverHomeView = DriverDocumentView & AvailabilityView & HomeMapView & HomePanelsView;
 
 const log = logger('DriverHome');
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 export class _DriverHomeScreenState implements HomeScope {
   // ---- one-shot guards, for the life of the screen ----
@@ -89,7 +87,7 @@ export class _DriverHomeScreenState implements HomeScope {
   private lifecycleSubscription: Unsubscribe | null = null;
   private cancelFirstFrame: (() => void) | null = null;
 
-  private readonly changeListeners = new Set<() => void>();
+  private readonly changeListeners = new ListenerList();
   private composedView: DriverHomeView | null = null;
   private shownSession = 0;
   private shown = false;
@@ -135,13 +133,12 @@ export class _DriverHomeScreenState implements HomeScope {
   }
 
   subscribe(listener: () => void): () => void {
-    this.changeListeners.add(listener);
-    return () => void this.changeListeners.delete(listener);
+    return this.changeListeners.add(listener);
   }
 
   changed(): void {
     this.composedView = null;
-    for (const listener of [...this.changeListeners]) listener();
+    this.changeListeners.notify();
   }
 
   /** The session of the current opening; asynchronous work carries it to know it still counts. */

@@ -17,6 +17,7 @@ import { remainingSeconds } from '../../../services/trips/offer-deadline';
 import { TRIPS_COLLECTION } from '../../../services/trips/trip-document';
 import { withFailureText } from '../../../common/failure-text';
 import { IncomingTripTexts } from './incoming-trip-texts';
+import { delay } from '../../../platform/time-limit';
 
 export type CloseReason = 'timeout' | 'offer_unavailable' | 'reject';
 
@@ -38,8 +39,6 @@ const CLOSE_ATTEMPTS = 3;
 const CLOSE_RETRY_MS = 16;
 const URGENT_FROM = 5;
 const RED = '#F44336';
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class IncomingTripCallState {
   readonly timeoutSeconds: number;

@@ -2,6 +2,8 @@
 // and ID tokens refreshed before they expire.
 import type { WireRequest, WireSession, WireUser } from '../../../../local-backend/engine/wire';
 import type { BackendError } from '../errors';
+import { ListenerList } from '../../listener-list';
+import { reportLater } from '../../ui/report-later';
 import type { AuthApi, BackendSession, IdTokenResult, Unsubscribe, User, UserCredential } from '../types';
 
 /** Sends one request with the given ID token; rejects with a BackendError. */
@@ -142,8 +144,8 @@ function isSession(value: unknown): value is BackendSession {
 export function createLocalAuth(rpc: Rpc, store: SessionStore | null): LocalAuth {
   let current: LocalUser | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const NOT_YET = Symbol('not delivered');
-  const listeners = new Set<{ callback: (user: User | null) => void; last: User | null | typeof NOT_YET }>();
+  // A throwing callback must not stop delivery to the others; it is rethrown on its own.
+  const listeners = new ListenerList({ onError: reportLater });
   const auth = {
     get currentUser(): User | null {
       return current;
@@ -189,23 +191,11 @@ export function createLocalAuth(rpc: Rpc, store: SessionStore | null): LocalAuth
     }, wait);
   }
 
-  function deliver(entry: { callback: (user: User | null) => void; last: User | null | typeof NOT_YET }): void {
-    if (!listeners.has(entry) || entry.last === current) return;
-    entry.last = current;
-    try {
-      entry.callback(current);
-    } catch (error) {
-      queueMicrotask(() => {
-        throw error;
-      });
-    }
-  }
-
   function setCurrent(user: LocalUser | null): void {
     current = user;
     persist();
     schedule();
-    for (const entry of listeners) deliver(entry);
+    listeners.notify();
   }
 
   function signedIn(session: WireSession, fallbackNew: boolean): UserCredential {
@@ -235,13 +225,26 @@ export function createLocalAuth(rpc: Rpc, store: SessionStore | null): LocalAuth
   return {
     getAuth: () => auth,
     onAuthStateChanged(_auth, callback): Unsubscribe {
-      const entry = { callback, last: NOT_YET as User | null | typeof NOT_YET };
-      listeners.add(entry);
-      // Firebase reports the current state asynchronously, never during the call.
-      queueMicrotask(() => deliver(entry));
-      return () => {
-        listeners.delete(entry);
+      // Each listener hears of a state once, whether it comes from the first report or a change.
+      let delivered = false;
+      let last: User | null = null;
+      const deliver = () => {
+        if (delivered && last === current) return;
+        delivered = true;
+        last = current;
+        callback(current);
       };
+      const remove = listeners.add(deliver);
+      // Firebase reports the current state asynchronously, never during the call.
+      queueMicrotask(() => {
+        if (!listeners.has(deliver)) return;
+        try {
+          deliver();
+        } catch (error) {
+          reportLater(error);
+        }
+      });
+      return remove;
     },
     async signInWithEmailAndPassword(_auth, email, password) {
       return signedIn((await rpc({ op: 'auth.signIn', email, password }, null)) as WireSession, false);

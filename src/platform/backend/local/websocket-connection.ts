@@ -8,6 +8,8 @@ import type {
   WireResponse,
 } from '../../../../local-backend/engine/wire';
 import { localBackendUrl } from '../../../common/build-settings';
+import { ListenerList } from '../../listener-list';
+import { reportLater } from '../../ui/report-later';
 
 /** A connection that re-sends live listeners after a reconnect and needs a current token for them. */
 export interface TokenAwareConnection extends ClientConnection {
@@ -52,8 +54,8 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
   socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
   const callableBase = new URL('/functions/us-central1/', base);
 
-  const eventListeners = new Set<(event: WireEvent) => void>();
-  const reconnectListeners = new Set<() => void>();
+  const eventListeners = new ListenerList<[event: WireEvent]>({ onError: reportLater });
+  const reconnectListeners = new ListenerList();
   // Listens sent again on a new socket: their first snapshot is marked, news or not.
   const resumed = new Set<string>();
   let openedBefore = false;
@@ -111,7 +113,7 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
     const waiting = queue;
     queue = [];
     for (const { envelope, settle } of waiting) transmit(envelope, settle);
-    if (openedBefore) for (const listener of [...reconnectListeners]) listener();
+    if (openedBefore) reconnectListeners.notify();
     openedBefore = true;
   }
 
@@ -170,15 +172,7 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
   }
 
   function emit(event: WireEvent): void {
-    for (const listener of [...eventListeners]) {
-      try {
-        listener(event);
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    eventListeners.notify(event);
   }
 
   connect();
@@ -189,8 +183,7 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
     },
 
     onReconnect(listener) {
-      reconnectListeners.add(listener);
-      return () => void reconnectListeners.delete(listener);
+      return reconnectListeners.add(listener);
     },
 
     request(envelope) {
@@ -233,10 +226,7 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
     },
 
     onEvent(listener) {
-      eventListeners.add(listener);
-      return () => {
-        eventListeners.delete(listener);
-      };
+      return eventListeners.add(listener);
     },
 
     close() {
