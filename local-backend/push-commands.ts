@@ -3,8 +3,8 @@
 // `npm run backend -- push-topup <e-mail> <event> <remoteTopupId>` and `push-penalty <e-mail> <event>`.
 // The offer's own push goes out with the offer (trip dispatch).
 import type { LocalEngine } from './engine/engine';
-import type { PushInput } from './engine/push';
 import { invalidArgument } from './engine/errors';
+import { remoteTopupPush } from './engine/remote-topups';
 import { driverPath } from './driver-commands';
 import { arg, type OperatorCommand } from './operator-command';
 
@@ -22,10 +22,6 @@ function optionalWord(value: unknown, name: string): string | undefined {
   return value === undefined || value === null ? undefined : word(value, name);
 }
 
-/** A remote top-up step as the hosted back end pushes it: the data the app's tap routing reads. */
-export function remoteTopupPush(externalId: string, event: string, remoteTopupId: string, reason?: string, body = 'لديك تحديث جديد على طلب الشحن.'): PushInput {
-  return { externalId, title: 'الشحن عن بعد', body, data: { event, remoteTopupId, ...(reason ? { reason } : {}) } };
-}
 
 const uidOf = (engine: LocalEngine, driver: unknown) => driverPath(engine, driver).slice('drivers/'.length);
 

@@ -11,17 +11,19 @@ import {
   CANCELLABLE_TOPUP_STATUSES,
   MAX_MESSAGE_LENGTH,
   REMOTE_TOPUPS,
+  TOPUP_TIMEOUT_EVENT,
   TopupStatus,
   completeTopup,
   isDocumentId,
   moveTopup,
   readTopup,
+  remoteTopupPush,
   statusOf,
+  timeOutTopup,
   type TopupRecord,
 } from './engine/remote-topups';
 import { timestampFromMillis } from './engine/values';
 import { driverPath } from './driver-commands';
-import { remoteTopupPush } from './push-commands';
 import { arg, type OperatorCommand } from './operator-command';
 
 type Route = (body: Record<string, unknown>, engine: LocalEngine) => unknown;
@@ -30,14 +32,13 @@ export const TopupPushEvent = {
   confirmed: 'remote_topup_confirmed_driver',
   rejected: 'remote_topup_rejected_driver',
   message: 'remote_topup_message_driver',
-  timeout: 'remote_topup_timeout_driver',
+  timeout: TOPUP_TIMEOUT_EVENT,
 } as const;
 
 const PUSH_BODIES: Readonly<Record<string, string>> = {
   [TopupPushEvent.confirmed]: 'أكد الوكيل عملية الشحن وتمت إضافة الرصيد إلى محفظتك.',
   [TopupPushEvent.rejected]: 'أبلغ الوكيل بعدم استلام المبلغ.',
   [TopupPushEvent.message]: 'رسالة جديدة من الوكيل.',
-  [TopupPushEvent.timeout]: 'انتهى وقت عملية الشحن عن بُعد.',
 };
 
 function pushToDriver(engine: LocalEngine, topup: TopupRecord, event: string, reason?: string) {
@@ -104,8 +105,8 @@ export const REMOTE_TOPUP_OPERATOR_ROUTES: Record<string, Route> = {
   'POST /operator/topup/timeout': (body, engine) => {
     const topup = topupOf(engine, body.remoteTopupId);
     requireStatus(topup, CANCELLABLE_TOPUP_STATUSES);
-    moveTopup(engine, topup, TopupStatus.cancelledTimeout);
-    return { ...after(engine, topup), push: pushToDriver(engine, topup, TopupPushEvent.timeout) };
+    const push = timeOutTopup(engine, topup);
+    return { ...after(engine, topup), push };
   },
   'POST /operator/topups': (body, engine) => {
     const uid = driverPath(engine, body.driver).slice('drivers/'.length);

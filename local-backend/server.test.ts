@@ -77,25 +77,17 @@ describe('server', () => {
     socket.close();
   });
 
-  it('serves an upload with its content type, only with its token', async () => {
+  it('serves an upload with its content type, sandboxed, only with its token', async () => {
     const socket = await openSocket();
     await socket.signIn('driver@demo.test');
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]).toString('base64');
-    const upload = await socket.request({ op: 'storage.upload', path: 'uploads/uid-driver/a b.png', base64: png });
+    const upload = await socket.request({ op: 'storage.upload', path: 'driver_documents/uid-driver/id_back.jpg', base64: png });
     const { downloadUrl } = (upload as { result: WireUploadResult }).result;
     const file = await fetch(`${server.url}${downloadUrl}`);
     expect([file.status, file.headers.get('content-type'), Buffer.from(await file.arrayBuffer()).toString('base64')]).toEqual([200, 'image/png', png]);
-    expect((await fetch(`${server.url}${downloadUrl.replace(/token=.*/, 'token=guess')}`)).status).toBe(404);
-    socket.close();
-  });
-
-  it('serves an uploaded page sandboxed, so it cannot run as the app', async () => {
-    const socket = await openSocket();
-    await socket.signIn('driver@demo.test');
-    const base64 = Buffer.from('<script>alert(1)</script>').toString('base64');
-    const upload = await socket.request({ op: 'storage.upload', path: 'uploads/uid-driver/page.html', contentType: 'text/html', base64 });
-    const file = await fetch(`${server.url}${(upload as { result: WireUploadResult }).result.downloadUrl}`);
+    // Uploads are served from the app's own origin: none may run as the app.
     expect(file.headers.get('content-security-policy')).toMatch(/(^|;)\s*sandbox\s*(;|$)/);
+    expect((await fetch(`${server.url}${downloadUrl.replace(/token=.*/, 'token=guess')}`)).status).toBe(404);
     socket.close();
   });
 
@@ -153,8 +145,9 @@ describe('stopping', () => {
     const timers = manualTimers(clock);
     const running = await startServer({ port: 0, quiet: true, tokenFile, dataDir: dir, engine: { now: clock.now, timers } });
     running.engine.operator.updateDoc('drivers/uid-driver', { isAvailable: true });
+    const deals = timers.pending;
     running.engine.trips.offer({ driverUid: 'uid-driver' });
-    expect(timers.pending).toBe(1);
+    expect([deals, timers.pending]).toEqual([3, 4]);
 
     await running.close();
     const stateFile = join(dir, 'state.json');

@@ -7,7 +7,7 @@ import type { WireRequestEnvelope } from './engine/wire';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { WebSocketServer } from 'ws';
@@ -18,6 +18,8 @@ import { chooserPage, parseReturn } from './google-chooser';
 import { nestsDeeperThan } from './engine/values';
 import { OPERATOR_ROUTES } from './operator-routes';
 import { createPersistence } from './persistence';
+import { diskBodies } from './file-bodies';
+import { MAX_UPLOAD_BYTES } from './engine/storage';
 
 export { serializeState } from './persistence';
 
@@ -120,6 +122,7 @@ const ENGINE_ERROR_STATUS: Record<string, number> = {
   'already-exists': 409,
   'not-found': 404,
   'permission-denied': 403,
+  'resource-exhausted': 413,
   unauthenticated: 401,
 };
 
@@ -130,9 +133,11 @@ function rawText(raw: RawData): string {
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const persistence = options.dataDir ? createPersistence(resolve(options.dataDir), () => engine) : null;
+  const dataDir = options.dataDir ? resolve(options.dataDir) : null;
+  const bodies = dataDir ? diskBodies(join(dataDir, 'files')) : null;
+  const persistence = dataDir && bodies ? createPersistence(dataDir, () => engine, bodies) : null;
   // A change is on disk before anything answers it: the answer follows the change synchronously.
-  const engine = createEngine({ ...options.engine, onChange: () => persistence?.record() });
+  const engine = createEngine({ ...options.engine, ...(bodies ? { fileBodies: bodies } : {}), onChange: () => persistence?.record() });
   persistence?.load();
 
   const operatorToken = randomBytes(24).toString('base64url');
@@ -165,9 +170,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return sendJson(res, httpStatusOf(response), response);
     }
 
+    if (method === 'POST' && path.startsWith('/storage/upload/')) return receiveUpload(req, res, decodeURIComponent(path.slice('/storage/upload/'.length)));
+
     if (method === 'GET' && path.startsWith('/storage/file/')) {
       const file = engine.downloadFile(decodeURIComponent(path.slice('/storage/file/'.length)), url.searchParams.get('token'));
-      if (!file) return sendJson(res, 404, { error: { code: 'not-found', message: 'No such file' } });
+      const bytes = await file?.read().catch(() => undefined);
+      if (!file || !bytes) return sendJson(res, 404, { error: { code: 'not-found', message: 'No such file' } });
       res.writeHead(200, {
         'Content-Type': file.contentType,
         'Content-Length': file.size,
@@ -176,7 +184,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         'Content-Security-Policy': "default-src 'none'; sandbox",
         'Cache-Control': 'private, max-age=0',
       });
-      return void res.end(file.bytes);
+      return void res.end(bytes);
     }
 
     if (method === 'GET' && path === '/maps/api/directions/json') {
@@ -218,6 +226,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new HttpFailure(404, 'Not found');
   }
 
+  /**
+   * An upload as the app sends it: the raw bytes as the body, streamed into storage, so neither a
+   * large file nor many at once hold up anything else. Answers as the socket's `storage.upload`.
+   */
+  async function receiveUpload(req: IncomingMessage, res: ServerResponse, filePath: string): Promise<void> {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES) throw new EngineError('resource-exhausted', `Files are limited to ${MAX_UPLOAD_BYTES} bytes.`);
+    const type = req.headers['content-type'];
+    // Only the stream's own end is ours to wait for: a refusal must still be answered on it.
+    const chunks = req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>;
+    const result = await engine.uploadFile(bearer(req), filePath, type === undefined || type === '' ? undefined : type, chunks);
+    sendJson(res, 200, { result });
+  }
+
   const answerFailure = (res: ServerResponse, error: unknown): void => {
     if (res.headersSent) return void res.destroy();
     if (error instanceof HttpFailure) return sendJson(res, error.status, { error: { code: 'http', message: error.message } });
@@ -230,7 +252,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const server = createServer((req, res) => {
     route(req, res)
-      .catch((error: unknown) => answerFailure(res, error))
+      .catch((error: unknown) => {
+        // A body left unread (a refused upload) is not waited for: the connection ends with the answer.
+        if (!req.complete) {
+          res.setHeader('Connection', 'close');
+          res.once('finish', () => req.destroy());
+        }
+        answerFailure(res, error);
+      })
       // Even the failure answer may fail (a result that cannot be serialized): that ends this request only.
       .catch((error: unknown) => {
         console.error(error);
@@ -300,11 +329,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       await Promise.race([gone, new Promise((r) => setTimeout(r, 1000).unref())]);
       for (const client of wss.clients) client.terminate();
       wss.close();
-      // No offer may expire, and nothing be written, after the server has stopped.
-      engine.trips.stopTimers();
+      // No offer may expire, no deal run out, and nothing be written, after the server has stopped.
+      engine.stopTimers();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
-      persistence?.stop();
+      await persistence?.stop();
     })());
 
   return { url, port, operatorToken, engine, close };

@@ -2,7 +2,7 @@
 // that engine/testing's testClient drives; and raw requests that no well-behaved client sends.
 import { connect } from 'node:net';
 import WebSocket from 'ws';
-import type { ClientConnection, WireCallableResponse, WireEvent, WireResponse } from './engine/wire';
+import type { ClientConnection, WireCallableResponse, WireError, WireEvent, WireResponse, WireUploadResult } from './engine/wire';
 
 export async function socketConnection(serverUrl: string, headers: Record<string, string> = {}): Promise<ClientConnection> {
   const ws = new WebSocket(`${serverUrl.replace('http', 'ws')}/ws`, { headers });
@@ -27,6 +27,16 @@ export async function socketConnection(serverUrl: string, headers: Record<string
         body: JSON.stringify({ data }),
       });
       return (await response.json()) as WireCallableResponse;
+    },
+    upload: async (path, bytes, contentType, token) => {
+      const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+      const response = await fetch(`${serverUrl}/storage/upload/${encodeURIComponent(path)}`, {
+        method: 'POST',
+        headers: contentType ? { ...headers, 'Content-Type': contentType } : headers,
+        body: bytes as Uint8Array<ArrayBuffer>,
+      });
+      const body = (await response.json()) as { result?: WireUploadResult; error?: WireError };
+      return body.result ? { ok: true, result: body.result } : { ok: false, error: body.error ?? { code: `http-${response.status}` } };
     },
     onEvent(listener) {
       listeners.add(listener);

@@ -2,13 +2,12 @@
 // The photo lives at one path per driver, and the document may only point at that file of ours.
 import type { PathParams, RuleContext, WriteChange } from './rules';
 import type { WireMap } from './wire';
-import { downloadUrlOf } from './storage';
+import { storagePathOf } from './storage';
 
 /** The fields of their own driver document the profile may change. */
 export const DRIVER_PROFILE_FIELDS: readonly string[] = ['phone', 'profilePictureUrl'];
 export const MAX_PHONE_LENGTH = 40;
 export const MAX_PROFILE_PHOTO_BYTES = 5 * 1024 * 1024;
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export const profilePhotoPath = (uid: string): string => `driver_profiles/${uid}.jpg`;
 
@@ -25,32 +24,8 @@ function isPhone(value: WireMap[string] | undefined): boolean {
   return typeof value === 'string' && value !== '' && value === value.trim() && value.length <= MAX_PHONE_LENGTH;
 }
 
-/**
- * A download address this back end gave for the driver's own profile photo: served by this machine
- * (the app's origin or the back end's, both on the loopback), that path, a token and nothing more.
- */
-export function isOwnProfilePhotoAddress(uid: string, value: WireMap[string] | undefined): boolean {
-  if (typeof value !== 'string' || value.length > 2048) return false;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  const expected = new URL(downloadUrlOf(profilePhotoPath(uid), 'token'), 'http://127.0.0.1');
-  const params = [...url.searchParams.keys()];
-  return (
-    (url.protocol === 'http:' || url.protocol === 'https:') &&
-    url.username === '' &&
-    url.password === '' &&
-    LOOPBACK_HOSTS.has(url.hostname) &&
-    url.pathname === expected.pathname &&
-    url.hash === '' &&
-    params.length === 1 &&
-    params[0] === 'token' &&
-    (url.searchParams.get('token') ?? '') !== ''
-  );
-}
+/** A download address this back end gave for the driver's own profile photo. */
+export const isOwnProfilePhotoAddress = (uid: string, value: WireMap[string] | undefined): boolean => storagePathOf(value) === profilePhotoPath(uid);
 
 /** An update of the caller's own document that changes only the profile's fields, each well formed. */
 export function isOwnProfileUpdate(ctx: RuleContext, params: PathParams, change: WriteChange): boolean {

@@ -92,7 +92,7 @@ describe('registration photos under driver_documents/', () => {
   it('takes images in the owner’s own folder and gives the owner their address', async () => {
     const { client, uid } = await newAccount();
     await client.ok(upload(`driver_documents/${uid}/id_front.jpg`, 'image/jpeg'));
-    await client.ok(upload(`driver_documents/${uid}/profile.png`, 'image/png'));
+    await client.ok(upload(`driver_documents/${uid}/profile.jpg`, 'image/png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64')));
     expect(await client.ok({ op: 'storage.downloadUrl', path: `driver_documents/${uid}/id_front.jpg` })).toContain('token=');
   });
 
@@ -100,6 +100,8 @@ describe('registration photos under driver_documents/', () => {
     ['another account’s folder', 'driver_documents/uid-driver/id_front.jpg', 'image/jpeg', jpeg],
     ['a file that is not an image, even declared a JPEG', 'driver_documents/{uid}/id_front.jpg', 'image/jpeg', Buffer.from('%PDF-1.4').toString('base64')],
     ['an empty file', 'driver_documents/{uid}/id_front.jpg', 'image/jpeg', ''],
+    ['a name outside the join request', 'driver_documents/{uid}/selfie.jpg', 'image/jpeg', jpeg],
+    ['a folder under it', 'driver_documents/{uid}/more/id_front.jpg', 'image/jpeg', jpeg],
     ['a file over 5 MB', 'driver_documents/{uid}/id_front.jpg', 'image/jpeg', Buffer.alloc(5 * 1024 * 1024 + 1).toString('base64')],
   ])('refuses %s', async (_case, path, contentType, base64) => {
     const { client, uid } = await newAccount();

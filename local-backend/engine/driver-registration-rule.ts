@@ -104,6 +104,11 @@ export function isOwnDriverRegistration(ctx: RuleContext, params: PathParams, ch
   );
 }
 
+/** The photos of a join request: the profile photo, both sides of the identity card and of the car licence. */
+export const DRIVER_DOCUMENT_NAMES: readonly string[] = ['profile.jpg', 'id_front.jpg', 'id_back.jpg', 'license_front.jpg', 'license_back.jpg'];
+
+export const isDriverDocumentName = (name: string | undefined): boolean => name !== undefined && DRIVER_DOCUMENT_NAMES.includes(name);
+
 /** Registration photos: images only, each at most this large. */
 export const DRIVER_DOCUMENT_CONTENT_TYPES: readonly string[] = ['image/jpeg', 'image/png'];
 export const MAX_DRIVER_DOCUMENT_BYTES = 5 * 1024 * 1024;

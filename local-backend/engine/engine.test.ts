@@ -7,6 +7,7 @@ import { createEngine } from './engine';
 import { createInProcessBackend } from './in-process';
 import { DEMO_PASSWORD, testClient, testClock } from './testing';
 import { timestampFromMillis } from './values';
+import { contentTypeOf } from './storage';
 
 function setup() {
   const clock = testClock();
@@ -316,22 +317,18 @@ describe('callables', () => {
 describe('storage and push', () => {
   it('stores an upload under the caller’s own folder and serves it only with its token', async () => {
     const { client, engine } = await signedIn('driver@demo.test');
-    const path = 'uploads/uid-driver/photo.jpg';
-    const upload = await client.ok<{ downloadUrl: string; size: number }>({
-      op: 'storage.upload',
-      path,
-      contentType: 'image/jpeg',
-      base64: Buffer.from('jpeg-bytes').toString('base64'),
-    });
-    expect(upload.size).toBe(10);
+    const path = 'driver_documents/uid-driver/id_front.jpg';
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from('jpeg-bytes')]);
+    const upload = await client.ok<{ downloadUrl: string; size: number }>({ op: 'storage.upload', path, contentType: 'image/jpeg', base64: jpeg.toString('base64') });
+    expect(upload.size).toBe(14);
     expect(await client.ok({ op: 'storage.downloadUrl', path })).toBe(upload.downloadUrl);
     const url = new URL(upload.downloadUrl, 'http://x');
     expect(decodeURIComponent(url.pathname)).toBe(`/storage/file/${path}`);
-    expect(engine.downloadFile(path, url.searchParams.get('token'))?.bytes.toString()).toBe('jpeg-bytes');
+    expect(await engine.downloadFile(path, url.searchParams.get('token'))?.read()).toEqual(jpeg);
     expect(engine.downloadFile(path, 'guess')).toBeUndefined();
 
-    const other = { op: 'storage.upload', path: 'uploads/uid-pending/x.jpg', base64: 'AA==' } as const;
-    expect(await client.failure(other)).toBe('permission-denied');
+    for (const other of ['driver_documents/uid-pending/id_front.jpg', 'driver_documents/uid-driver/other.jpg', 'uploads/uid-driver/x.jpg'])
+      expect(await client.failure({ op: 'storage.upload', path: other, base64: jpeg.toString('base64') })).toBe('permission-denied');
     const tooBig = { op: 'storage.upload', path, base64: Buffer.alloc(10 * 1024 * 1024 + 1).toString('base64') } as const;
     expect(await client.failure(tooBig)).toBe('resource-exhausted');
   });
@@ -341,13 +338,11 @@ describe('storage and push', () => {
   const TEXT = [...Buffer.from('<svg onload=alert(1)>')];
 
   it.each<[string, string, string | undefined, number[], string | null]>([
-    ['a JPEG declared a JPEG', 'driver_documents/uid-driver/id.jpg', 'image/jpeg', JPEG, 'image/jpeg'],
-    ['a PNG declared a JPEG', 'driver_documents/uid-driver/id.jpg', 'image/jpeg', PNG, 'image/png'],
-    ['a JPEG declared a PDF', 'driver_documents/uid-driver/id.jpg', 'application/pdf', JPEG, 'image/jpeg'],
-    ['text declared a JPEG, as a registration photo', 'driver_documents/uid-driver/id.jpg', 'image/jpeg', TEXT, null],
-    ['a JPEG without a declared type', 'uploads/uid-driver/a', undefined, JPEG, 'image/jpeg'],
-    ['text declared an image, as an attachment', 'uploads/uid-driver/a', 'image/svg+xml', TEXT, 'application/octet-stream'],
-    ['text declared text, as an attachment', 'uploads/uid-driver/a', 'text/plain', TEXT, 'text/plain'],
+    ['a JPEG declared a JPEG', 'driver_documents/uid-driver/id_front.jpg', 'image/jpeg', JPEG, 'image/jpeg'],
+    ['a PNG declared a JPEG', 'driver_documents/uid-driver/id_front.jpg', 'image/jpeg', PNG, 'image/png'],
+    ['a JPEG declared a PDF', 'driver_documents/uid-driver/id_front.jpg', 'application/pdf', JPEG, 'image/jpeg'],
+    ['text declared a JPEG, as a registration photo', 'driver_documents/uid-driver/id_front.jpg', 'image/jpeg', TEXT, null],
+    ['a JPEG without a declared type', 'driver_documents/uid-driver/id_front.jpg', undefined, JPEG, 'image/jpeg'],
     ['a PNG as the profile photo', 'driver_profiles/uid-driver.jpg', 'image/jpeg', PNG, null],
   ])('decides the type of %s from its bytes (%s)', async (_name, path, contentType, bytes, stored) => {
     const { client } = await signedIn('driver@demo.test');
@@ -356,9 +351,16 @@ describe('storage and push', () => {
     else expect(response).toMatchObject({ ok: true, result: { contentType: stored } });
   });
 
+  it.each<[string, string, number[], string]>([
+    ['text declared an image', 'image/svg+xml', TEXT, 'application/octet-stream'],
+    ['text declared text', 'text/plain', TEXT, 'text/plain'],
+  ])('keeps a declared type the bytes do not belie: %s', (_name, declared, bytes, stored) => {
+    expect(contentTypeOf(Buffer.from(bytes), declared)).toBe(stored);
+  });
+
   it.each(['image/jpeg\r\nX-Evil: 1', 'jpeg', 'x'.repeat(200) + '/y'])('refuses the declared type %j', async (contentType) => {
     const { client } = await signedIn('driver@demo.test');
-    expect(await client.failure({ op: 'storage.upload', path: 'uploads/uid-driver/a', contentType, base64: 'AA==' })).toBe('invalid-argument');
+    expect(await client.failure({ op: 'storage.upload', path: 'driver_documents/uid-driver/id_back.jpg', contentType, base64: 'AA==' })).toBe('invalid-argument');
   });
 
   it('delivers a push to the connections bound to its external id', async () => {

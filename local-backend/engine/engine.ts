@@ -8,7 +8,7 @@ import type { RuleContext } from './rules';
 import type { Seed } from './seed';
 import type { StoredDoc, StoredEntry } from './store';
 import type { OfferAnswer } from './trip-dispatch';
-import type { StoredFile, StoredFileState } from './storage';
+import type { FileBodies, StoredFile, StoredFileState, StoredVersion } from './storage';
 import type {
   WireCallableResponse,
   WireDoc,
@@ -30,12 +30,13 @@ import { answerDirections, assertDirectionsSettings } from './directions';
 import { EngineError, invalidArgument, permissionDenied, shown, toWireError, unauthenticated } from './errors';
 import { ListenerHub } from './listeners';
 import { PushService } from './push';
-import { canQuery, canRead, canReadFile, canWrite, canWriteFile, projectFields, queryProjection } from './rules';
-import { defaultSeed, seedDocumentsAt, seedFileStates } from './seed';
-import { DocumentStore, MAX_BATCH_WRITES, assertDocPath, assertQuery, idOf } from './store';
-import { MAX_UPLOAD_BYTES, StorageService, assertFilePath, contentTypeOf } from './storage';
+import { canQuery, canRead, canReadFile, canWrite, canWriteFile, isCreateOnlyFile, mayUploadTo, projectFields, queryProjection } from './rules';
+import { defaultSeed, seedDocumentsAt } from './seed';
+import { DocumentStore, assertDocPath, assertQuery, idOf, inBatches } from './store';
+import { MAX_UPLOAD_BYTES, StorageService, assertFilePath, contentTypeOf, downloadUrlOf, memoryBodies } from './storage';
 import { MAX_NESTING_DEPTH, nestsDeeperThan, timestampFromMillis } from './values';
 import { TripDispatch } from './trip-dispatch';
+import { TopupDeadlines } from './topup-deadlines';
 import type { EngineTimers } from './timers';
 import { systemTimers } from './timers';
 
@@ -47,7 +48,19 @@ export interface EngineOptions {
   onChange?: () => void;
   /** Timers for what the back end does by itself at a deadline; tests pass timers moved with `now`. */
   timers?: EngineTimers;
+  /** Where uploaded bytes are kept; memory unless told. */
+  fileBodies?: FileBodies;
 }
+
+/** A file found by its download address: its type, size and bytes, read when asked. */
+export interface FoundFile {
+  contentType: string;
+  size: number;
+  read(): Promise<Buffer>;
+}
+
+/** The first bytes of an upload, which tell its type. */
+const HEAD_BYTES = 16;
 
 /** One client connection as the engine sees it; closing it ends its listeners and push binding. */
 export interface ClientSession {
@@ -122,6 +135,8 @@ function toWireDoc(path: string, data: WireMap | undefined): WireDoc {
   return data ? { path, id: idOf(path), exists: true, data: structuredClone(data) } : { path, id: idOf(path), exists: false };
 }
 
+const tooLarge = () => new EngineError('resource-exhausted', `Files are limited to ${MAX_UPLOAD_BYTES} bytes.`);
+
 function requireString(value: unknown, name: string): string {
   if (typeof value !== 'string') throw invalidArgument(`${name} must be a string`);
   return value;
@@ -132,13 +147,15 @@ export class LocalEngine {
   readonly timers: EngineTimers;
   /** Trip offers, their deadlines and the answers to them. */
   readonly trips: TripDispatch;
+  /** Remote top-ups that run out at their deadline. */
+  readonly topups: TopupDeadlines;
   readonly auth: AuthService;
   readonly operator: OperatorApi;
   readonly seed: Seed;
   private readonly onChange: () => void;
   private readonly store = new DocumentStore();
   private readonly listeners: ListenerHub;
-  private readonly storage = new StorageService();
+  private readonly storage: StorageService;
   private readonly push = new PushService();
   private readonly callables = new CallableRegistry();
   /** Committed data by path, for rules that look at another document. */
@@ -152,12 +169,21 @@ export class LocalEngine {
     this.timers = options.timers ?? systemTimers;
     this.seed = options.seed ?? defaultSeed;
     this.onChange = options.onChange ?? (() => {});
+    this.storage = new StorageService(options.fileBodies ?? memoryBodies());
     this.auth = new AuthService(this.now);
     this.listeners = new ListenerHub({ readDoc: (ctx, path) => this.readDoc(ctx, path), runQuery: (ctx, q) => this.runQuery(ctx, q) });
     registerCallables(this.callables.registerCallable);
     this.loadSeed();
     this.operator = this.createOperator();
     this.trips = new TripDispatch(this);
+    this.topups = new TopupDeadlines(this);
+    this.topups.resume();
+  }
+
+  /** Nothing happens by itself any more: no offer expires, no deal runs out. */
+  stopTimers(): void {
+    this.trips.stopTimers();
+    this.topups.stopTimers();
   }
 
   /** For tests and later callables; names are unique. */
@@ -228,9 +254,24 @@ export class LocalEngine {
     return answerDirections(params, this.directionsSettings);
   }
 
-  /** The file, only with its download token. */
-  downloadFile(path: string, token: string | null): StoredFile | undefined {
-    return this.storage.download(path, token);
+  /** The file a download address names, only with its token. */
+  downloadFile(path: string, token: string | null): FoundFile | undefined {
+    const version = this.storage.find(path, token);
+    if (!version) return undefined;
+    return { contentType: version.contentType, size: version.size, read: () => this.storage.read(version) };
+  }
+
+  /** The body names the stored files use: any other kept body is left over and may go. */
+  usedFileBodies(): Set<string> {
+    return this.storage.usedBodies();
+  }
+
+  /**
+   * An upload as it streams in (the HTTP upload of the app), checked by the rules once its size and
+   * first bytes are known; nothing is stored unless the rules allow it.
+   */
+  async uploadFile(idToken: string | null | undefined, path: unknown, contentType: unknown, chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<WireUploadResult> {
+    return this.receiveUpload(this.contextOf(idToken), path, contentType, chunks);
   }
 
   snapshot(): EngineState {
@@ -272,6 +313,7 @@ export class LocalEngine {
     this.storage.restore(state.files);
     this.trips.restoreAnswers(Array.isArray(state.answers) ? state.answers : []);
     this.trips.resume();
+    this.topups.resume();
     this.listeners.notify();
   }
 
@@ -298,14 +340,18 @@ export class LocalEngine {
 
   /** `ctx` null: the operator, without rules. */
   private commit(writes: unknown, ctx: RuleContext | null): void {
+    const time = this.now();
+    // The rules see the commit's time, which every server timestamp of the batch takes.
+    const requestTime = timestampFromMillis(time);
     const authorize = ctx
       ? (write: WireWrite, before: WireMap | undefined, after: WireMap | undefined) => {
-          if (!canWrite(ctx, write, before, after, this.committed)) throw permissionDenied();
+          if (!canWrite(ctx, write, before, after, this.committed, requestTime)) throw permissionDenied();
         }
       : undefined;
-    const changed = this.store.commit(writes, { time: this.now(), authorize });
+    const changed = this.store.commit(writes, { time, authorize });
     this.listeners.notify(changed);
     this.changed();
+    for (const path of changed) this.topups.changed(path);
   }
 
   private contextOf(idToken: string | null | undefined): RuleContext {
@@ -354,7 +400,7 @@ export class LocalEngine {
       case 'write.commit':
         return this.commit(request.writes, ctx);
       case 'storage.upload':
-        return this.upload(ctx, request.path, request.base64, request.contentType);
+        return this.uploadBase64(ctx, request.path, request.base64, request.contentType);
       case 'storage.downloadUrl':
         assertFilePath(request.path);
         if (!canReadFile(ctx, request.path, this.committed)) throw permissionDenied();
@@ -386,28 +432,81 @@ export class LocalEngine {
     return undefined;
   }
 
-  private upload(ctx: RuleContext, path: unknown, base64: unknown, contentType: unknown): WireUploadResult {
+  private uploadBase64(ctx: RuleContext, path: unknown, base64: unknown, contentType: unknown): Promise<WireUploadResult> {
     assertFilePath(path);
     if (typeof base64 !== 'string' || !/^[A-Za-z0-9+/_-]*={0,2}$/.test(base64)) throw invalidArgument('base64 must be base64 text');
-    if (contentType !== undefined && typeof contentType !== 'string') throw invalidArgument('contentType must be a string');
     // Refuse before decoding an oversized body.
-    if (Math.floor((base64.length * 3) / 4) > MAX_UPLOAD_BYTES + 2)
-      throw new EngineError('resource-exhausted', `Files are limited to ${MAX_UPLOAD_BYTES} bytes.`);
-    const bytes = Buffer.from(base64, 'base64');
-    const type = contentTypeOf(bytes, contentType);
-    if (!canWriteFile(ctx, path, { size: bytes.length, contentType: type }, this.committed)) throw permissionDenied();
-    const result = this.storage.upload(path, bytes, type, this.now());
-    this.changed();
-    return result;
+    if (Math.floor((base64.length * 3) / 4) > MAX_UPLOAD_BYTES + 2) throw tooLarge();
+    return this.receiveUpload(ctx, path, contentType, [Buffer.from(base64, 'base64')]);
+  }
+
+  private async receiveUpload(
+    ctx: RuleContext,
+    path: unknown,
+    contentType: unknown,
+    chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
+  ): Promise<WireUploadResult> {
+    assertFilePath(path);
+    if (contentType !== undefined && typeof contentType !== 'string') throw invalidArgument('contentType must be a string');
+    // Nothing is taken in where this caller could never write.
+    if (!mayUploadTo(ctx, path)) throw permissionDenied();
+    const writer = this.storage.bodies.begin();
+    let size = 0;
+    let head = Buffer.alloc(0);
+    try {
+      for await (const chunk of chunks) {
+        size += chunk.length;
+        if (size > MAX_UPLOAD_BYTES) throw tooLarge();
+        const bytes = Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length);
+        if (head.length < HEAD_BYTES) head = Buffer.concat([head, bytes.subarray(0, HEAD_BYTES - head.length)]);
+        await writer.write(bytes);
+      }
+      await writer.finish();
+    } catch (error) {
+      writer.abort();
+      throw error;
+    }
+    const kept = await this.keepUpload(ctx, path, contentTypeOf(head, contentType), size, writer.name).catch((error: unknown) => {
+      this.storage.bodies.remove(writer.name);
+      throw error;
+    });
+    if (kept.body !== writer.name) this.storage.bodies.remove(writer.name);
+    return { path, size: kept.size, contentType: kept.contentType, downloadUrl: downloadUrlOf(path, kept.token) };
+  }
+
+  /**
+   * Stores a received body at `path` if the rules allow it now. A create-only path keeps its first
+   * object: the same bytes again (a repeat whose answer was lost) get that object, others are refused.
+   */
+  private async keepUpload(ctx: RuleContext, path: string, contentType: string, size: number, body: string): Promise<StoredVersion> {
+    for (;;) {
+      if (!canWriteFile(ctx, path, { size, contentType }, this.committed)) throw permissionDenied();
+      const existing = this.storage.get(path);
+      if (existing === undefined || !isCreateOnlyFile(path)) {
+        const version: StoredVersion = { contentType, size, token: randomBytes(24).toString('base64url'), updated: this.now(), body };
+        const unused = this.storage.put(path, version);
+        // The new object is on disk and saved before an old body goes.
+        this.changed();
+        for (const name of unused) this.storage.bodies.remove(name);
+        return version;
+      }
+      if (existing.size !== size || existing.contentType !== contentType) throw permissionDenied();
+      const [stored, received] = await Promise.all([this.storage.read(existing), this.storage.bodies.read(body)]);
+      // Another upload may have landed meanwhile: decide again on what is there now.
+      if (this.storage.get(path) !== existing) continue;
+      if (!stored.equals(received)) throw permissionDenied();
+      return existing;
+    }
   }
 
   // ---- seed and operator ----
 
-  private loadSeed(): void {
+  /** Back to the seed's documents, accounts and files; gives the file bodies no longer used. */
+  private loadSeed(): string[] {
     this.store.load([]);
-    this.storage.restore(seedFileStates(this.seed));
+    const unused = this.storage.reset(this.seed.files);
     const writes: WireWrite[] = Object.entries(seedDocumentsAt(this.seed, this.now())).map(([path, data]) => ({ type: 'set', path, data }));
-    for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) this.store.commit(writes.slice(i, i + MAX_BATCH_WRITES), { time: this.now() });
+    for (const batch of inBatches(writes)) this.store.commit(batch, { time: this.now() });
     this.auth.replaceAll([], structuredClone(this.seed.googleIdentities));
     for (const account of this.seed.accounts) {
       const google = account.providerId === 'google.com';
@@ -416,6 +515,7 @@ export class LocalEngine {
         ...(google ? {} : { passwordHash: seedHash(this.seed.password) }),
       });
     }
+    return unused;
   }
 
   private createOperator(): OperatorApi {
@@ -432,13 +532,15 @@ export class LocalEngine {
       commit: (writes) => this.commit(writes, null),
       listIncidents: () => structuredClone(this.incidents),
       reset: () => {
-        this.loadSeed();
+        const unused = this.loadSeed();
         this.incidents = [];
         this.push.clearLog();
         this.directionsSettings = DEFAULT_DIRECTIONS;
         this.trips.clear();
+        this.topups.resume();
         this.listeners.notify();
         this.changed();
+        for (const name of unused) this.storage.bodies.remove(name);
       },
       createAccount: (input) => {
         if (typeof input?.email !== 'string') throw invalidArgument('email must be a string');

@@ -3,8 +3,9 @@
 // The back end moves the deals; a driver writes only the last-message preview of their own deal,
 // messages of their own while it is open, and attachment files under generated names.
 import type { DocumentRule, FileRule, PathParams, RuleContext, WriteChange } from './rules';
+import { isRequestTime } from './request-time';
 import type { WireMap, WireQuery } from './wire';
-import { isTimestamp } from './values';
+import { storagePathOf } from './storage';
 import {
   ATTACHMENT_TYPES,
   CLOSED_TOPUP_STATUSES,
@@ -38,30 +39,23 @@ const isText = (value: unknown, max: number): value is string => typeof value ==
 function isPreviewUpdate(ctx: RuleContext, change: WriteChange): boolean {
   if (change.kind !== 'update' || ctx.uid === null || change.before?.driverId !== ctx.uid) return false;
   if (!change.changedFields.every((field) => field === 'lastMessageText' || field === 'lastMessageAt')) return false;
-  return isText(change.after?.lastMessageText, MAX_MESSAGE_LENGTH + MAX_FILE_NAME_LENGTH) && isTimestamp(change.after?.lastMessageAt);
+  return isText(change.after?.lastMessageText, MAX_MESSAGE_LENGTH + MAX_FILE_NAME_LENGTH) && isRequestTime(change, change.after?.lastMessageAt);
 }
 
-/** The address the local storage gives for `path`, on whichever origin the app reached it. */
-function isStorageAddressOf(address: unknown, folder: string): boolean {
-  if (typeof address !== 'string' || address.length > 2048) return false;
-  const url = URL.parse(address);
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !url.pathname.startsWith('/storage/file/')) return false;
-  let path: string;
-  try {
-    path = decodeURIComponent(url.pathname.slice('/storage/file/'.length));
-  } catch {
-    return false;
-  }
-  const name = path.startsWith(folder) ? path.slice(folder.length) : '';
-  return attachmentExtension(name) !== undefined && url.searchParams.has('token');
+/** A download address this back end gives for an attachment of the deal's own folder. */
+function isAttachmentAddress(address: unknown, folder: string): boolean {
+  const path = storagePathOf(address);
+  return path !== undefined && path.startsWith(folder) && attachmentExtension(path.slice(folder.length)) !== undefined;
 }
 
 const TEXT_FIELDS = ['senderId', 'senderRole', 'type', 'text', 'createdAt'];
 const FILE_FIELDS = ['senderId', 'senderRole', 'type', 'fileUrl', 'fileName', 'fileType', 'fileSize', 'createdAt'];
 
 /** A driver's own message in one of the two forms the app writes. */
-function isDriverMessage(ctx: RuleContext, topupId: string, data: WireMap | undefined): boolean {
-  if (data === undefined || data.senderId !== ctx.uid || data.senderRole !== 'driver' || !isTimestamp(data.createdAt)) return false;
+function isDriverMessage(ctx: RuleContext, topupId: string, change: WriteChange): boolean {
+  const data = change.after;
+  // The list is ordered by `createdAt`: the server's time, never the device's.
+  if (data === undefined || data.senderId !== ctx.uid || data.senderRole !== 'driver' || !isRequestTime(change, data.createdAt)) return false;
   if (data.type === 'text') {
     const { text } = data;
     return keysAre(data, TEXT_FIELDS) && isText(text, MAX_MESSAGE_LENGTH) && text !== '' && text === text.trim();
@@ -77,7 +71,7 @@ function isDriverMessage(ctx: RuleContext, topupId: string, data: WireMap | unde
     Number.isInteger(fileSize) &&
     fileSize >= 0 &&
     fileSize <= MAX_ATTACHMENT_BYTES &&
-    isStorageAddressOf(data.fileUrl, `${REMOTE_TOPUPS}/${topupId}/attachments/`)
+    isAttachmentAddress(data.fileUrl, `${REMOTE_TOPUPS}/${topupId}/attachments/`)
   );
 }
 
@@ -109,7 +103,7 @@ export const REMOTE_TOPUP_DOCUMENT_RULES: readonly DocumentRule[] = [
       change.kind === 'create' &&
       ownsTopup(ctx, params.topupId, change.read) &&
       isOpenTopup(params.topupId as string, change.read) &&
-      isDriverMessage(ctx, params.topupId as string, change.after),
+      isDriverMessage(ctx, params.topupId as string, change),
   },
 ];
 
@@ -117,6 +111,8 @@ export const REMOTE_TOPUP_FILE_RULES: readonly FileRule[] = [
   {
     // Under a generated name whose extension the file's own bytes bear out, within the size limit.
     match: `${REMOTE_TOPUPS}/{topupId}/attachments/{file}`,
+    // An uploaded attachment stays: the message that names it must keep showing it.
+    createOnly: true,
     read: (ctx, params, read) => ownsTopup(ctx, params.topupId, read),
     write: (ctx, params, file, read) => {
       const extension = attachmentExtension(params.file ?? '');

@@ -3,6 +3,7 @@
 // machine lives here; the callables and the operator's agent commands only call it.
 import { randomBytes } from 'node:crypto';
 import type { LocalEngine } from './engine';
+import type { PushInput, PushLogEntry } from './push';
 import type { WireMap, WireWrite } from './wire';
 import { isTimestamp, millisFromTimestamp, timestampFromMillis } from './values';
 
@@ -138,12 +139,69 @@ export function moveTopup(engine: LocalEngine, topup: TopupRecord, status: strin
   engine.operator.commit([{ type: 'update', path: topup.path, data: { ...fields, status, updatedAt: SERVER_TIME } }, ...release]);
 }
 
+export const TOPUP_TIMEOUT_EVENT = 'remote_topup_timeout_driver';
+
+/** A remote top-up step as the hosted back end pushes it: the data the app's tap routing reads. */
+export function remoteTopupPush(externalId: string, event: string, remoteTopupId: string, reason?: string, body = 'لديك تحديث جديد على طلب الشحن.'): PushInput {
+  return { externalId, title: 'الشحن عن بعد', body, data: { event, remoteTopupId, ...(reason ? { reason } : {}) } };
+}
+
+/** The deal runs out: closed as timed out, its voucher back with the agent, the driver told. */
+export function timeOutTopup(engine: LocalEngine, topup: TopupRecord): PushLogEntry | null {
+  moveTopup(engine, topup, TopupStatus.cancelledTimeout);
+  const driverId = topup.data.driverId;
+  if (typeof driverId !== 'string') return null;
+  return engine.operator.sendPush(remoteTopupPush(driverId, TOPUP_TIMEOUT_EVENT, topup.id, undefined, 'انتهى وقت عملية الشحن عن بُعد.'));
+}
+
+/** Whether the deal is still open to cancelling and its deadline has come. */
+export function isDue(topup: TopupRecord, now: number): boolean {
+  const deadline = expiresAtMs(topup);
+  return deadline !== undefined && now >= deadline && CANCELLABLE_TOPUP_STATUSES.includes(statusOf(topup));
+}
+
 /** A deal past its deadline that is still open to cancelling runs out; answers whether it did. */
 export function expireIfDue(engine: LocalEngine, topup: TopupRecord): boolean {
-  const deadline = expiresAtMs(topup);
-  if (deadline === undefined || engine.now() < deadline || !CANCELLABLE_TOPUP_STATUSES.includes(statusOf(topup))) return false;
-  moveTopup(engine, topup, TopupStatus.cancelledTimeout);
+  if (!isDue(topup, engine.now())) return false;
+  timeOutTopup(engine, topup);
   return true;
+}
+
+const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+
+/**
+ * The agent's rating as the app reads it: the first of the four forms the document holds, as a
+ * sum over whole ratings (a stored count's fraction dropped, as the app drops it).
+ */
+function ratingTotals(agent: WireMap): { sum: number; count: number } {
+  for (const [sumField, countField] of [
+    ['agentRatingSum', 'agentRatingCount'],
+    ['remoteTopupRatingSum', 'remoteTopupRatingCount'],
+  ] as const) {
+    const sum = finite(agent[sumField]);
+    const count = finite(agent[countField]);
+    if (sum !== undefined && count !== undefined && count >= 1) return { sum: Number.isInteger(count) ? sum : (sum / count) * Math.trunc(count), count: Math.trunc(count) };
+  }
+  for (const [averageField, countField] of [
+    ['remoteTopupRating', 'remoteTopupRatingCount'],
+    ['rating', 'ratingCount'],
+  ] as const) {
+    const average = finite(agent[averageField]);
+    if (average === undefined) continue;
+    const count = Math.max(0, Math.trunc(finite(agent[countField]) ?? 0));
+    return { sum: average * count, count };
+  }
+  return { sum: 0, count: 0 };
+}
+
+/**
+ * The fields that take one more rating: the form the app reads first, sum and count together, so
+ * the shown average is the mean of every rating so far whichever form the agent had.
+ */
+export function withRating(agent: WireMap, rating: number): { agentRatingSum: number; agentRatingCount: number } {
+  const { sum, count } = ratingTotals(agent);
+  // Sums of averages carry float noise (4.2 × 7): kept to a millionth of a star.
+  return { agentRatingSum: Math.round((sum + rating) * 1e6) / 1e6, agentRatingCount: count + 1 };
 }
 
 /** The agent's confirmation: the voucher is spent and its value less the commission credited. */

@@ -1,9 +1,10 @@
 // Every access rule of the local back end, deny by default. A path matches the first rule in a
 // table whose pattern fits; a rule without a `read`/`list`/`write` refuses that access.
 import type { VerifiedToken } from './auth';
-import type { WireMap, WireQuery, WireValue, WireWrite } from './wire';
+import type { WireMap, WireQuery, WireTimestamp, WireValue, WireWrite } from './wire';
 import { isTimestamp, valuesEqual } from './values';
-import { isDriverDocumentUpload, isOwnDriverRegistration } from './driver-registration-rule';
+import { isRequestTime, keepsServerTimes } from './request-time';
+import { isDriverDocumentName, isDriverDocumentUpload, isOwnDriverRegistration } from './driver-registration-rule';
 import { hasDriverFieldTypes, hasDriverRole, isInGoodStanding } from './driver-document-rule';
 import { isOwnProfilePhoto, isOwnProfileUpdate, isProfilePhotoUpload } from './driver-profile-rule';
 import { REMOTE_TOPUP_DOCUMENT_RULES, REMOTE_TOPUP_FILE_RULES } from './remote-topup-rules';
@@ -25,6 +26,8 @@ export interface WriteChange {
   changedFields: string[];
   /** Another document's committed data, for rules that depend on it (e.g. a settings document). */
   read: (path: string) => WireMap | undefined;
+  /** The request's time, which the batch's server timestamps take (hosted rules' `request.time`). */
+  time: WireTimestamp;
 }
 
 export interface DocumentRule {
@@ -45,6 +48,8 @@ export interface DocumentRule {
 export interface FileRule {
   /** "{rest=**}" as the last segment matches one or more segments. */
   match: string;
+  /** An object here is never replaced: what a download address served once, it serves for good. */
+  createOnly?: boolean;
   read?: (ctx: RuleContext, params: PathParams, read: (path: string) => WireMap | undefined) => boolean;
   write?: (ctx: RuleContext, params: PathParams, file: { size: number; contentType: string }, read: (path: string) => WireMap | undefined) => boolean;
 }
@@ -76,6 +81,16 @@ export const DRIVER_WRITABLE_FIELDS: readonly string[] = [
   'presence',
   'deviceInfo',
   'pushReady',
+  'pushIdentityUpdatedAt',
+];
+
+/** The driver's own fields that carry the server's time of the write: position, presence, device, push. */
+export const DRIVER_SERVER_TIME_FIELDS: readonly string[] = [
+  'lastLocationAt',
+  'lastKnownLocationAt',
+  'presence.lastHeartbeatAt',
+  'presence.lastLocationAt',
+  'deviceInfo.lastSeenAt',
   'pushIdentityUpdatedAt',
 ];
 
@@ -174,6 +189,10 @@ function arrayContainsFilter(query: WireQuery, field: string): WireValue | undef
   return query.where?.find((w) => w.field === field && w.op === 'array-contains')?.value;
 }
 
+/** The administration locked the conversation: it shows a notice instead of the composer. */
+const isLockedAdminChat = (chatId: string | undefined, read: (path: string) => WireMap | undefined): boolean =>
+  chatId !== undefined && read(`admin_chats/${chatId}`)?.isLocked === true;
+
 const MAX_ADMIN_CHAT_TEXT = 4000;
 const isShortText = (value: unknown): boolean => typeof value === 'string' && value.length <= MAX_ADMIN_CHAT_TEXT;
 
@@ -236,6 +255,7 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
         isUser(ctx, params.uid) &&
         onlyChanges(change, DRIVER_WRITABLE_FIELDS) &&
         hasDriverFieldTypes(change) &&
+        keepsServerTimes(change, DRIVER_SERVER_TIME_FIELDS) &&
         (!setsAvailable(change) || mayBecomeAvailable(params, change))),
     // Approved drivers see the other available drivers, but only where they are.
     list: (ctx, _params, query, read) => isNearbyDriversQuery(query) && isApprovedDriver(ctx, read),
@@ -252,7 +272,7 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
       isUser(ctx, params.uid) &&
       onlyChanges(change, ['isRead', 'readAt']) &&
       change.after?.isRead === true &&
-      isTimestamp(change.after.readAt),
+      isRequestTime(change, change.after.readAt),
   },
   {
     // The conversation with the administration belongs to the uid inside its id. The inbox also
@@ -260,10 +280,11 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     match: 'admin_chats/{chatId}',
     read: (ctx, params, data) => isAdminChatOwner(ctx, params.chatId) || namesParticipant(ctx, data),
     list: (ctx, _params, query) => ctx.uid !== null && arrayContainsFilter(query, 'participants') === ctx.uid,
+    // A locked conversation takes no more sends; the driver still marks it read.
     write: (ctx, params, change) =>
       change.kind !== 'delete' &&
       isAdminChatOwner(ctx, params.chatId) &&
-      onlyChanges(change, DRIVER_WRITABLE_ADMIN_CHAT_FIELDS) &&
+      onlyChanges(change, change.before?.isLocked === true ? ['lastReadByUser'] : DRIVER_WRITABLE_ADMIN_CHAT_FIELDS) &&
       hasAdminChatFieldTypes(ctx, change),
   },
   // Written by the administration; any signed-in account reads them.
@@ -272,7 +293,11 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     match: 'admin_chats/{chatId}/messages/{messageId}',
     read: (ctx, params) => isAdminChatOwner(ctx, params.chatId),
     list: (ctx, params) => isAdminChatOwner(ctx, params.chatId),
-    write: (ctx, params, change) => change.kind === 'create' && isAdminChatOwner(ctx, params.chatId) && isChatMessage(ctx, change.after),
+    write: (ctx, params, change) =>
+      change.kind === 'create' &&
+      isAdminChatOwner(ctx, params.chatId) &&
+      !isLockedAdminChat(params.chatId, change.read) &&
+      isChatMessage(ctx, change.after),
   },
   {
     match: 'admin_chats/{chatId}/typing/{uid}',
@@ -299,12 +324,11 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
 ];
 
 export const FILE_RULES: readonly FileRule[] = [
-  { match: 'uploads/{uid}/{rest=**}', read: ownDocument, write: ownDocument },
-  // Registration photos: the owner alone, images only, within the size limit.
+  // Registration photos: the owner alone, the five of a join request, images only, within the size limit.
   {
-    match: 'driver_documents/{uid}/{rest=**}',
+    match: 'driver_documents/{uid}/{file}',
     read: ownDocument,
-    write: (ctx, params, file) => ownDocument(ctx, params) && isDriverDocumentUpload(file),
+    write: (ctx, params, file) => ownDocument(ctx, params) && isDriverDocumentName(params.file) && isDriverDocumentUpload(file),
   },
   // The profile photo: one JPEG per driver, the owner alone, within the size limit.
   {
@@ -389,17 +413,27 @@ export function canWrite(
   write: WireWrite,
   before: WireMap | undefined,
   after: WireMap | undefined,
-  read: (path: string) => WireMap | undefined = () => undefined,
+  read: (path: string) => WireMap | undefined,
+  time: WireTimestamp,
 ): boolean {
   const found = findRule(DOCUMENT_RULES, write.path);
   if (!found?.[0].write) return false;
   const kind = after === undefined ? 'delete' : before === undefined ? 'create' : 'update';
-  return found[0].write(ctx, found[1], { kind, write, before, after, changedFields: changedFields(write, before, after), read });
+  return found[0].write(ctx, found[1], { kind, write, before, after, changedFields: changedFields(write, before, after), read, time });
 }
 
 export function canReadFile(ctx: RuleContext, path: string, read: (path: string) => WireMap | undefined = () => undefined): boolean {
   const found = findRule(FILE_RULES, path);
   return found?.[0].read?.(ctx, found[1], read) ?? false;
+}
+
+/** Whether anything could let this caller write at `path`: otherwise nothing of an upload is taken in. */
+export function mayUploadTo(ctx: RuleContext, path: string): boolean {
+  return ctx.uid !== null && findRule(FILE_RULES, path)?.[0].write !== undefined;
+}
+
+export function isCreateOnlyFile(path: string): boolean {
+  return findRule(FILE_RULES, path)?.[0].createOnly === true;
 }
 
 export function canWriteFile(

@@ -16,7 +16,7 @@ function texts(value: unknown, at: string): [string, string][] {
 const seededTexts = Object.entries(defaultSeed.documents).flatMap(([path, data]) => texts(data, path));
 
 describe('seeded pictures', () => {
-  it('are all served by this back end, also after a reset', () => {
+  it('are all served by this back end, also after a reset', async () => {
     const engine = createEngine();
     const addresses = seededTexts.filter(([, text]) => text.startsWith('/storage/'));
     expect(addresses.map(([at]) => at)).toContain('users/uid-rider-1.profilePictureUrl');
@@ -26,12 +26,13 @@ describe('seeded pictures', () => {
         const url = new URL(address, 'http://127.0.0.1');
         const path = decodeURIComponent(url.pathname.slice('/storage/file/'.length));
         const file = engine.downloadFile(path, url.searchParams.get('token'));
+        const bytes = await file?.read();
         if (path.endsWith('.webm')) {
-          expect(file?.bytes.subarray(0, 4), at).toEqual(WEBM_SIGNATURE);
+          expect(bytes?.subarray(0, 4), at).toEqual(WEBM_SIGNATURE);
           expect(file?.contentType).toBe('video/webm');
           continue;
         }
-        expect(file?.bytes.subarray(0, 8), at).toEqual(PNG_SIGNATURE);
+        expect(bytes?.subarray(0, 8), at).toEqual(PNG_SIGNATURE);
         expect(file?.contentType).toBe('image/png');
       }
     }

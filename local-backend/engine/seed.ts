@@ -8,7 +8,6 @@ import messagingSeedJson from '../seed/messaging.json';
 import walletSeedJson from '../seed/wallet.json';
 import remoteTopupSeedJson from '../seed/remote-topups.json';
 import type { GoogleIdentity, ProviderId } from './auth';
-import type { StoredFileState } from './storage';
 import type { WireMap, WireValue } from './wire';
 import { assertFilePath, downloadUrlOf } from './storage';
 import { assertDocPath } from './store';
@@ -32,7 +31,8 @@ export interface Seed {
   googleIdentities: GoogleIdentity[];
   /**
    * Document path → data in wire form (sentinels allowed, resolved when the seed loads). A time of
-   * the day the seed loads is written {"$t": "today", "ago": seconds before the load}.
+   * the day the seed loads is written {"$t": "today", "ago": seconds before the load}; a deadline
+   * still running {"$t": "later", "in": seconds after the load}.
    */
   documents: Record<string, WireMap>;
   /** Voucher id → its plain code, for the operator's listing; the documents hold only the hash. */
@@ -79,17 +79,24 @@ function parseFiles(files: unknown): SeedFile[] {
 }
 
 const isToday = (value: object): value is { $t: 'today'; ago: unknown } => (value as { $t?: unknown }).$t === 'today';
+const isLater = (value: object): value is { $t: 'later'; in: unknown } => (value as { $t?: unknown }).$t === 'later';
+
+function afterLoad(value: { in: unknown }, nowMs: number): WireValue {
+  if (typeof value.in !== 'number' || !Number.isFinite(value.in) || value.in < 0) throw new Error('seed: {"$t": "later"} needs "in" seconds');
+  return { $t: 'ts', s: Math.floor(nowMs / 1000 + value.in), n: 0 };
+}
 
 function agoOf(value: { ago: unknown }): number {
   if (typeof value.ago !== 'number' || !Number.isFinite(value.ago) || value.ago < 0) throw new Error('seed: {"$t": "today"} needs "ago" seconds');
   return value.ago;
 }
 
-function withTimesOf(value: unknown, timeOf: (ago: number) => WireValue): unknown {
-  if (Array.isArray(value)) return value.map((item) => withTimesOf(item, timeOf));
+function withTimesOf(value: unknown, timeOf: (ago: number) => WireValue, nowMs: number): unknown {
+  if (Array.isArray(value)) return value.map((item) => withTimesOf(item, timeOf, nowMs));
   if (typeof value !== 'object' || value === null) return value;
   if (isToday(value)) return timeOf(agoOf(value));
-  return Object.fromEntries(Object.entries(value).map(([key, child]) => [key, withTimesOf(child, timeOf)]));
+  if (isLater(value)) return afterLoad(value, nowMs);
+  return Object.fromEntries(Object.entries(value).map(([key, child]) => [key, withTimesOf(child, timeOf, nowMs)]));
 }
 
 /**
@@ -99,20 +106,19 @@ function withTimesOf(value: unknown, timeOf: (ago: number) => WireValue): unknow
  */
 export function seedDocumentsAt(seed: Seed, nowMs: number): Record<string, WireMap> {
   let oldest = 0;
-  withTimesOf(seed.documents, (ago) => {
-    oldest = Math.max(oldest, ago);
-    return null;
-  });
+  withTimesOf(
+    seed.documents,
+    (ago) => {
+      oldest = Math.max(oldest, ago);
+      return null;
+    },
+    nowMs,
+  );
   const midnight = new Date(nowMs);
   midnight.setHours(0, 0, 0, 0);
   const sinceMidnightS = (nowMs - midnight.getTime()) / 1000;
   const scale = oldest < sinceMidnightS ? 1 : sinceMidnightS / (oldest + 1);
-  return withTimesOf(seed.documents, (ago) => ({ $t: 'ts', s: Math.floor(nowMs / 1000 - ago * scale), n: 0 })) as Record<string, WireMap>;
-}
-
-/** The seed's files as the storage keeps them. */
-export function seedFileStates(seed: Seed): StoredFileState[] {
-  return seed.files.map((file) => ({ path: file.path, base64: file.bytes.toString('base64'), contentType: file.contentType, token: file.token, updated: 0 }));
+  return withTimesOf(seed.documents, (ago) => ({ $t: 'ts', s: Math.floor(nowMs / 1000 - ago * scale), n: 0 }), nowMs) as Record<string, WireMap>;
 }
 
 /** The address a seeded document holds for a seeded file. */

@@ -1,25 +1,72 @@
-// File storage: bytes by path, each with a random download token. Access rules live in rules.ts.
+// File storage: objects by path, each with a random download token; their bytes live apart from
+// the state, as files under the data folder or in memory. Access rules live in rules.ts.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { WireUploadResult } from './wire';
 import { EngineError, invalidArgument } from './errors';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_PATH_LENGTH = 1024;
 
-export interface StoredFile {
-  bytes: Buffer;
+/** One stored object: what was uploaded to a path, served under its token. */
+export interface StoredVersion {
   contentType: string;
   size: number;
   token: string;
   updated: number;
+  /** Where its bytes are: a name in the file bodies, or a file of the seed. */
+  body: string;
 }
 
-export interface StoredFileState {
+/** The object at a path; a replaced one keeps answering at its own address until the next upload. */
+export interface StoredFile extends StoredVersion {
+  previous?: StoredVersion;
+}
+
+/** A stored file as the saved state holds it: no bytes, only where they are. */
+export interface StoredFileState extends StoredFile {
   path: string;
-  base64: string;
-  contentType: string;
-  token: string;
-  updated: number;
+}
+
+/**
+ * The bytes of stored files, apart from the state: files under the data folder, or memory. A body
+ * is written once and never changed; a new upload is a new body.
+ */
+export interface FileBodies {
+  begin(): BodyWriter;
+  read(name: string): Promise<Buffer>;
+  /** Forgets a body no object uses any more; never fails. */
+  remove(name: string): void;
+}
+
+export interface BodyWriter {
+  readonly name: string;
+  write(chunk: Buffer): Promise<void>;
+  /** Every chunk is in: resolves once the body is kept (on disk: written through). */
+  finish(): Promise<void>;
+  /** Drops what was received. */
+  abort(): void;
+}
+
+/** Bodies in this process's memory, for a back end without a data folder. */
+export function memoryBodies(): FileBodies {
+  const held = new Map<string, Buffer>();
+  return {
+    begin() {
+      const name = randomBytes(16).toString('hex');
+      const chunks: Buffer[] = [];
+      return {
+        name,
+        write: async (chunk) => void chunks.push(chunk),
+        finish: async () => void held.set(name, Buffer.concat(chunks)),
+        abort: () => void (chunks.length = 0),
+      };
+    },
+    async read(name) {
+      const bytes = held.get(name);
+      if (!bytes) throw new EngineError('not-found', 'No such file body.');
+      return bytes;
+    },
+    remove: (name) => void held.delete(name),
+  };
 }
 
 export function assertFilePath(path: unknown): asserts path is string {
@@ -72,27 +119,58 @@ export function contentTypeOf(bytes: Buffer, declared: string | undefined): stri
 export const downloadUrlOf = (path: string, token: string): string =>
   `/storage/file/${encodeURIComponent(path)}?token=${encodeURIComponent(token)}`;
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const MAX_ADDRESS_LENGTH = 2048;
+
+/**
+ * The file path of a download address this back end gives, undefined for any other: served by
+ * this machine (the app's origin or the back end's, both on the loopback), with a token and
+ * nothing more.
+ */
+export function storagePathOf(address: unknown): string | undefined {
+  if (typeof address !== 'string' || address.length > MAX_ADDRESS_LENGTH) return undefined;
+  const url = URL.parse(address);
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.password !== '') return undefined;
+  if (!LOOPBACK_HOSTS.has(url.hostname) || url.hash !== '' || !url.pathname.startsWith('/storage/file/')) return undefined;
+  const params = [...url.searchParams.keys()];
+  if (params.length !== 1 || params[0] !== 'token' || (url.searchParams.get('token') ?? '') === '') return undefined;
+  try {
+    return decodeURIComponent(url.pathname.slice('/storage/file/'.length));
+  } catch {
+    return undefined;
+  }
+}
+
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
+const SEED_BODY = 'seed:';
+
+/** A seeded file, whose bytes come with the seed and are never written anywhere. */
+export interface SeedFileBytes {
+  path: string;
+  contentType: string;
+  token: string;
+  bytes: Buffer;
+}
 
 export class StorageService {
   private files = new Map<string, StoredFile>();
+  private seedBytes = new Map<string, Buffer>();
 
-  upload(path: string, bytes: Buffer, contentType: string | undefined, now: number): WireUploadResult {
-    assertFilePath(path);
-    if (bytes.length > MAX_UPLOAD_BYTES) throw new EngineError('resource-exhausted', `Files are limited to ${MAX_UPLOAD_BYTES} bytes.`);
-    const file: StoredFile = {
-      bytes,
-      contentType: contentType || 'application/octet-stream',
-      size: bytes.length,
-      token: randomBytes(24).toString('base64url'),
-      updated: now,
-    };
-    this.files.set(path, file);
-    return { path, size: file.size, contentType: file.contentType, downloadUrl: downloadUrlOf(path, file.token) };
+  constructor(readonly bodies: FileBodies) {}
+
+  get(path: string): StoredFile | undefined {
+    return this.files.get(path);
   }
 
-  metadata(path: string): StoredFile | undefined {
-    return this.files.get(path);
+  /**
+   * Stores a new object at `path`. A replaced object stays at its own address until the next
+   * replacement, so a document still naming it keeps working; gives the bodies no longer used.
+   */
+  put(path: string, version: StoredVersion): string[] {
+    const current = this.files.get(path);
+    const { previous: _older, ...kept } = current ?? {};
+    this.files.set(path, current ? { ...version, previous: kept as StoredVersion } : version);
+    return current?.previous ? uploadedBodies([current.previous]) : [];
   }
 
   downloadUrl(path: string): string {
@@ -101,11 +179,17 @@ export class StorageService {
     return downloadUrlOf(path, file.token);
   }
 
-  /** The file, only with its token (compared in constant time). */
-  download(path: string, token: string | null): StoredFile | undefined {
+  /** The object a download address names: only with its token (compared in constant time). */
+  find(path: string, token: string | null): StoredVersion | undefined {
     const file = this.files.get(path);
     if (!file || token === null) return undefined;
-    return timingSafeEqual(digest(token), digest(file.token)) ? file : undefined;
+    const given = digest(token);
+    return [file, file.previous].find((version) => version !== undefined && timingSafeEqual(given, digest(version.token)));
+  }
+
+  read(version: StoredVersion): Promise<Buffer> {
+    const seeded = this.seedBytes.get(version.body);
+    return seeded ? Promise.resolve(seeded) : this.bodies.read(version.body);
   }
 
   /** The files as held: a new upload is a new object. */
@@ -114,15 +198,35 @@ export class StorageService {
   }
 
   snapshot(): StoredFileState[] {
-    return [...this.files].map(([path, f]) => ({ path, base64: f.bytes.toString('base64'), contentType: f.contentType, token: f.token, updated: f.updated }));
+    return [...this.files].map(([path, f]) => ({ path, ...f }));
   }
 
-  restore(state: StoredFileState[]): void {
+  /** The seed's files and nothing else; gives the uploaded bodies no longer used. */
+  reset(seed: readonly SeedFileBytes[]): string[] {
+    const dropped = uploadedBodies(this.versions());
+    this.seedBytes = new Map(seed.map((f) => [`${SEED_BODY}${f.path}`, f.bytes]));
     this.files = new Map(
-      state.map((f) => {
-        const bytes = Buffer.from(f.base64, 'base64');
-        return [f.path, { bytes, contentType: f.contentType, size: bytes.length, token: f.token, updated: f.updated }];
-      }),
+      seed.map((f) => [f.path, { contentType: f.contentType, size: f.bytes.length, token: f.token, updated: 0, body: `${SEED_BODY}${f.path}` }]),
+    );
+    return dropped;
+  }
+
+  /** Saved files whose bodies are kept apart; a seeded file the seed no longer has is left out. */
+  restore(state: readonly StoredFileState[]): void {
+    const known = (version: StoredVersion | undefined) => version !== undefined && (!version.body.startsWith(SEED_BODY) || this.seedBytes.has(version.body));
+    this.files = new Map(
+      state.filter((f) => known(f)).map(({ path, previous, ...f }) => [path, known(previous) ? { ...f, previous: previous as StoredVersion } : f]),
     );
   }
+
+  /** The body names the files use, for clearing out what nothing uses. */
+  usedBodies(): Set<string> {
+    return new Set(uploadedBodies(this.versions()));
+  }
+
+  private versions(): StoredVersion[] {
+    return [...this.files.values()].flatMap((f) => (f.previous ? [f, f.previous] : [f]));
+  }
 }
+
+const uploadedBodies = (versions: readonly StoredVersion[]): string[] => versions.map((v) => v.body).filter((body) => !body.startsWith(SEED_BODY));

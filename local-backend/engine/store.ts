@@ -12,13 +12,23 @@ import {
   compareStrings,
   compareValues,
   getField,
+  MAX_DOCUMENT_PATH_BYTES,
+  MAX_ID_BYTES,
   timestampFromMillis,
   typeRank,
+  utf8Bytes,
   valuesEqual,
 } from './values';
 
 export const MAX_BATCH_WRITES = 500;
 export const MAX_IN_VALUES = 30;
+
+/** `writes` cut into batches the store takes, in order. */
+export function inBatches<T>(writes: readonly T[]): T[][] {
+  const batches: T[][] = [];
+  for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) batches.push(writes.slice(i, i + MAX_BATCH_WRITES));
+  return batches;
+}
 
 export interface StoredDoc {
   data: WireMap;
@@ -42,6 +52,9 @@ export interface CommitOptions {
 function segmentsOf(path: unknown, what: string): string[] {
   if (typeof path !== 'string' || path === '') throw invalidArgument(`${what} path must be a non-empty string`);
   const segments = path.split('/');
+  // The hosted store's limits; a long path is cut in the message, which goes back to its sender.
+  if (utf8Bytes(path) > MAX_DOCUMENT_PATH_BYTES) throw invalidArgument(`${what} path "${path.slice(0, 64)}…" is longer than ${MAX_DOCUMENT_PATH_BYTES} bytes`);
+  if (segments.some((s) => utf8Bytes(s) > MAX_ID_BYTES)) throw invalidArgument(`${what} path "${path.slice(0, 64)}…" has an id longer than ${MAX_ID_BYTES} bytes`);
   if (segments.some((s) => s === '')) throw invalidArgument(`${what} path "${path}" has an empty segment`);
   // Firestore refuses "." and ".." as ids; a rule's {uid} or {tripId} must never be one.
   if (segments.some((s) => s === '.' || s === '..')) throw invalidArgument(`${what} path "${path}" has a "." or ".." segment`);

@@ -76,6 +76,8 @@ describe('dispatching an offer', () => {
 
   it('closes an unanswered offer by itself once its deadline and the grace have passed', async () => {
     const { engine, timers, trip } = await dispatcher();
+    // The seeded deals' deadlines run too.
+    const others = timers.pending;
     const { id } = engine.trips.offer({ driverUid: DRIVER, timeoutSeconds: 10 });
 
     timers.advance(10_000 + OFFER_EXPIRY_GRACE_MS - 1);
@@ -83,7 +85,7 @@ describe('dispatching an offer', () => {
     timers.advance(1);
     expect(trip(id)).toMatchObject({ status: 'cancelled', cancellationReason: 'offer_expired', expiredDriverIds: [DRIVER], completedAt: { $t: 'ts' } });
     expect(trip(id)).not.toHaveProperty('currentOfferDriverId');
-    expect(timers.pending).toBe(0);
+    expect(timers.pending).toBe(others);
   });
 
   it('offers a trip again with a new deadline once its offer ended, and it can be answered again', async () => {

@@ -159,16 +159,19 @@ export function deleteField(data: WireMap, path: string): void {
 // ---- validation of incoming values ----
 
 // The hosted store's limits: maps and arrays nest at most 20 levels, a document holds at most
-// 1 MiB, a text field at most 1 MiB less 89 bytes, a field name or path at most 1,500 bytes.
+// 1 MiB, a text field at most 1 MiB less 89 bytes, a field name or path at most 1,500 bytes, a
+// document or collection id at most 1,500 bytes and a document's whole path at most 6 KiB.
 export const MAX_NESTING_DEPTH = 20;
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 export const MAX_TEXT_BYTES = 1_048_487;
 export const MAX_FIELD_PATH_BYTES = 1500;
+export const MAX_ID_BYTES = 1500;
+export const MAX_DOCUMENT_PATH_BYTES = 6 * 1024;
 
 // Firestore reserves "__…__" names; refusing them also keeps "__proto__" out of our objects.
 const RESERVED_NAME = /^__.*__$/;
 
-const utf8Bytes = (text: string): number => Buffer.byteLength(text, 'utf8');
+export const utf8Bytes = (text: string): number => Buffer.byteLength(text, 'utf8');
 
 export function assertFieldName(name: string, at: string): void {
   if (name === '' || RESERVED_NAME.test(name)) throw invalidArgument(`${at}: invalid field name "${name.slice(0, 64)}"`);

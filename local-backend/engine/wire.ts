@@ -132,11 +132,19 @@ export interface ClientConnection {
   request(envelope: WireRequestEnvelope): Promise<WireResponse>;
   /** Callables in their HTTP wire form (body {data}); the token is the caller's ID token. */
   call(name: string, data: unknown, token: string | null): Promise<WireCallableResponse>;
+  /**
+   * A file as a body of its own (POST /storage/upload/<path>), beside the socket: answers as
+   * `storage.upload` does. Without it uploads go over the connection's requests.
+   */
+  upload?(path: string, bytes: Uint8Array, contentType: string | undefined, token: string | null): Promise<WireUploadAnswer>;
   onEvent(listener: (event: WireEvent) => void): () => void;
   close(): void;
 }
 
 // ---- Added with the first local back end (additive only). ----
+
+/** The HTTP upload's answer: as the socket's `storage.upload` would, without a request id. */
+export type WireUploadAnswer = { ok: true; result: WireUploadResult } | { ok: false; error: WireError };
 
 /** What `storage.upload` answers. */
 export interface WireUploadResult {

@@ -13,8 +13,10 @@ import {
   openTopup,
   readTopup,
   statusOf,
+  withRating,
   type TopupRecord,
 } from '../remote-topups';
+import type { WireWrite } from '../wire';
 
 export const TopupRefusals = {
   badRequest: 'بيانات الطلب غير صالحة.',
@@ -107,11 +109,10 @@ export const driverRateRemoteTopupAgent: CallableHandler = (ctx, data) => {
   if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) throw new HttpsError('INVALID_ARGUMENT', TopupRefusals.badRating);
   if (statusOf(topup) !== TopupStatus.completed) throw refused(TopupRefusals.notCompleted);
   if (topup.data.driverRating !== undefined) throw refused(TopupRefusals.alreadyRated);
-  const writes = [{ type: 'update' as const, path: topup.path, data: { driverRating: rating, ratedAt: { $t: 'serverTimestamp' as const } } }];
+  const writes: WireWrite[] = [{ type: 'update', path: topup.path, data: { driverRating: rating, ratedAt: { $t: 'serverTimestamp' } } }];
   const agentId = topup.data.agentId;
-  const inc = (by: number) => ({ $t: 'inc' as const, by });
-  if (isDocumentId(agentId) && ctx.engine.operator.getDoc(`agents/${agentId}`).exists)
-    ctx.engine.operator.commit([...writes, { type: 'update', path: `agents/${agentId}`, data: { remoteTopupRatingSum: inc(rating), remoteTopupRatingCount: inc(1) } }]);
-  else ctx.engine.operator.commit(writes);
+  const agent = isDocumentId(agentId) ? ctx.engine.operator.getDoc(`agents/${agentId}`).data : undefined;
+  if (agent) writes.push({ type: 'update', path: `agents/${agentId}`, data: withRating(agent, rating) });
+  ctx.engine.operator.commit(writes);
   return { ok: true };
 };

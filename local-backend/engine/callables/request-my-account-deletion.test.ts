@@ -34,7 +34,7 @@ describe('requestMyAccountDeletion', () => {
     expect(engine.operator.getDoc('drivers/uid-pending').data).toEqual(other);
   });
 
-  it('keeps an open request when asked again, taking the new reason only while it is pending', async () => {
+  it('keeps an open request when asked again, taking the new reason whatever its status', async () => {
     const { engine, path, call, deletion } = await signedIn();
     const first = (await call(request)) as { result: { requestId: string } };
     const requestedAt = (deletion() as { requestedAt: unknown }).requestedAt;
@@ -44,10 +44,10 @@ describe('requestMyAccountDeletion', () => {
     });
     expect(deletion()).toMatchObject({ requestId: first.result.requestId, reasonCategory: 'other', reasonDetails: '', requestedAt });
 
-    // Under review it stays the same request, with the administration's status and the reason it saw.
+    // Reviewed, it stays the same request with the administration's status, and keeps what was sent.
     engine.operator.updateDoc(path, { 'accountDeletion.status': 'reviewed' });
     expect(await call(request)).toEqual({ result: { requestId: first.result.requestId, status: 'reviewed' } });
-    expect(deletion()).toMatchObject({ reasonCategory: 'other', reasonDetails: '' });
+    expect(deletion()).toMatchObject({ status: 'reviewed', reasonCategory: 'privacy_concerns', reasonDetails: 'لا أريد حساباً', requestedAt });
   });
 
   it.each(['rejected', 'cancelled'])('opens a new request after a %s one', async (status) => {

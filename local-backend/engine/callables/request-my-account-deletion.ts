@@ -24,8 +24,9 @@ function detailsOf(value: unknown): string {
 /**
  * Records the signed-in driver's request to delete their account, for the administration to review,
  * in `accountDeletion` of their own driver document. While a request is open, asking again keeps
- * that request (its id, time and status), taking the new reason only while it is pending; after a
- * rejection or a cancellation a new request is opened. The driver is the token's uid, never the request's.
+ * that request (its id, time and status) and takes the new reason and details, whatever the
+ * administration's status: the app shows what it sent after every success. After a rejection or a
+ * cancellation a new request is opened. The driver is the token's uid, never the request's.
  */
 export const requestMyAccountDeletion: CallableHandler = (ctx, data) => {
   if (ctx.uid === null) throw new HttpsError('UNAUTHENTICATED', 'Sign in to request the deletion of your account.');
@@ -50,12 +51,10 @@ export const requestMyAccountDeletion: CallableHandler = (ctx, data) => {
   const open = previous?.requested === true && previousId !== '' && !CLOSED_STATUSES.has(previousStatus);
 
   if (open) {
-    // The driver may still change the reason of a request nobody has looked at yet.
-    if (previousStatus === 'pending')
-      ctx.engine.operator.updateDoc(path, {
-        'accountDeletion.reasonCategory': reasonCategory,
-        'accountDeletion.reasonDetails': reasonDetails,
-      });
+    ctx.engine.operator.updateDoc(path, {
+      'accountDeletion.reasonCategory': reasonCategory,
+      'accountDeletion.reasonDetails': reasonDetails,
+    });
     return { requestId: previousId, status: previousStatus };
   }
 

@@ -101,7 +101,8 @@ describe('submitDriverRegistration by e-mail', () => {
     expect(files.map((f) => f.path)).toEqual(
       ['profile', 'id_front', 'id_back', 'license_front', 'license_back'].map((name) => `driver_documents/${uid}/${name}.jpg`),
     );
-    expect(files.map((f) => [f.file?.contentType, f.file?.bytes[3]])).toEqual([1, 2, 3, 4, 5].map((tag) => ['image/jpeg', tag]));
+    const kept = await Promise.all(files.map(async (f) => [f.file?.contentType, (await f.file?.read())?.[3]]));
+    expect(kept).toEqual([1, 2, 3, 4, 5].map((tag) => ['image/jpeg', tag]));
   });
 
   it('stores an empty referral field as null', async () => {

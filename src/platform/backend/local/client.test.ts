@@ -98,17 +98,21 @@ describe('documents', () => {
     await updateDoc(driverRef, {
       location: new GeoPoint(33.51, 36.29),
       lastLocationAt: serverTimestamp(),
-      lastKnownLocationAt: Timestamp.fromMillis(1_700_000_000_123),
-      deviceInfo: { model: 'Pixel 8', lastSeenAt: new Date(1_600_000_000_000), note: undefined },
+      deviceInfo: { model: 'Pixel 8', lastSeenAt: serverTimestamp(), note: undefined },
     });
+    // Device times, where the back end takes them: the administration chat's own markers.
+    const chat = doc('admin_chats', 'admin_user_uid-driver');
+    await setDoc(chat, { lastTimestamp: Timestamp.fromMillis(1_700_000_000_123), lastReadByUser: new Date(1_600_000_000_000) }, { merge: true });
 
-    expect(backend.engine.operator.getDoc(driverRef.path).data?.lastKnownLocationAt).toEqual({ $t: 'ts', s: 1_700_000_000, n: 123_000_000 });
+    expect(backend.engine.operator.getDoc(chat.path).data?.lastTimestamp).toEqual({ $t: 'ts', s: 1_700_000_000, n: 123_000_000 });
     const snap = await getDoc(driverRef);
     expect(snap.get('location')).toEqual(new GeoPoint(33.51, 36.29));
     expect(snap.get('lastLocationAt')).toBeInstanceOf(Timestamp);
-    expect((snap.get('lastKnownLocationAt') as Timestamp).toMillis()).toBe(1_700_000_000_123);
-    expect(snap.get('deviceInfo')).toEqual({ model: 'Pixel 8', lastSeenAt: Timestamp.fromMillis(1_600_000_000_000) });
+    expect(snap.get('deviceInfo')).toEqual({ model: 'Pixel 8', lastSeenAt: snap.get('lastLocationAt') as Timestamp });
     expect(snap.get('deviceInfo.model')).toBe('Pixel 8');
+    const chatSnap = await getDoc(chat);
+    expect((chatSnap.get('lastTimestamp') as Timestamp).toMillis()).toBe(1_700_000_000_123);
+    expect(chatSnap.get('lastReadByUser')).toEqual(Timestamp.fromMillis(1_600_000_000_000));
   });
 
   it('merges, updates by field path, deletes a field and applies increments', async () => {
@@ -388,12 +392,13 @@ describe('callables', () => {
 describe('storage', () => {
   it('uploads bytes and gives an address that serves them', async () => {
     await backend.signIn();
-    const file = ref(getStorage(), 'uploads/uid-driver/note.txt');
-    await uploadBytes(file, new Blob(['héllo'], { type: 'text/plain' }));
-    const url = new URL(await getDownloadURL(file));
+    const path = 'driver_documents/uid-driver/id_front.jpg';
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    await uploadBytes(ref(getStorage(), path), new Blob([jpeg], { type: 'image/jpeg' }));
+    const url = new URL(await getDownloadURL(ref(getStorage(), path)));
 
-    const stored = backend.engine.downloadFile('uploads/uid-driver/note.txt', url.searchParams.get('token'));
-    expect(stored && [Buffer.from(stored.bytes).toString('utf8'), stored.contentType]).toEqual(['héllo', 'text/plain']);
+    const stored = backend.engine.downloadFile(path, url.searchParams.get('token'));
+    expect(stored && [new Uint8Array(await stored.read()), stored.contentType]).toEqual([jpeg, 'image/jpeg']);
   });
 });
 

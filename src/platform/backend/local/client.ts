@@ -166,7 +166,16 @@ export function createLocalBackendClient(connection: ClientConnection, options: 
     async uploadBytes(ref, data, metadata) {
       const bytes = await toBytes(data);
       const contentType = metadata?.contentType ?? (data instanceof Blob && data.type !== '' ? data.type : undefined);
-      await send({ op: 'storage.upload', path: ref.fullPath, contentType, base64: toBase64(bytes) });
+      if (connection.upload) {
+        const token = await auth.tokenForRequest();
+        let answer;
+        try {
+          answer = await connection.upload(ref.fullPath, bytes, contentType, token);
+        } catch (error) {
+          throw asBackendError(error, 'unavailable');
+        }
+        if (!answer.ok) throw fromWireError(answer.error);
+      } else await send({ op: 'storage.upload', path: ref.fullPath, contentType, base64: toBase64(bytes) });
       return { ref, metadata: { fullPath: ref.fullPath, contentType, size: bytes.byteLength } };
     },
     async getDownloadURL(ref) {

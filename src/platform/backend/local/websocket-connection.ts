@@ -6,6 +6,8 @@ import type {
   WireEvent,
   WireRequestEnvelope,
   WireResponse,
+  WireUploadAnswer,
+  WireUploadResult,
 } from '../../../../local-backend/engine/wire';
 import { localBackendUrl } from '../../../common/build-settings';
 import { ListenerList } from '../../listener-list';
@@ -53,6 +55,7 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
   const socketUrl = new URL('/ws', base);
   socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
   const callableBase = new URL('/functions/us-central1/', base);
+  const uploadBase = new URL('/storage/upload/', base);
 
   const eventListeners = new ListenerList<[event: WireEvent]>({ onError: reportLater });
   const reconnectListeners = new ListenerList();
@@ -223,6 +226,23 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
       const body = (await response.json().catch(() => null)) as Partial<Record<'result' | 'error', unknown>> | null;
       if (body && ('error' in body || 'result' in body) && (body.error || response.ok)) return body as WireCallableResponse;
       return { error: { status: statusForHttp(response.status) } };
+    },
+
+    // A file goes as a body of its own: streamed in, it never holds up the socket's other answers.
+    async upload(path, bytes, contentType, token): Promise<WireUploadAnswer> {
+      const headers: Record<string, string> = {};
+      if (token) headers.Authorization = `Bearer ${token}`;
+      if (contentType) headers['Content-Type'] = contentType;
+      let response: Response;
+      try {
+        response = await fetch(new URL(encodeURIComponent(path), uploadBase), { method: 'POST', headers, body: bytes as Uint8Array<ArrayBuffer> });
+      } catch {
+        return { ok: false, error: { code: 'unavailable', message: 'The connection to the back end was lost' } };
+      }
+      const body = (await response.json().catch(() => null)) as { result?: WireUploadResult; error?: { code?: unknown; message?: unknown } } | null;
+      if (response.ok && body?.result) return { ok: true, result: body.result };
+      const code = typeof body?.error?.code === 'string' && body.error.code !== 'http' ? body.error.code : statusForHttp(response.status).toLowerCase().replaceAll('_', '-');
+      return { ok: false, error: { code, ...(typeof body?.error?.message === 'string' ? { message: body.error.message } : {}) } };
     },
 
     onEvent(listener) {
