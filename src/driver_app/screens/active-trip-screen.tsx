@@ -2,7 +2,7 @@
 // pickup, the destination and the route, the status panel on top and the rider card with the one
 // action the status allows below. Back never leaves it; the trip's end, its cancellation or its
 // disappearance do (the tracking and the actions are ActiveTripTracker's).
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { LatLng } from '../../common/document-readers';
 import { AppRoutes } from '../../common/app-routes';
 import { TamrixSmartMapStyle } from '../../config/tamrix-smart-map-style';
@@ -21,7 +21,7 @@ import type { TripActions } from './active-trip/bottom-trip-card';
 import { createCustomerMarkerIcon } from './active-trip/rider-pin';
 import { TopTripPanel } from './active-trip/top-trip-panel';
 import { confirmEndTrip, confirmPreStartEnd } from './active-trip/trip-dialogs';
-import { useOverlayPadding } from './active-trip/use-overlay-padding';
+import { useOverlayPadding } from '../../platform/maps/use-overlay-padding';
 import { tripMessageText } from './active-trip/active-trip-texts';
 import './active-trip/active-trip-screen.css';
 
@@ -83,9 +83,7 @@ export function ActiveTripScreen({ tripId }: ActiveTripScreenProps) {
   const mounted = useMounted();
   const [, setVersion] = useState(0);
   const [mapStyleJson, setMapStyleJson] = useState('');
-  const topRef = useRef<HTMLDivElement>(null);
-  const bottomRef = useRef<HTMLDivElement>(null);
-  const mapPadding = useOverlayPadding(topRef, bottomRef);
+  const overlay = useOverlayPadding();
   const [tracker] = useState(
     () => new ActiveTripTracker(tripId, createHost(navigator, messenger, mounted, () => setVersion((version) => version + 1))),
   );
@@ -139,7 +137,7 @@ export function ActiveTripScreen({ tripId }: ActiveTripScreenProps) {
   const pickup = trip.pickupPoint;
   return (
     <Scaffold appBar={appBar} bodyClass="active-trip-screen">
-      <div class="active-trip-screen__map" data-trip-id={tracker.tripId}>
+      <div class="active-trip-screen__map" data-trip-id={tracker.tripId} ref={overlay.area}>
         <MapView
           class="active-trip-map"
           initialCameraPosition={TripCamera.initial(pickup ?? tracker.currentPosition ?? FALLBACK_CENTRE)}
@@ -155,17 +153,17 @@ export function ActiveTripScreen({ tripId }: ActiveTripScreenProps) {
           zoomGesturesEnabled
           tiltGesturesEnabled
           styleJson={mapStyleJson}
-          padding={mapPadding}
+          padding={overlay.padding}
           onMapCreated={onMapCreated}
           onCameraIdle={applySmartMapStyle}
         />
       </div>
-      <div class="active-trip-screen__top" ref={topRef}>
+      <div class="active-trip-screen__top" ref={overlay.top}>
         <div class="active-trip-screen__panel" key={`top-${status}`}>
           <TopTripPanel trip={trip} />
         </div>
       </div>
-      <div class="active-trip-screen__bottom" ref={bottomRef}>
+      <div class="active-trip-screen__bottom" ref={overlay.bottom}>
         <div class="active-trip-screen__panel" key={`bottom-${status}`}>
           <BottomTripCard tracker={tracker} actions={actions} />
         </div>

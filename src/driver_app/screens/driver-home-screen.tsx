@@ -2,7 +2,7 @@
 // _DriverHomeScreenState, which outlives re-renders; this page draws it (the map with the header
 // over it, the my-location button and the bottom panel) and feeds it the app's navigator,
 // messenger and runtime controls.
-import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useReducer, useState } from 'preact/hooks';
 import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
 import { MAP_CONTROL_LABELS } from '../../platform/maps';
 import { IconButton, Scaffold, useBackInterceptor, useLatest, useMessenger, useNavigator } from '../../platform/ui';
@@ -15,7 +15,7 @@ import { showExitConfirmDialog } from './home/home-dialogs';
 import { HomeDrawer } from './home/home-drawer';
 import { HelperTexts, homeFigures } from './home/home-figures';
 import { HomeMap } from './home/home-map';
-import { useOverlayPadding } from './home/use-overlay-padding';
+import { useOverlayPadding } from '../../platform/maps/use-overlay-padding';
 import './driver-home-screen.css';
 
 export const DriverHomeTexts = {
@@ -43,10 +43,8 @@ export function DriverHomeScreen() {
       }),
   );
   const [, rerender] = useReducer((n: number, _change: void) => n + 1, 0);
-  const body = useRef<HTMLDivElement>(null);
-  const header = useRef<HTMLDivElement>(null);
-  const bottom = useRef<HTMLDivElement>(null);
-  const mapPadding = useOverlayPadding(body, header, bottom);
+  const overlay = useOverlayPadding();
+  const mapPadding = overlay.padding;
 
   useEffect(() => {
     const stop = state.subscribe(rerender);
@@ -90,7 +88,7 @@ export function DriverHomeScreen() {
       }
       drawer={<HomeDrawer state={state} controls={controls.current} />}
     >
-      <div class="driver-home__body" ref={body}>
+      <div class="driver-home__body" ref={overlay.area}>
         <HomeMap
           nearbyDrivers={view.nearbyDriverMarkers}
           carIcon={view.carIcon}
@@ -100,7 +98,7 @@ export function DriverHomeScreen() {
           onMapCreated={(controller) => state.camera._onMapCreated(controller)}
           onCameraIdle={() => void state.camera._syncStyleWithZoom()}
         />
-        <div class="driver-home__header" ref={header}>
+        <div class="driver-home__header" ref={overlay.top}>
           <DriverHeaderPanel
             driverName={figures.driverName}
             profilePictureUrl={figures.profilePictureUrl}
@@ -123,7 +121,7 @@ export function DriverHomeScreen() {
         >
           <HomeIcon name="gpsFixed" />
         </button>
-        <div class="driver-home__bottom" ref={bottom}>
+        <div class="driver-home__bottom" ref={overlay.bottom}>
           {offerCardShown ? (
             <HomeTripOfferHost offers={state.offers} />
           ) : (
