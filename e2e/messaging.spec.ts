@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, freshApp } from './support/backend';
+import { backend, freshApp, operator } from './support/backend';
 import { DAMASCUS, expectHomeScreen, signIn } from './support/app';
 
 test.use({ permissions: ['geolocation'], geolocation: DAMASCUS });
@@ -71,6 +71,29 @@ test('the app-start announcement shows by its frequency and then gives way to th
   await expect(page.locator('.driver-home__body')).toBeVisible();
   await page.waitForLoadState('networkidle');
   await expect(dialog).toHaveCount(0);
+});
+
+test('an announcement’s link opens over http or https, never as script', async ({ page, context }) => {
+  await freshApp(page, { announcements: true });
+  await operator('doc/update', { path: 'announcements/welcome-open', data: { link: 'http://tamrix.example/drivers', durationSeconds: 60 } });
+  await operator('doc/update', { path: 'announcements/older-open', data: { link: 'javascript:alert(1)', durationSeconds: 60 } });
+  await context.route('http://tamrix.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Tamrix</title>' }));
+  await signInHome(page);
+
+  const dialog = page.getByRole('dialog', { name: /إعلان جديد/ });
+  await expect(dialog.getByText(/أهلاً بك يا كابتن/)).toBeVisible();
+  const popup = context.waitForEvent('page');
+  await dialog.getByRole('button', { name: 'فتح الرابط' }).click();
+  expect((await popup).url()).toBe('http://tamrix.example/drivers');
+  await (await popup).close();
+
+  // The next start shows the older one, whose link is a script: nothing opens.
+  await page.reload();
+  await expect(dialog.getByText('تذكير: حافظ على نسبة قبول عالية.')).toBeVisible();
+  const refused = page.waitForEvent('console', (message) => message.text().includes('Could not launch javascript:alert(1)'));
+  await dialog.getByRole('button', { name: 'فتح الرابط' }).click();
+  await refused;
+  expect(context.pages()).toHaveLength(1);
 });
 
 test('marking all read empties the drawer’s badge; a wallet notification opens the wallet', async ({ page }) => {

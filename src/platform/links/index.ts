@@ -1,16 +1,16 @@
 import { isOwnStorageAddress } from '../backend/storage-address';
-import { externalLinkAddress, type LinkPlatform } from './link-policy';
+import { externalLinkAddress, type LinkOptions, type LinkPlatform } from './link-policy';
 
-export { externalLinkAddress, type LinkPlatform } from './link-policy';
+export { externalLinkAddress, type LinkOptions, type LinkPlatform } from './link-policy';
 
 /** Opens addresses in another application: the browser, the dialler, the mail app, WhatsApp. */
 export interface LinksFacility {
   /**
    * Opens `url` outside the app and answers whether that worked. Only https, tel: and mailto:
-   * addresses are opened, and natively also `whatsapp://send?phone=<digits>`; anything else
-   * answers false.
+   * addresses are opened (http too when `options` admit it), and natively also
+   * `whatsapp://send?phone=<digits>`; anything else answers false.
    */
-  open(url: string): Promise<boolean>;
+  open(url: string, options?: LinkOptions): Promise<boolean>;
   /** Opens a file of the app's own storage outside the app; any other address answers false. */
   openStorageFile(url: string): Promise<boolean>;
 }
@@ -32,10 +32,10 @@ async function opener(native: boolean): Promise<LinkOpener> {
 
 // Addresses come from documents and the back end, so every one passes the policy before it leaves.
 export const AppLinks: LinksFacility = {
-  async open(url: string): Promise<boolean> {
+  async open(url: string, options?: LinkOptions): Promise<boolean> {
     const native = await isNative().catch(() => false);
     const platform: LinkPlatform = { opensAppAddresses: native };
-    const address = externalLinkAddress(url, platform);
+    const address = externalLinkAddress(url, platform, options);
     if (address === null) return false;
     try {
       return await (await opener(native)).openAddress(address);

@@ -41,6 +41,17 @@ describe('externalLinkAddress', () => {
     expect(externalLinkAddress(url, NATIVE)).toBeNull();
   });
 
+  it.each([
+    ['http://tamrix.example/offers', 'http://tamrix.example/offers'],
+    ['https://tamrix.example/offers', 'https://tamrix.example/offers'],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['http://user:secret@tamrix.example/', null],
+    ['ftp://files.example/app.apk', null],
+  ])('with plain http admitted, %j gives %j', (url, address) => {
+    expect(externalLinkAddress(url, undefined, { plainHttp: true })).toBe(address);
+  });
+
   it('opens the WhatsApp app address only where the platform opens apps', () => {
     expect(externalLinkAddress(' whatsapp://send?phone=963912345678 ', NATIVE)).toBe('whatsapp://send?phone=963912345678');
     expect(externalLinkAddress('whatsapp://send?phone=963912345678')).toBeNull();

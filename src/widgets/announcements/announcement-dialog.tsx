@@ -3,7 +3,7 @@
 // it can play (looping, silent), else the picture, then the message, and a button for the link.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { AppLinks, externalLinkAddress } from '../../platform/links';
+import { AppLinks } from '../../platform/links';
 import { logger } from '../../platform/logging';
 import { createNetworkVideoPlayer, VideoPlayerView } from '../../platform/video';
 import type { NetworkVideoPlayer } from '../../platform/video';
@@ -32,10 +32,17 @@ type Variant = 'home' | 'tripEnd';
 
 const textOf = (announcement: AnnouncementData, field: string): string => readText(announcement[field]) ?? '';
 
-/** Only an https address leaves the app from an announcement. */
+/** An announcement's link opens over http or https; any other scheme stays in. */
 async function _launchLink(link: string): Promise<void> {
-  const address = externalLinkAddress(link);
-  if (address === null || !address.startsWith('https:') || !(await AppLinks.open(address))) log.warn(`Could not launch ${link}`);
+  if (!/^https?:$/.test(linkScheme(link)) || !(await AppLinks.open(link, { plainHttp: true }))) log.warn(`Could not launch ${link}`);
+}
+
+function linkScheme(link: string): string {
+  try {
+    return new URL(link.trim()).protocol;
+  } catch {
+    return '';
+  }
 }
 
 /** Counts down once a second; it holds while a ringing offer stands over the dialog. */
