@@ -66,6 +66,15 @@ test('a voucher code tops the wallet up once; the same code again is refused as 
   expect((await backend.getDoc<{ balance: number }>('drivers/uid-driver')).data!.balance).toBe(after);
 });
 
+test('the referral rewards list the newest first and the one without a date last', async ({ page }) => {
+  await openNamedPage(page, '/wallet');
+  const rewards = wallet(page).locator('.wallet-rewards .wallet-entry');
+  await expect(rewards).toHaveCount(3);
+  await expect(rewards.last()).toContainText('بدون تاريخ');
+  await expect(rewards.last()).toContainText('مكافأة إحالة بدون تاريخ');
+  await expect(rewards.first()).not.toContainText('بدون تاريخ');
+});
+
 test('the QR screen shows the driver’s uid as the code, the live balance, and copies the id', async ({ page }) => {
   await openNamedPage(page, '/wallet-qr');
   const screen = page.locator('[data-route="/wallet-qr"]');

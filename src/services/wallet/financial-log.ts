@@ -31,6 +31,8 @@ export const PENALTY_TYPES: readonly string[] = [
 
 export const PENALTY_LIMIT = 8;
 export const REFERRAL_REWARD_LIMIT = 5;
+/** Rewards looked through, by type alone, for those without a time. */
+export const UNDATED_REWARD_SCAN = 30;
 export const VOUCHER_RECHARGE_LIMIT = 5;
 
 export class FinancialLog {
@@ -90,6 +92,26 @@ function latestOfType(uid: string, type: string, count: number): Query {
  */
 export function referralRewardsQuery(uid: string): Query {
   return latestOfType(uid, FinancialLogType.driverReferralReward, REFERRAL_REWARD_LIMIT);
+}
+
+/**
+ * The referral rewards by type alone, in the database's order: an ordered query leaves out the
+ * rewards without a time, and these are where they are found.
+ */
+export function referralRewardsByTypeQuery(uid: string): Query {
+  return query(logs(), where('driverId', '==', uid), where('type', '==', FinancialLogType.driverReferralReward), limit(UNDATED_REWARD_SCAN));
+}
+
+/** The rewards the wallet lists: the dated ones newest first, then those without a time ("بدون تاريخ"), five at most. */
+export function listedReferralRewards(newestFirst: readonly FinancialLog[], byType: readonly FinancialLog[]): FinancialLog[] {
+  const dated = newestFirst.filter((log) => log.timestamp !== undefined);
+  const listed = new Set(dated.map((log) => log.id));
+  const undated = [...newestFirst, ...byType].filter((log) => {
+    if (log.timestamp !== undefined || listed.has(log.id)) return false;
+    listed.add(log.id);
+    return true;
+  });
+  return [...dated, ...undated].slice(0, REFERRAL_REWARD_LIMIT);
 }
 
 /** The latest voucher top-ups, newest first. */

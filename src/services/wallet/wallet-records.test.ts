@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { collection, getDocs, limit, query, where } from '../../platform/backend';
+import { collection, getDocs, limit, query, Timestamp, where } from '../../platform/backend';
 import { createTestBackend } from '../../platform/backend/testing';
 import type { TestBackend } from '../../platform/backend/testing';
 import { DriverDocument } from '../driver-document';
-import { FinancialLog, penaltiesQuery, PENALTY_TYPES, referralRewardsQuery, voucherRechargesQuery } from './financial-log';
+import { FinancialLog, listedReferralRewards, penaltiesQuery, PENALTY_TYPES, referralRewardsByTypeQuery, referralRewardsQuery, voucherRechargesQuery } from './financial-log';
 import { RemoteTopupDocument } from './remote-topup-document';
 import { readReferralSummary, referralInteger, referralReal } from './referral-summary';
 
@@ -106,6 +106,23 @@ describe('the wallet’s queries on the seeded logs', () => {
 
     const firstThirty = await getDocs(query(collection('financial_logs'), where('driverId', '==', 'uid-driver'), limit(30)));
     expect(firstThirty.docs.map((d) => d.id)).not.toContain('fl-z01');
+  });
+
+  it.each<[string, string[], string[], string[]]>([
+    ['the dated newest first, then the undated', ['d2', 'd1'], ['d1', 'u1', 'd2'], ['d2', 'd1', 'u1']],
+    ['five at most, the undated only when room is left', ['d1', 'd2', 'd3', 'd4', 'd5'], ['u1'], ['d1', 'd2', 'd3', 'd4', 'd5']],
+    ['an undated one found by both queries once', ['d1', 'u1'], ['u1', 'u2'], ['d1', 'u1', 'u2']],
+    ['none', [], [], []],
+  ])('lists referral rewards: %s', (_case, ordered, byType, listed) => {
+    const log = (id: string) => new FinancialLog(id, id.startsWith('d') ? { timestamp: Timestamp.fromMillis(Number(id.slice(1)) * 1000) } : {});
+    expect(listedReferralRewards(ordered.map(log), byType.map(log)).map((l) => l.id)).toEqual(listed);
+  });
+
+  it('finds the undated referral reward by type, which the ordered query leaves out', async () => {
+    expect((await run(referralRewardsQuery('uid-driver'))).map((r) => r.id)).not.toContain('fl-r02');
+    const byType = await run(referralRewardsByTypeQuery('uid-driver'));
+    expect(byType.map((r) => r.id)).toContain('fl-r02');
+    expect(byType.every((r) => r.type === 'Driver Referral Reward' && r.data.driverId === 'uid-driver')).toBe(true);
   });
 
   it('gives at most 8 penalties and 5 voucher top-ups, newest first, of the driver’s own', async () => {

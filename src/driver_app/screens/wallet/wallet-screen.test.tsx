@@ -105,6 +105,7 @@ describe('WalletScreen', () => {
         'financial_logs/p2': { type: 'Waiting Fee', amount: 0, timestamp: ts('2026-12-19T10:00:00Z'), metadata: { sourceTripId: 77 }, description: '  ' },
         'financial_logs/r1': { type: 'Driver Referral Reward', amount: '5000', timestamp: ts('2026-11-01T10:00:00Z') },
         'financial_logs/r2': { type: 'Driver Referral Reward', amount: 7000, timestamp: ts('2026-12-01T10:00:00Z'), description: 'نور' },
+        'financial_logs/r0': { type: 'Driver Referral Reward', amount: 3000, description: 'بلا وقت' },
       },
     );
     show();
@@ -116,11 +117,13 @@ describe('WalletScreen', () => {
     expect(within(fee!).getByText('#77')).toBeTruthy();
     expect(within(fee!).getByText('تم تسجيل حركة مالية مرتبطة بالغرامات/الرسوم.')).toBeTruthy();
 
-    await waitFor(() => expect(document.querySelectorAll('.wallet-rewards .wallet-entry')).toHaveLength(2));
+    await waitFor(() => expect(document.querySelectorAll('.wallet-rewards .wallet-entry')).toHaveLength(3));
     const rewards = [...document.querySelectorAll('.wallet-rewards .wallet-entry')].map((e) => e.textContent);
     expect(rewards[0]).toContain('+7000.00 ل.س');
     expect(rewards[1]).toContain('تمت إضافة مكافأة إحالة إلى محفظتك.');
     expect(rewards[1]).toContain('+5000.00 ل.س');
+    expect(rewards[2]).toContain('بدون تاريخ');
+    expect(rewards[2]).toContain('بلا وقت');
   });
 
   it('opens the top-up pages by name, and hides the remote top-up while its flag is off', async () => {

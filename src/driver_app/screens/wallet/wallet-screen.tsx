@@ -5,10 +5,11 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { RuntimeControlsScope } from '../../../app/runtime-controls-scope';
 import { AppRoutes } from '../../../common/app-routes';
+import type { DocumentMap } from '../../../common/document-readers';
 import { getAuth } from '../../../platform/backend';
 import { AppBar, CircularProgress, ElevatedButton, OutlinedButton, Scaffold, useNavigator } from '../../../platform/ui';
 import { DriverDocument } from '../../../services/driver-document';
-import { FinancialLog, FinancialLogType, penaltiesQuery, referralRewardsQuery } from '../../../services/wallet/financial-log';
+import { FinancialLog, FinancialLogType, listedReferralRewards, penaltiesQuery, referralRewardsByTypeQuery, referralRewardsQuery } from '../../../services/wallet/financial-log';
 import { activeTopupsQuery, finishedTopupsQuery, RemoteTopupDocument } from '../../../services/wallet/remote-topup-document';
 import { formatDayMonthYear, formatHourMinute, formatPreciseDateTime } from '../../../utils/dates';
 import { formatMoney } from '../../../utils/money';
@@ -298,8 +299,10 @@ function PenaltyActivityCard({ log }: { log: FinancialLog }) {
   );
 }
 
+const readLog = (id: string, data: DocumentMap) => new FinancialLog(id, data);
+
 function PenaltyActivitySection({ uid }: { uid: string }) {
-  const live = useLiveQuery(uid, penaltiesQuery, (id, data) => new FinancialLog(id, data));
+  const live = useLiveQuery(uid, penaltiesQuery, readLog);
   if (live.state === 'waiting') {
     return (
       <Section class="wallet-penalties wallet-card--loading">
@@ -407,14 +410,15 @@ function RemoteTopupsHistorySection({ uid }: { uid: string }) {
 
 /** The sections under the header; their list queries depend on the uid only. */
 function WalletSections({ uid, driver }: { uid: string; driver: DriverDocument }) {
-  const rewards = useLiveQuery(uid, referralRewardsQuery, (id, data) => new FinancialLog(id, data));
+  const rewards = useLiveQuery(uid, referralRewardsQuery, readLog);
+  const rewardsByType = useLiveQuery(uid, referralRewardsByTypeQuery, readLog);
   const balance = driver.walletBalance;
   return (
     <>
       <WalletHeaderCard balance={balance} />
       {driver.driverWelcomeCreditTotal > 0 && <WelcomeCreditCard driver={driver} />}
       <LoyaltyCard driver={driver} />
-      <ReferralRewardsSection rewards={liveItems(rewards)} />
+      <ReferralRewardsSection rewards={listedReferralRewards(liveItems(rewards), liveItems(rewardsByType))} />
       <StatusStrip inDebt={balance < 0} />
       <ActionsSection />
       <SecurityNote icon="lock" color="#F57C00" text={WalletTexts.security} />
