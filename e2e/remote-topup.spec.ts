@@ -100,6 +100,47 @@ test('a whole top-up: a voucher of an agent, a receipt photo, the payment, the a
   await expect(topPage(page).getByTestId('wallet-balance')).toHaveText(`${(before + confirmed.amount).toFixed(2)} ليرة`);
 });
 
+test('the voucher sheet opens at 60 % of the screen and is dragged between 40 % and 90 %', async ({ page }) => {
+  await openNamedPage(page, '/wallet');
+  await topPage(page).getByRole('button', { name: 'شحن عن بُعد من وكيل' }).click();
+  await topPage(page).getByRole('button', { name: /مكتب الشام للشحن/ }).click();
+  await topPage(page).getByRole('button', { name: 'اختيار فئة القسيمة والمتابعة' }).click();
+  const sheet = page.getByRole('dialog', { name: 'اختيار فئة القسيمة من الوكيل' });
+  await expect(sheet.getByText('الوكيل: مكتب الشام للشحن')).toBeVisible();
+  // Risen: its height is measured once its entrance has ended.
+  await expect.poll(() => sheet.evaluate((panel) => panel.getAnimations().length)).toBe(0);
+
+  const exactShare = () => sheet.evaluate((panel) => panel.getBoundingClientRect().height / panel.parentElement!.clientHeight);
+  const share = async () => Math.round((await exactShare()) * 100);
+  const screenHeight = () => sheet.evaluate((panel) => panel.parentElement!.clientHeight);
+  const drag = async (by: number) => {
+    const handle = (await sheet.locator('.tk-sheet__drag').boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + by, { steps: 10 });
+    await page.mouse.up();
+  };
+  expect(await share()).toBe(60);
+  expect(await sheet.evaluate((panel) => getComputedStyle(panel).borderStartStartRadius)).toBe('20px');
+
+  // Up as far as the finger goes: it stops at 90 %.
+  await drag(-400);
+  expect(await share()).toBe(90);
+  await expect(sheet.getByRole('button', { name: /قسائم فئة \$10 / })).toBeVisible();
+  // Down a little: it stays where it is let go; down to the least height, it stays open there.
+  await drag(150);
+  expect(await share()).toBeLessThan(90);
+  expect(await share()).toBeGreaterThan(40);
+  await drag(((await exactShare()) - 0.4) * (await screenHeight()) - 1);
+  expect(await share()).toBe(40);
+  await expect(sheet).toBeVisible();
+  // Pulled well below it, it closes.
+  await drag(300);
+  await expect(sheet).toHaveCount(0);
+});
+
 test('cancelling a deal asks first, then releases the voucher and goes back to the agent', async ({ page }) => {
   const id = await startTopup(page, 5);
   await chat(page).getByRole('button', { name: 'إلغاء العملية' }).click();

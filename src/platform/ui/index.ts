@@ -19,6 +19,7 @@ export { useLatest } from './use-latest';
 export { showAppDialog } from './show-app-dialog';
 export { showBottomSheet } from './show-bottom-sheet';
 export type { ModalOptions, ModalRender } from './show-modal';
+export type { SheetSizes } from './sheet-drag';
 export { useModalScope, type ModalScope } from './modal-scope';
 export { AlertDialog, type AlertDialogProps } from './alert-dialog';
 

@@ -3,7 +3,7 @@ import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks'
 import type { Navigator } from './navigator';
 import type { PageRoute } from './page-route';
 import { ModalScopeContext } from './modal-scope';
-import { useSheetDrag } from './sheet-drag';
+import { useSheetDrag, type SheetSizes } from './sheet-drag';
 
 export interface ModalFrameProps {
   kind: 'dialog' | 'sheet';
@@ -12,11 +12,13 @@ export interface ModalFrameProps {
   close: (value?: unknown) => void;
   /** Accessible name when the content has no heading carrying the title id. */
   label?: string;
+  /** A sheet the driver drags between these heights. */
+  sizes?: SheetSizes;
   children?: ComponentChildren;
 }
 
 /** Scrim and panel of a dialog or sheet page. A scrim tap or Escape is a back press. */
-export function ModalFrame({ kind, navigator, route, close, label, children }: ModalFrameProps) {
+export function ModalFrame({ kind, navigator, route, close, label, sizes, children }: ModalFrameProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
   const [titled, setTitled] = useState(false);
@@ -28,7 +30,7 @@ export function ModalFrame({ kind, navigator, route, close, label, children }: M
   const dismiss = () => {
     if (navigator.isCurrent(route)) void navigator.maybePop();
   };
-  const drag = useSheetDrag(panel, route.dismissible, dismiss);
+  const drag = useSheetDrag(panel, route.dismissible, dismiss, kind === 'sheet' ? sizes : undefined);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
     event.stopPropagation();
@@ -39,7 +41,7 @@ export function ModalFrame({ kind, navigator, route, close, label, children }: M
       <div class="tk-modal__scrim" aria-hidden="true" onClick={dismiss} />
       <div
         ref={panel}
-        class={`tk-modal__panel tk-${kind}`}
+        class={`tk-modal__panel tk-${kind}${kind === 'sheet' && sizes ? ' tk-sheet--sized' : ''}`}
         role="dialog"
         aria-modal="true"
         aria-label={label}

@@ -117,6 +117,9 @@ function VoucherGroupCard({ group, rate, onTap }: { group: VoucherGroup; rate: n
   );
 }
 
+/** The voucher sheet is dragged between 40 % and 90 % of the screen's height and opens at 60 %. */
+const VOUCHER_SHEET_SIZES = { min: 0.4, initial: 0.6, max: 0.9 } as const;
+
 function AgentVouchersSheet(props: { context: DetailsContext; agentId: string; agentData: DocumentMap; close: () => void }) {
   const { context, agentId, agentData, close } = props;
   const vouchers = useLiveQuery(agentId, agentVouchersQuery, (id, data) => ({ id, data }));
@@ -206,6 +209,7 @@ function DetailsBody({ stats, agent, context }: { stats: AgentDocument; agent: A
   const chooseVoucher = () =>
     void showBottomSheet(context.navigator, (close) => <AgentVouchersSheet context={context} agentId={agent.id} agentData={agent.data} close={() => close()} />, {
       label: VoucherSheetTexts.title,
+      sizes: VOUCHER_SHEET_SIZES,
     });
 
   return (
