@@ -1,6 +1,7 @@
 // Builds the app (local and firebase worlds), the SDK floor and a blank page, then prints side by
 // side: the JavaScript loaded until the login screen, the first paint against the blank page, offer
-// to card and the heap over many offers. Figures only: this never fails on a number.
+// to card and the heap over many offers; then the local back end under large uploads (uploads.mjs).
+// Figures only: this never fails on a number.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -11,6 +12,7 @@ import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { measureOfferToCard, median, startLocalWorld } from './offer-to-card.mjs';
 import { measureThousandMessageChat } from './chat-thousand.mjs';
+import { measureUploads } from './uploads.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = resolve(root, 'dist');
@@ -169,3 +171,5 @@ try {
 } finally {
   await browser.close();
 }
+
+await measureUploads().catch((error) => console.log(`large uploads: not measured (${error.message})`));

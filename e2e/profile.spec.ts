@@ -81,3 +81,29 @@ test('the deletion request shows its status, and a second request keeps the pend
   profile = await openProfile(page);
   await expect(profile.getByText('تم تسجيل طلب حذف الحساب وحالته الحالية: مقبول.')).toBeVisible();
 });
+
+test('a request sent again after its review keeps what was sent, as the profile shows it then and later', async ({ page }) => {
+  let profile = await openProfile(page);
+  const sheet = page.getByRole('dialog', { name: 'طلب حذف حساب الكابتن' });
+  await profile.getByRole('button', { name: 'طلب حذف الحساب' }).click();
+  await sheet.getByLabel('تفاصيل إضافية (اختياري)').fill('السبب الأول');
+  await sheet.getByRole('button', { name: 'إرسال طلب حذف الحساب' }).click();
+  await expectSnackBar(page, 'تم إرسال طلب حذف الحساب للإدارة بنجاح.');
+
+  await backend.decideDeletion('driver@demo.test', 'reviewed');
+  await profile.getByRole('button', { name: 'تحديث طلب الحذف' }).click();
+  await sheet.getByLabel('سبب الطلب').selectOption({ label: 'سبب آخر' });
+  await sheet.getByLabel('تفاصيل إضافية (اختياري)').fill('السبب الثاني');
+  await sheet.getByRole('button', { name: 'إرسال طلب حذف الحساب' }).click();
+  await expectSnackBar(page, 'تم إرسال طلب حذف الحساب للإدارة بنجاح.');
+  await expect(profile.getByText('تم تسجيل طلب حذف الحساب وحالته الحالية: تمت المراجعة.')).toBeVisible();
+  await expect(profile.getByText('السبب الثاني')).toBeVisible();
+  expect(await storedDeletion()).toMatchObject({ status: 'reviewed', reasonCategory: 'other', reasonDetails: 'السبب الثاني' });
+
+  await page.goBack();
+  await expectHomeScreen(page);
+  profile = await openProfile(page);
+  await expect(profile.getByText('تم تسجيل طلب حذف الحساب وحالته الحالية: تمت المراجعة.')).toBeVisible();
+  await expect(profile.getByText('السبب الثاني')).toBeVisible();
+  await expect(profile.getByText('السبب الأول')).toHaveCount(0);
+});

@@ -38,16 +38,20 @@ async function serverProcess(dataDir: string) {
 }
 
 describe('a hard kill', () => {
-  it('loses no write that was answered: documents, callables and the answers to offers', { timeout: 30_000 }, async () => {
+  it('loses no write that was answered: documents, files, callables and the answers to offers', { timeout: 30_000 }, async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'local-backend-kill-'));
     const first = await serverProcess(dataDir);
     let tripId: string | undefined;
+    let photoUrl = '';
+    const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300_000, 7)]);
     const connection = await socketConnection(first.url);
     try {
       const client = testClient(connection);
       const session = await client.signIn('driver@demo.test');
       const marker = { platform: 'android', model: 'before the kill' };
       await client.ok({ op: 'write.commit', writes: [{ type: 'update', path: DRIVER, data: { isAvailable: true, deviceInfo: marker } }] });
+      const uploaded = await connection.upload!('driver_profiles/uid-driver.jpg', photo, 'image/jpeg', session.idToken);
+      photoUrl = uploaded.ok ? uploaded.result.downloadUrl : '';
       tripId = (await first.operator('trip/offer', { driver: 'driver@demo.test' })).id as string;
       const answer = await fetch(`${first.url}/functions/us-central1/driverRespondToTripOffer`, {
         method: 'POST',
@@ -70,6 +74,7 @@ describe('a hard kill', () => {
       });
       expect(restarted.engine.operator.getDoc(`trips/${tripId}`).data).toMatchObject({ status: 'accepted', driverId: 'uid-driver' });
       expect(restarted.engine.trips.answersFor(tripId)).toMatchObject([{ uid: 'uid-driver', accept: true, outcome: 'accepted' }]);
+      expect(Buffer.from(await (await fetch(`${restarted.url}${photoUrl}`)).arrayBuffer())).toEqual(photo);
     } finally {
       again.close();
       await restarted.close();

@@ -8,6 +8,7 @@ import { serializeState, startServer } from './server';
 import { createEngine } from './engine/engine';
 import { isEmailAddress } from './engine/auth';
 import { testClient } from './engine/testing';
+import WebSocket from 'ws';
 import { rawRequest, socketConnection, upgradeHead } from './socket-testing';
 
 const DRIVER = 'drivers/uid-driver';
@@ -70,6 +71,34 @@ const HOSTILE: [string, (server: RunningServer) => Promise<void>][] = [
       const account = await post(server, '/operator/account', { email: EMAIL_40K_DOTS, password: 'secret1' }, server.operatorToken);
       expect([account.status, await account.json()]).toEqual([400, { error: expect.objectContaining({ code: 'invalid-email' }) as unknown }]);
       expect((await post(server, '/auth/google/token', { email: EMAIL_40K_DOTS, name: 'x' })).status).toBe(400);
+    },
+  ],
+  [
+    'a socket frame larger than any request, and an upload body that never ends',
+    async (server) => {
+      const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws`);
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      const closed = new Promise<number>((resolve) => ws.once('close', resolve));
+      ws.send(JSON.stringify({ id: 1, op: 'storage.upload', path: 'driver_documents/uid-driver/profile.jpg', base64: 'A'.repeat(12 * 1024 * 1024) }));
+      expect(await closed).toBe(1009);
+      const client = await driverClient(server);
+      let sent = 0;
+      // Ends after 64 MiB at the latest; the server stops reading long before.
+      const endless = new ReadableStream({
+        pull(controller) {
+          if (sent >= 64 * 1024 * 1024) return controller.close();
+          sent += 256 * 1024;
+          controller.enqueue(new Uint8Array(256 * 1024).fill(0xff));
+        },
+      });
+      const upload = await fetch(`${server.url}/storage/upload/${encodeURIComponent('driver_documents/uid-driver/profile.jpg')}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${client.token}` },
+        body: endless,
+        duplex: 'half',
+      } as RequestInit).catch(() => null);
+      expect(upload?.status ?? 413).toBe(413);
+      expect(sent).toBeLessThan(64 * 1024 * 1024);
     },
   ],
   [

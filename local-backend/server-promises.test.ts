@@ -2,12 +2,13 @@
 // state and kept across restarts, many writes in batches, create-only attachments, server times,
 // id limits, deadlines that run out by themselves, locked conversations, ratings, deletion requests.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RunningServer, ServerOptions } from './server';
 import type { ClientConnection, WireDoc, WireMap, WireUploadResult, WireWrite } from './engine/wire';
 import { startServer } from './server';
+import { createEngine } from './engine/engine';
 import { socketConnection } from './socket-testing';
 import { testClient } from './engine/testing';
 import { timestampFromMillis } from './engine/values';
@@ -74,6 +75,22 @@ describe('stored files', () => {
     const second = await start({ dataDir: dir });
     expect(await fetchFile(second, stored.downloadUrl)).toEqual(photo);
     await second.close();
+  });
+
+  it('brings in a state saved with its files inline, and its unnumbered journal', async () => {
+    const dir = dataDir();
+    const state = createEngine().currentState();
+    const photo = JPEG(9);
+    const legacy = { ...state, files: [{ path: 'driver_profiles/uid-driver.jpg', base64: photo.toString('base64'), contentType: 'image/jpeg', token: 'old-token', updated: 1 }] };
+    writeFileSync(join(dir, 'state.json'), JSON.stringify(legacy));
+    writeFileSync(join(dir, 'journal.jsonl'), `${JSON.stringify({ docs: { 'settings/from-journal': { data: { a: 1 }, createTime: 1, updateTime: 1 } } })}\n`);
+
+    const server = await start({ dataDir: dir });
+    expect(await fetchFile(server, '/storage/file/driver_profiles%2Fuid-driver.jpg?token=old-token')).toEqual(photo);
+    expect(server.engine.operator.getDoc('settings/from-journal').data).toEqual({ a: 1 });
+    await server.close();
+    expect(readdirSync(dir).filter((name) => name.includes('journal'))).toEqual([expect.stringMatching(/^journal-\d+\.jsonl$/)]);
+    expect(savedText(dir)).not.toContain(photo.toString('base64'));
   });
 
   it('folds a long journal into the state off the request path, never writing a file body again', async () => {

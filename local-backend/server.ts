@@ -27,8 +27,9 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_TOKEN_FILE = '.local-backend/operator-token';
 const HOST = '127.0.0.1';
 const MAX_BODY_BYTES = 2 * 1024 * 1024;
-// A 10 MiB upload grows by a third in base64.
-const MAX_SOCKET_MESSAGE_BYTES = 16 * 1024 * 1024;
+// As large as a request to the hosted store may be, with room for the envelope. Files go as HTTP
+// bodies: a frame this large already takes tens of milliseconds to parse, and nothing else runs meanwhile.
+const MAX_SOCKET_MESSAGE_BYTES = 10 * 1024 * 1024 + 64 * 1024;
 
 export interface ServerOptions {
   /** 0 picks a free port. */
