@@ -2,6 +2,7 @@
 import { BackendError } from '../platform/backend/errors';
 import { GoogleSignInError } from '../platform/google-sign-in';
 import { DriverAuthFlowException } from './driver-auth-flow-exception';
+import { rowOf } from '../common/table-row';
 
 export const DriverAuthFailures = {
   cancelled: () => new DriverAuthFlowException('تم إلغاء متابعة Google.', 'google_sign_in_cancelled', true),
@@ -53,15 +54,11 @@ function ownMessageOr(message: string | undefined, fallback: string): string {
 }
 
 export function mapFirebaseAuthMessage(code: string, message: string | undefined): string {
-  return Object.hasOwn(firebaseAuthMessages, code)
-    ? (firebaseAuthMessages[code] as string)
-    : ownMessageOr(message, 'تعذر تسجيل الدخول عبر Google في الوقت الحالي.');
+  return rowOf(firebaseAuthMessages, code) ?? ownMessageOr(message, 'تعذر تسجيل الدخول عبر Google في الوقت الحالي.');
 }
 
 export function mapGooglePlatformMessage(code: string, message: string | undefined): string {
-  return Object.hasOwn(googlePlatformMessages, code)
-    ? (googlePlatformMessages[code] as string)
-    : ownMessageOr(message, 'حدث خطأ غير متوقع أثناء تسجيل الدخول عبر Google.');
+  return rowOf(googlePlatformMessages, code) ?? ownMessageOr(message, 'حدث خطأ غير متوقع أثناء تسجيل الدخول عبر Google.');
 }
 
 /** Our own failures pass unchanged; back-end and Google platform errors get their tables; anything else is C7. */

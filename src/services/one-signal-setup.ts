@@ -17,16 +17,10 @@ import { foregroundTripOffer, planPushClick } from './push/push-click-routing';
 import type { PushClickPlan, RemoteTopupNotificationIntent, TripClick } from './push/push-click-routing';
 import { PendingPushIntents } from './push/pending-push-intents';
 import type { IncomingTripNotificationIntent } from './push/pending-push-intents';
-import { TripOfferAnswers } from './trip-offers/trip-offer-answers';
+import { showTripRequestsPaused, TripOfferAnswers } from './trip-offers/trip-offer-answers';
 import { REMOTE_TOPUPS_COLLECTION, readRemoteTopup } from './wallet/remote-topup-document';
 
-export const OneSignalTexts = {
-  tripRequestsPaused: 'الرد على عروض الرحلات موقوف مؤقتًا من الإدارة.',
-} as const;
-
 const log = logger('OneSignalSetup');
-const RED = '#F44336';
-const PAUSED_MS = 4000;
 /** Button answers already sent in this process; a repeated tap must not answer again. */
 const REMEMBERED_ANSWERS = 100;
 
@@ -138,7 +132,7 @@ export class OneSignalSetup {
 
   static async _sendDriverTripResponse(accept: boolean, tripId: string): Promise<void> {
     if (!(await readPushPathFlag('trip_requests'))) {
-      OneSignalSetup.navigatorKey.messenger?.showSnackBar({ text: OneSignalTexts.tripRequestsPaused, color: RED, durationMs: PAUSED_MS });
+      showTripRequestsPaused(OneSignalSetup.navigatorKey.messenger);
       return;
     }
     if (OneSignalSetup.#buttonAnswers.has(tripId) || TripOfferAnswers.isAnswering(tripId)) return;

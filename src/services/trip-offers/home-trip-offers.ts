@@ -15,7 +15,7 @@ import { TRIPS_COLLECTION } from '../trips/trip-document';
 import { TripStatus } from '../trips/trip-status';
 import { isAcceptedAfterAll, isOutcomeUnknown } from './accepted-offer-check';
 import { IncomingTripOfferHandoff } from './incoming-trip-offer-handoff';
-import { TripOfferAnswers } from './trip-offer-answers';
+import { showTripRequestsPaused, TripOfferAnswers } from './trip-offer-answers';
 import { logger } from '../../platform/logging';
 import { ListenerList } from '../../platform/listener-list';
 import { delay } from '../../platform/time-limit';
@@ -46,13 +46,11 @@ export interface HomeTripOffersHost {
 }
 
 export const TripOfferTexts = {
-  requestsPaused: 'الرد على عروض الرحلات موقوف مؤقتًا من الإدارة.',
   acceptFailed: 'فشل قبول الرحلة.',
   acceptFailedWith: (error: unknown) => withFailureText('فشل قبول الرحلة: ', error),
 } as const;
 
 const RED = '#F44336';
-const PAUSED_MS = 4000;
 export const BRING_TO_FRONT_SETTLE_MS = 350;
 const BACKGROUND_STATES: readonly AppLifecycleState[] = ['hidden', 'paused', 'detached'];
 
@@ -186,7 +184,7 @@ export class HomeTripOffers {
   // ---- the card's answers ----
 
   _showTripRequestsDisabledMessage(): void {
-    this.host.messenger.showSnackBar({ text: TripOfferTexts.requestsPaused, color: RED, durationMs: PAUSED_MS });
+    showTripRequestsPaused(this.host.messenger);
   }
 
   async _acceptTrip(offer: TripOfferDocument): Promise<void> {

@@ -3,8 +3,18 @@
 // answered at this moment, so the card's automatic rejection never races an acceptance under way.
 import { getFunctions, httpsCallable } from '../../platform/backend';
 import type { Functions } from '../../platform/backend';
+import type { Messenger } from '../../platform/ui';
 
 const REGION = 'us-central1';
+
+export const TRIP_REQUESTS_PAUSED_TEXT = 'الرد على عروض الرحلات موقوف مؤقتًا من الإدارة.';
+const PAUSED_COLOUR = '#F44336';
+const PAUSED_MS = 4000;
+
+/** The red message, for 4 s, that answers to offers are off for now; shown wherever the driver answered. */
+export function showTripRequestsPaused(messenger: Messenger | null | undefined): void {
+  messenger?.showSnackBar({ text: TRIP_REQUESTS_PAUSED_TEXT, color: PAUSED_COLOUR, durationMs: PAUSED_MS });
+}
 
 const inFlight = new Map<string, number>();
 let functions: Functions | undefined;

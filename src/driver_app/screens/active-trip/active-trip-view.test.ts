@@ -13,6 +13,7 @@ describe('statusLook', () => {
     ['started', 'الرحلة جارية', 'الرحلة جارية'],
     ['completed', 'رحلة نشطة', 'رحلة نشطة'],
     ['', 'رحلة نشطة', 'رحلة نشطة'],
+    ['constructor', 'رحلة نشطة', 'رحلة نشطة'],
   ])('%j: the title %s and the chip %s', (status, title, chip) => {
     expect(statusLook(status).title).toBe(title);
     expect(statusLook(status).chip.text).toBe(chip);

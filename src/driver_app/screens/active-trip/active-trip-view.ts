@@ -6,6 +6,7 @@ import { riderCardName } from '../../../services/trips/trip-document';
 import { TripStatus } from '../../../services/trips/trip-status';
 import type { RiderProfile, TripRecord } from '../../../services/trips/trip-document';
 import { formatMoney, formatSyrianPounds } from '../../../utils/money';
+import { rowOf } from '../../../common/table-row';
 
 interface StatusLook {
   title: string;
@@ -61,7 +62,7 @@ export const ActiveTripViewTexts = {
 } as const;
 
 export function statusLook(status: string): StatusLook {
-  return LOOKS[status] ?? OTHER;
+  return rowOf(LOOKS, status) ?? OTHER;
 }
 
 /** "لا يمكنك تأكيد الوصول إلا عند الاقتراب ضمن 100 متر. المسافة الحالية: 150م". */

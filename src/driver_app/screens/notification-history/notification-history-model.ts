@@ -4,6 +4,7 @@ import type { Timestamp } from '../../../platform/backend';
 import type { NotificationCategory, NotificationIconName, NotificationTypeDefinition } from '../../../services/notifications/notification-definitions';
 import type { NotificationHistoryEntry } from '../../../services/notification-history/notification-history-record';
 import { NotificationHistoryTexts } from './notification-history-texts';
+import { rowOf } from '../../../common/table-row';
 
 export const ALL_CATEGORIES = 'all';
 
@@ -18,7 +19,7 @@ const CHIP_LABELS: Readonly<Record<string, string>> = {
 
 /** The filter chips' label; any other key, "system" and "ride" included, is "نظام". */
 export function _categoryLabel(key: string): string {
-  return Object.hasOwn(CHIP_LABELS, key) ? (CHIP_LABELS[key] as string) : 'نظام';
+  return rowOf(CHIP_LABELS, key) ?? 'نظام';
 }
 
 /** The chip categories present, without empty ones, sorted by their labels. */

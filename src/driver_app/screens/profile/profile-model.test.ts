@@ -35,6 +35,7 @@ describe('the deletion request', () => {
     ['pending', 'قيد المراجعة'],
     ['on_hold', 'قيد المراجعة'],
     ['Approved', 'قيد المراجعة'],
+    ['toString', 'قيد المراجعة'],
   ])('status %j reads %j', (status, label) => expect(deletionStatusLabel(status)).toBe(label));
 
   it.each<[string, unknown, string, string]>([

@@ -2,6 +2,7 @@
 // deletion request. Pure, so each rule is tested on its own.
 import type { DriverDocument } from '../../../services/driver-document';
 import { ProfileTexts as T } from './profile-texts';
+import { rowOf } from '../../../common/table-row';
 
 export const DeletionReasons = [
   { key: 'support_request', label: 'سبب تشغيلي / دعم' },
@@ -26,7 +27,7 @@ const DELETION_STATUS_LABELS: Readonly<Record<string, string>> = {
 
 /** `_mapDeletionStatusLabel`: any other status, "pending" included, is under review. */
 export function deletionStatusLabel(status: string): string {
-  return DELETION_STATUS_LABELS[status] ?? 'قيد المراجعة';
+  return rowOf(DELETION_STATUS_LABELS, status) ?? 'قيد المراجعة';
 }
 
 export type AccountStatusTone = 'frozen' | 'approved' | 'pending';

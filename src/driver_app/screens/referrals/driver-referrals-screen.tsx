@@ -27,6 +27,7 @@ import { WalletIcon } from '../../../widgets/wallet-icons';
 import type { WalletIconName } from '../../../widgets/wallet-icons';
 import { tint } from '../wallet/wallet-parts';
 import './driver-referrals-screen.css';
+import { rowOf } from '../../../common/table-row';
 
 export const ReferralTexts = {
   title: 'إحالات الكباتن',
@@ -79,9 +80,8 @@ const STATUSES: Readonly<Record<string, { label: string; color: string }>> = {
   expired: { label: 'انتهت المهلة', color: '#F44336' },
 };
 
-const known = (status: string) => (Object.hasOwn(STATUSES, status) ? STATUSES[status] : undefined);
-export const statusLabel = (status: string): string => known(status)?.label ?? status;
-export const statusColor = (status: string): string => known(status)?.color ?? '#616161';
+export const statusLabel = (status: string): string => rowOf(STATUSES, status)?.label ?? status;
+export const statusColor = (status: string): string => rowOf(STATUSES, status)?.color ?? '#616161';
 
 export type ReferralFilter = 'all' | 'registered' | 'approved_pending_trips' | 'rewarded';
 const FILTERS: readonly ReferralFilter[] = ['all', 'registered', 'approved_pending_trips', 'rewarded'];

@@ -4,6 +4,7 @@ import type { DocumentMap } from '../../../common/document-readers';
 import { readOptionalNumber } from '../../../common/document-readers';
 import { formatArabicGroupedWhole, formatWholeDollars } from '../../../utils/money';
 import type { TopupIconName } from '../../../widgets/topup-icons';
+import { rowOf } from '../../../common/table-row';
 
 export const CLOSED_STATUSES: readonly string[] = ['completed', 'cancelled_timeout', 'cancelled_by_driver'];
 export const isClosedStatus = (status: string): boolean => CLOSED_STATUSES.includes(status);
@@ -97,8 +98,7 @@ const STATUS_LOOKS: Readonly<Record<string, StatusLook>> = {
 };
 
 export function statusLook(status: string): StatusLook {
-  if (Object.hasOwn(STATUS_LOOKS, status)) return STATUS_LOOKS[status] as StatusLook;
-  return { title: 'حالة غير معروفة', description: status, icon: 'info', background: '#F5F5F5', accent: '#616161' };
+  return rowOf(STATUS_LOOKS, status) ?? { title: 'حالة غير معروفة', description: status, icon: 'info', background: '#F5F5F5', accent: '#616161' };
 }
 
 // ---- actions ----
@@ -115,7 +115,7 @@ const ACTIONS: Readonly<Record<string, TopupActions>> = {
   cancelled_by_driver: 'closedNote',
 };
 
-export const topupActions = (status: string): TopupActions => (Object.hasOwn(ACTIONS, status) ? (ACTIONS[status] as TopupActions) : 'none');
+export const topupActions = (status: string): TopupActions => rowOf(ACTIONS, status) ?? 'none';
 
 /** The rating strip: a completed deal the back end holds no rating of yet. */
 export const showsRating = (status: string, rated: boolean): boolean => status === 'completed' && !rated;
@@ -162,7 +162,7 @@ const blank = (text: string | undefined): text is undefined => text === undefine
 /** The banner by the event, else by the status; pushed texts win over the table's, the reason joins only the table's body. */
 export function bannerData(notice: PushedNotice, status: string): BannerData {
   const event = notice.event ?? '';
-  const base = (Object.hasOwn(BY_EVENT, event) ? BY_EVENT[event] : Object.hasOwn(BY_STATUS, status) ? BY_STATUS[status] : GENERIC) as BannerData;
+  const base = rowOf(BY_EVENT, event) ?? rowOf(BY_STATUS, status) ?? GENERIC;
   const title = blank(notice.title) ? base.title : notice.title.trim();
   const body = !blank(notice.body) ? notice.body.trim() : !blank(notice.reason) ? `${base.body}\n${notice.reason.trim()}` : base.body;
   return { ...base, title, body };

@@ -19,6 +19,7 @@ import { MoneyText } from '../../../widgets/money-text';
 import { liveItems, useLiveDriverDocument, useLiveQuery } from '../../../services/live';
 import { SecurityNote, tint } from './wallet-parts';
 import './wallet.css';
+import { rowOf } from '../../../common/table-row';
 
 export const WalletTexts = {
   title: 'محفظة الكابتن',
@@ -98,7 +99,7 @@ const TOPUP_STATUSES: Readonly<Record<string, TopupStatusStyle>> = {
   disputed: { label: 'تحت شكوى / مراجعة', color: '#E64A19' },
 };
 
-const ownStatus = (status: string): TopupStatusStyle | undefined => (Object.hasOwn(TOPUP_STATUSES, status) ? TOPUP_STATUSES[status] : undefined);
+const ownStatus = (status: string): TopupStatusStyle | undefined => rowOf(TOPUP_STATUSES, status);
 
 /** The wallet's label of a remote top-up status; any other status is shown as it is. */
 export function driverTopupStatusLabel(status: string): string {
