@@ -2,9 +2,11 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { backend, freshApp } from './support/backend';
 import { DAMASCUS, expectHomeScreen, expectLoginScreen, expectSnackBar, signIn } from './support/app';
+import { network, reconnected } from './support/network';
 
 type Timestamp = { $t: 'ts'; s: number; n: number };
-type DriverDoc = { isAvailable?: boolean; presence?: { source?: string; lastHeartbeatAt?: Timestamp } };
+type Geo = { $t: 'geo'; lat: number; lng: number };
+type DriverDoc = { isAvailable?: boolean; location?: Geo; presence?: { source?: string; lastHeartbeatAt?: Timestamp } };
 
 const driverDoc = async () => (await backend.getDoc<DriverDoc>('drivers/uid-driver')).data ?? {};
 const heartbeat = (data: DriverDoc) => (data.presence?.lastHeartbeatAt ? data.presence.lastHeartbeatAt.s * 1e9 + data.presence.lastHeartbeatAt.n : 0);
@@ -76,4 +78,65 @@ test('the foreground service writes the position while the page is hidden and en
   await expect.poll(async () => (await driverDoc()).isAvailable).toBe(false);
   await expect(notification(page)).toHaveCount(0);
   await expect.poll(() => serviceWorkers(page).length).toBe(0);
+});
+
+test('"إنهاء التوفر" pressed with the back end out of reach stops the service and the availability, which the document says once it is back', async ({ page }) => {
+  test.setTimeout(150_000);
+  await signIn(page, 'driver@demo.test');
+  await expectHomeScreen(page);
+  await expect(availability(page)).toBeChecked({ timeout: 15_000 });
+  await expect(notification(page)).toBeVisible();
+  await expect.poll(() => serviceWorkers(page).length).toBe(1);
+
+  await network.cut(25_000);
+  await notification(page).getByRole('button', { name: 'إنهاء التوفر' }).click();
+  await expect(notification(page)).toHaveCount(0);
+  await expect.poll(() => serviceWorkers(page).length).toBe(0);
+  await expectSnackBar(page, 'تم إيقاف حالتك عبر الإعدادات السريعة 🌙');
+  await expect(availability(page)).not.toBeChecked();
+  // Nothing has reached the back end yet.
+  expect((await driverDoc()).isAvailable).toBe(true);
+
+  await network.restored();
+  await expect.poll(async () => (await driverDoc()).isAvailable, { timeout: 45_000 }).toBe(false);
+  await reconnected();
+  await expect(availability(page)).not.toBeChecked();
+  await expect(notification(page)).toHaveCount(0);
+});
+
+test('the first position written after a 30-s cut is the fix of then', async ({ page, context }) => {
+  test.setTimeout(180_000);
+  await signIn(page, 'driver@demo.test');
+  await expectHomeScreen(page);
+  await expect(availability(page)).toBeChecked({ timeout: 15_000 });
+  await expect.poll(async () => (await driverDoc()).presence?.source, { timeout: 30_000 }).toBe('driver_foreground_task');
+  const beforeCut = heartbeat(await driverDoc());
+
+  const { cutUntil } = await network.cut(30_000);
+  // The driver drives on through the cut, 40 m every 2 s.
+  let moved = DAMASCUS;
+  for (let step = 1; Date.now() < cutUntil - 2_000; step += 1) {
+    moved = { latitude: DAMASCUS.latitude + (step * 40) / 111_320, longitude: DAMASCUS.longitude };
+    await context.setGeolocation(moved);
+    await page.waitForTimeout(2_000);
+  }
+  await network.restored();
+
+  // Every version written after the cut, up to the task's first, holds the position of then.
+  const written: (Geo | undefined)[] = [];
+  await expect
+    .poll(
+      async () => {
+        const data = await driverDoc();
+        if (heartbeat(data) <= beforeCut) return false;
+        written.push(data.location);
+        return data.presence?.source === 'driver_foreground_task';
+      },
+      { timeout: 60_000, intervals: [100] },
+    )
+    .toBe(true);
+  for (const location of written) {
+    expect(location?.lat).toBeCloseTo(moved.latitude, 6);
+    expect(location?.lng).toBeCloseTo(moved.longitude, 6);
+  }
 });

@@ -1,6 +1,7 @@
 // Turns a signed-in account into a driver session, or into one typed refusal.
 import { readFlag, readTextForm } from '../common/document-readers';
 import { BackendError, doc, getDoc } from '../platform/backend';
+import { DRIVERS_COLLECTION } from '../services/driver-document';
 
 export type DriverAccessFailure = 'missingAccessRole' | 'missingDriverRole' | 'missingDriverProfile';
 
@@ -17,7 +18,6 @@ export const DriverAccessFailure = {
 type DataMap = Readonly<Record<string, unknown>>;
 
 const ACCESS_ROLES = 'access_roles';
-const DRIVERS = 'drivers';
 const DRIVER_ROLE = 'driver';
 
 /** A role in its text form, trimmed and lower-cased; '' for a value of no text form (a map, a list). */
@@ -140,8 +140,8 @@ function driverProfileFailure(uid: string, code: string, message: string): Drive
     failure: DriverAccessFailure.missingDriverProfile,
     code,
     message,
-    targetCollection: DRIVERS,
-    targetDocumentPath: `${DRIVERS}/${uid}`,
+    targetCollection: DRIVERS_COLLECTION,
+    targetDocumentPath: `${DRIVERS_COLLECTION}/${uid}`,
   });
 }
 
@@ -186,7 +186,7 @@ export const DriverAccessResolver = {
 
     let driverSnapshot;
     try {
-      driverSnapshot = await getDoc(doc(DRIVERS, uid));
+      driverSnapshot = await getDoc(doc(DRIVERS_COLLECTION, uid));
     } catch (error) {
       if (!(error instanceof BackendError)) throw error;
       throw driverProfileFailure(

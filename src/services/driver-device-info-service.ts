@@ -1,9 +1,10 @@
-import { doc, serverTimestamp, setDoc } from '../platform/backend';
+import { serverTimestamp } from '../platform/backend';
 import { AppCrypto } from '../platform/crypto';
 import { createDeviceInfoReader } from '../platform/device-info';
 import type { DeviceInfoReader } from '../platform/device-info';
 import { PackageInfo } from '../platform/package-info';
 import { isDocumentId } from '../common/document-id';
+import { DriverDocumentService } from './driver-document-service';
 
 /** Records which device and build the driver uses, in `drivers/{uid}.deviceInfo`. Best effort. */
 export class DriverDeviceInfoService {
@@ -42,7 +43,7 @@ export class DriverDeviceInfoService {
         ...(deviceFingerprintHash ? { deviceFingerprintHash } : {}),
         lastSeenAt: serverTimestamp(),
       };
-      await setDoc(doc('drivers', uid), { deviceInfo }, { merge: true });
+      await DriverDocumentService.mergeDeviceInfo(uid, deviceInfo);
     } catch {
       // A failed record leaves the previous deviceInfo in place; nothing to tell the driver.
     }

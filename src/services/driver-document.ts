@@ -196,7 +196,7 @@ export class DriverDocument {
       carLicenseBack: readNonEmptyText(map.carLicenseBack),
     };
   }
-  /** The consent record as stored; the legal Part reads its parts. */
+  /** The consent record as stored; the legal consent reads its parts. */
   get legalAcceptance(): DocumentMap | undefined {
     return readMap(this.data.legalAcceptance);
   }
@@ -283,17 +283,17 @@ export class DriverDocument {
   }
 }
 
+/** Who writes a position: the home and the background task with their presence, the active trip without. */
+export type PositionWriter = keyof typeof PresenceSource | 'activeTrip';
+
 /**
- * The one position write of the home screen and the background task: exactly these fields, with
- * `isAvailable` only when the caller sets it. `heading` is sanitised here so no writer can store NaN.
+ * The one position write. The home and the background task write exactly these fields, with
+ * `isAvailable` only when the caller sets it; during a trip only `location` and `heading`, the
+ * presence and its times untouched. `heading` is sanitised here so no writer can store NaN.
  */
-export function driverPositionUpdate(
-  point: LatLng,
-  heading: unknown,
-  source: PresenceSource,
-  isAvailable?: boolean,
-): DocumentData {
+export function driverPositionUpdate(point: LatLng, heading: unknown, writer: PositionWriter, isAvailable?: boolean): DocumentData {
   const location = new GeoPoint(point.latitude, point.longitude);
+  if (writer === 'activeTrip') return { location, heading: sanitizeHeading(heading) };
   return {
     location,
     lastKnownLocation: location,
@@ -303,7 +303,7 @@ export function driverPositionUpdate(
     presence: {
       lastHeartbeatAt: serverTimestamp(),
       lastLocationAt: serverTimestamp(),
-      source,
+      source: PresenceSource[writer],
     },
     ...(isAvailable === undefined ? {} : { isAvailable }),
   };

@@ -3,6 +3,7 @@ import { removeRatingsOf } from '../../local-backend/engine/testing';
 import type { BackendError } from '../platform/backend';
 import { createTestBackend } from '../platform/backend/testing';
 import type { TestBackend } from '../platform/backend/testing';
+import { DriverDocument } from './driver-document';
 import { averageOfRatings, DriverPerformanceReport } from './driver-performance-report';
 import type { DriverPerformanceData } from './driver-performance-report';
 
@@ -65,7 +66,7 @@ describe('performance data from the driver document', () => {
 
   it('reads the counters as integers and numbers only', () => {
     const data = DriverPerformanceReport.buildData(
-      { offersCount: 10.9, acceptCount: 4, rejectCount: '6', completedTrips: 18, assignedTrips: 20, cancelledByDriverTrips: 1, tripsToday: 3 },
+      DriverDocument.fromData({ offersCount: 10.9, acceptCount: 4, rejectCount: '6', completedTrips: 18, assignedTrips: 20, cancelledByDriverTrips: 1, tripsToday: 3 }),
       null,
     );
     expect(data).toMatchObject({ offersCount: 10, acceptCount: 4, rejectCount: 0, completedTrips: 18, assignedTrips: 20, tripsToday: 3 });
@@ -77,7 +78,7 @@ describe('performance data from the driver document', () => {
     ['an absent rate from the offers counted', { offersCount: 10, acceptCount: 4 }, 0.4],
     ['an absent rate without offers as 0', {}, 0],
   ])('takes %s', (_case, driverData, acceptRate) => {
-    expect(DriverPerformanceReport.buildData(driverData, null)?.acceptRate).toBe(acceptRate);
+    expect(DriverPerformanceReport.buildData(DriverDocument.fromData(driverData), null)?.acceptRate).toBe(acceptRate);
   });
 
   it.each([
@@ -85,7 +86,7 @@ describe('performance data from the driver document', () => {
     ['assigned trips and no stored cancel rate', { assignedTrips: 20, completedTrips: 18, cancelledByDriverTrips: 2 }, 0.9, 0.1],
     ['a stored cancel rate', { assignedTrips: 20, completedTrips: 18, cancelledByDriverTrips: 2, cancelRate: 0.05 }, 0.9, 0.05],
   ])('with %s', (_case, driverData, completionRate, cancelRate) => {
-    expect(DriverPerformanceReport.buildData(driverData, null)).toMatchObject({ completionRate, cancelRate });
+    expect(DriverPerformanceReport.buildData(DriverDocument.fromData(driverData), null)).toMatchObject({ completionRate, cancelRate });
   });
 
   it.each([
@@ -93,7 +94,7 @@ describe('performance data from the driver document', () => {
     ['the live average once known', 3.5, 3.5],
     ['a live average of 0 over the document', 0, 0],
   ])('rates with %s', (_case, live, rating) => {
-    expect(DriverPerformanceReport.buildData({ averageRating: 4.2 }, live)?.rating).toBe(rating);
+    expect(DriverPerformanceReport.buildData(DriverDocument.fromData({ averageRating: 4.2 }), live)?.rating).toBe(rating);
   });
 });
 

@@ -4,7 +4,7 @@ import type { DocumentMap } from '../common/document-readers';
 import { readNumber } from '../common/document-readers';
 import { collection, onSnapshot, query, where } from '../platform/backend';
 import type { BackendError, QueryDocumentSnapshot, Unsubscribe } from '../platform/backend';
-import { DriverDocument } from './driver-document';
+import type { DriverDocument } from './driver-document';
 
 export const RATINGS_COLLECTION = 'ratings';
 
@@ -76,9 +76,8 @@ export const DriverPerformanceReport = {
    * _buildPerformanceData: nothing while the driver data is absent. `liveAverageRating` is null
    * until the ratings' first result; from then on it counts, 0 included.
    */
-  buildData(driverData: DocumentMap | null, liveAverageRating: number | null): DriverPerformanceData | null {
-    if (!driverData) return null;
-    const driver = DriverDocument.fromData(driverData);
+  buildData(driver: DriverDocument | null, liveAverageRating: number | null): DriverPerformanceData | null {
+    if (!driver) return null;
     const { offersCount, acceptCount, assignedTrips, completedTrips, cancelledByDriverTrips } = driver;
     let acceptRate = driver.acceptRate;
     if (acceptRate === 0 && offersCount > 0) acceptRate = acceptCount / offersCount;

@@ -2,8 +2,9 @@
 // changes. Each resource's module passes its own reference or query.
 import { useEffect, useState } from 'preact/hooks';
 import type { DocumentMap } from '../common/document-readers';
-import { doc, onSnapshot } from '../platform/backend';
+import { onSnapshot } from '../platform/backend';
 import type { DocumentReference, Query } from '../platform/backend';
+import { driverRef } from './driver-document-service';
 
 export type Live<T> = { readonly state: 'waiting' } | { readonly state: 'ready'; readonly value: T } | { readonly state: 'failed' };
 
@@ -25,8 +26,6 @@ export function useLiveDocument(key: string | null, makeRef: (key: string) => Do
   }, [key]);
   return live;
 }
-
-const driverRef = (uid: string) => doc('drivers', uid);
 
 /** `drivers/{uid}`: its data, null when it does not exist; nothing is listened to without a uid. */
 export function useLiveDriverDocument(uid: string | null): Live<DocumentMap | null> {

@@ -3,12 +3,13 @@ import { connectInProcess } from '../../local-backend/engine/in-process';
 import type { ClientConnection, WireRequestEnvelope } from '../../local-backend/engine/wire';
 import { createLocalBackendClient, getAuth, setBackendClientForTests, signOut } from '../platform/backend';
 import type { BackendClient } from '../platform/backend';
-import { createTestBackend, SEED_PASSWORD } from '../platform/backend/testing';
-import type { TestBackend } from '../platform/backend/testing';
+import { createOutageConnection, createTestBackend, SEED_PASSWORD } from '../platform/backend/testing';
+import type { OutageConnection, TestBackend } from '../platform/backend/testing';
 import { InProcessForegroundService, setForegroundServiceForTests } from '../platform/foreground-service';
 import { setDeviceLocationForTests } from '../platform/location';
 import { createScriptedLocation, fix } from '../platform/location/scripted';
 import type { ScriptedLocation } from '../platform/location/scripted';
+import { AVAILABILITY_ENDED_BY_TASK_KEY } from './location-background-task';
 import { LocationForegroundTask } from './location-foreground-task';
 import { buildAvailabilityNotificationContent, saveAvailabilityNotificationContent } from './location-notification-texts';
 
@@ -19,11 +20,13 @@ let client: BackendClient;
 let service: InProcessForegroundService;
 let location: ScriptedLocation;
 let lines: string[];
+let outage: OutageConnection;
 /** While true, every write that names `isAvailable` fails as without network. */
 let availabilityWritesFail: boolean;
 
 function connectWithFaults(): ClientConnection {
-  const inner = connectInProcess(backend.engine);
+  outage = createOutageConnection(connectInProcess(backend.engine));
+  const inner = outage.connection;
   const failing = (envelope: WireRequestEnvelope) =>
     availabilityWritesFail && envelope.op === 'write.commit' && envelope.writes.some((w) => w.type !== 'delete' && 'isAvailable' in w.data);
   return {
@@ -127,27 +130,36 @@ describe('the background location task', () => {
     );
   });
 
-  it('keeps the service up and online when the "stop_service" write fails, and tries it again', async () => {
+  it.each([
+    ['its write is refused', () => void (availabilityWritesFail = true)],
+    ['the back end is out of reach', () => outage.goOffline()],
+  ])('"stop_service" stops the service also when %s, and leaves the UI word of it', async (_case, fault) => {
     backend.engine.operator.updateDoc('drivers/uid-driver', { isAvailable: true });
     await startService();
     await logged('Service Started');
-    availabilityWritesFail = true;
+    fault();
 
     service.pressButton('stop_service');
+    await vi.waitFor(async () => expect(await service.isRunning()).toBe(false));
     await logged('[ForegroundTask] Failed to disable availability from notification: ');
-    expect(await service.isRunning()).toBe(true);
-    expect(service.notification).toMatchObject(online);
+    expect(service.notification).toBeNull();
+    expect(await service.getData(AVAILABILITY_ENDED_BY_TASK_KEY)).toBe('uid-driver');
     expect(driverDoc().isAvailable).toBe(true);
+  });
 
-    // Still failing: still up, and the position keeps going out for the driver who is still online.
+  it('writes no position while the back end is out of reach, and the position of then once it is back', async () => {
+    await startService();
+    await logged('Service Started');
+    outage.goOffline();
+    await repeat();
+    await logged('No connection to the back end');
+    location.defaultCurrent = fix(33.52, 36.28);
+    outage.goOnline();
+    expect(driverDoc().presence).toBeUndefined();
+
     await repeat();
     await logged('Location Updated');
-    expect(await service.isRunning()).toBe(true);
-
-    availabilityWritesFail = false;
-    await repeat();
-    await vi.waitFor(async () => expect(await service.isRunning()).toBe(false));
-    expect(driverDoc().isAvailable).toBe(false);
+    expect(driverDoc().location).toEqual({ $t: 'geo', lat: 33.52, lng: 36.28 });
   });
 
   it.each([

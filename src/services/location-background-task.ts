@@ -6,15 +6,21 @@
 // another account or none signed in it stops the service, so one driver's phone never writes into
 // another driver's document after a change of account.
 import { normalizePoint } from '../common/document-readers';
-import { doc, getAuth, updateDoc } from '../platform/backend';
+import { getAuth, isBackendConnected } from '../platform/backend';
 import { ForegroundTask } from '../platform/foreground-service/task';
 import type { TaskHandler } from '../platform/foreground-service/task';
-import { DRIVERS_COLLECTION, PresenceSource, driverPositionUpdate } from './driver-document';
+import { withTimeLimit } from '../platform/time-limit';
+import { DriverDocumentService } from './driver-document-service';
 import { loadAvailabilityNotificationContent } from './location-notification-texts';
 import { logger } from '../platform/logging';
 
 /** The uid of the account that started the service, saved by the UI at start. */
 export const FOREGROUND_TASK_OWNER_KEY = 'driver_foreground_task_owner_uid';
+/**
+ * The uid whose availability "stop_service" ended, saved by the task before it stops: the UI then
+ * goes offline and makes the write that lands once the connection returns.
+ */
+export const AVAILABILITY_ENDED_BY_TASK_KEY = 'driver_availability_ended_by_task_uid';
 
 export const LocationNotificationButtons = {
   openApp: 'open_app',
@@ -27,8 +33,6 @@ export class MyTaskHandler implements TaskHandler {
   // The title and text last put on the notification; none at first.
   private appliedTitle: string | null = null;
   private appliedText: string | null = null;
-  // A "stop_service" whose write failed: the service stays up and each event tries it again.
-  private stopPending = false;
   private stopping: Promise<void> | null = null;
 
   async onStart(): Promise<void> {
@@ -39,10 +43,6 @@ export class MyTaskHandler implements TaskHandler {
   async onRepeatEvent(): Promise<void> {
     const uid = await this._ownerSignedIn();
     if (uid === null) return;
-    if (this.stopPending) {
-      await this._stopFromNotification();
-      if (!this.stopPending) return;
-    }
     await this._writePosition(uid);
     await this._syncNotificationContent();
   }
@@ -78,24 +78,25 @@ export class MyTaskHandler implements TaskHandler {
     return null;
   }
 
+  /** The position of now, or none: without a connection the event writes nothing. */
   private async _writePosition(uid: string): Promise<void> {
     try {
       const position = await ForegroundTask.getCurrentPosition();
       // The account may have changed while the position was read; the next event stops then.
       if (getAuth().currentUser?.uid !== uid) return;
       const point = normalizePoint(position.latitude, position.longitude);
-      await updateDoc(doc(DRIVERS_COLLECTION, uid), driverPositionUpdate(point, position.heading, PresenceSource.foregroundTask));
-      log.info('Location Updated');
+      if (await DriverDocumentService.writePosition(uid, point, position.heading, 'foregroundTask')) log.info('Location Updated');
+      else log.info('No connection to the back end; the next event writes the position of then.');
     } catch (error) {
       log.warn('Error: ', error);
     }
   }
 
-  /** Applies the saved texts when they differ from those applied last (or always, when forced). */
-  private async _syncNotificationContent(force = false): Promise<void> {
+  /** Applies the saved texts when they differ from those applied last. */
+  private async _syncNotificationContent(): Promise<void> {
     try {
       const content = await loadAvailabilityNotificationContent((key) => ForegroundTask.getData(key));
-      if (!force && content.title === this.appliedTitle && content.text === this.appliedText) return;
+      if (content.title === this.appliedTitle && content.text === this.appliedText) return;
       await ForegroundTask.updateService(content);
       this.appliedTitle = content.title;
       this.appliedText = content.text;
@@ -104,7 +105,7 @@ export class MyTaskHandler implements TaskHandler {
     }
   }
 
-  /** One attempt at a time, whether from the button or from the retry of a repeat event. */
+  /** One stop at a time, however often the button is pressed. */
   private _stopFromNotification(): Promise<void> {
     this.stopping ??= this._disableThenStop().finally(() => {
       this.stopping = null;
@@ -112,17 +113,13 @@ export class MyTaskHandler implements TaskHandler {
     return this.stopping;
   }
 
-  // The service ends only once the document says the driver is unavailable: a failed write leaves
-  // it up, showing the driver online, so the document and what the driver believes never part.
+  // The service stops whatever the write does: the driver asked to be offline.
   private async _disableThenStop(): Promise<void> {
     try {
       await this._disableDriverAvailabilityFromNotification();
     } catch {
-      this.stopPending = true;
-      await this._syncNotificationContent(true);
-      return;
+      // Logged where it failed; the UI's own write lands once the connection returns.
     }
-    this.stopPending = false;
     await ForegroundTask.stopService();
   }
 
@@ -138,7 +135,15 @@ export class MyTaskHandler implements TaskHandler {
         log.info(`stop_service pressed while uid=${user.uid} is signed in, not the account that started the service.`);
         return;
       }
-      await updateDoc(doc(DRIVERS_COLLECTION, user.uid), { isAvailable: false });
+      await ForegroundTask.saveData(AVAILABILITY_ENDED_BY_TASK_KEY, user.uid);
+      const write = DriverDocumentService.setAvailability(user.uid, false);
+      // Without a connection the write waits for it, and this worker ends with the service: the
+      // UI's write carries it then. With one, the answer is waited for within the bounded wait.
+      if (!isBackendConnected()) {
+        write.catch(() => undefined);
+        throw new Error('No connection to the back end');
+      }
+      await withTimeLimit(write);
       log.info(`Driver availability disabled from notification for uid=${user.uid}`);
     } catch (error) {
       log.warn('Failed to disable availability from notification: ', error);

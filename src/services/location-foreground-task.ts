@@ -2,7 +2,7 @@
 // entry point with its worker, and the account the task may write for.
 import { ForegroundService } from '../platform/foreground-service';
 import type { ForegroundServiceOptions, ForegroundTaskEntry } from '../platform/foreground-service';
-import { FOREGROUND_TASK_OWNER_KEY, LocationNotificationButtons, startCallback } from './location-background-task';
+import { AVAILABILITY_ENDED_BY_TASK_KEY, FOREGROUND_TASK_OWNER_KEY, LocationNotificationButtons, startCallback } from './location-background-task';
 
 const options: ForegroundServiceOptions = {
   channelId: 'tamrix_location_service_v15_final',
@@ -37,6 +37,8 @@ export const LocationForegroundTask = {
   entry,
   /** Before each start: the task writes for this account only. */
   saveOwner: (uid: string): Promise<void> => ForegroundService.saveData(FOREGROUND_TASK_OWNER_KEY, uid),
+  /** Where the task leaves the uid whose availability its "stop_service" ended. */
+  availabilityEndedKey: AVAILABILITY_ENDED_BY_TASK_KEY,
   /** On stop and logout: a task still running, or restarted, finds no account to write for. */
   clearOwner: (): Promise<void> => ForegroundService.removeData(FOREGROUND_TASK_OWNER_KEY),
 };

@@ -4,7 +4,9 @@
 // itself runs in the service's worker (location-background-task.ts). The foreground service and
 // the task's parts load with the first use after start-up, so the login screen does without them.
 import { getAuth } from '../platform/backend';
-import type { ForegroundServiceFacility } from '../platform/foreground-service';
+import type { ForegroundNotification, ForegroundServiceFacility } from '../platform/foreground-service';
+import { logger } from '../platform/logging';
+import { DriverDocumentService } from './driver-document-service';
 import type { AvailabilityNotificationContent } from './location-notification-texts';
 
 async function loadServiceParts() {
@@ -17,6 +19,11 @@ async function loadServiceParts() {
 }
 
 type ServiceParts = Awaited<ReturnType<typeof loadServiceParts>>;
+
+const log = logger('LocationService');
+
+/** The task's "stop_service" ended the availability; `write` is the UI's write of it, queued while offline. */
+export type AvailabilityEndedByTask = (write: Promise<void>) => void;
 
 /** The driver's day as the availability notification shows it. */
 export interface AvailabilityNotificationStats {
@@ -32,6 +39,8 @@ export interface AvailabilityNotificationStats {
 export class LocationService {
   private _initRequested = false;
   private _parts: Promise<ServiceParts> | undefined;
+  private _watchingService = false;
+  private readonly _endedByTask = new Set<AvailabilityEndedByTask>();
 
   /**
    * Once, at start-up, before any start: a start before it fails as not initialised. The service
@@ -50,7 +59,43 @@ export class LocationService {
     });
     const parts = await pending;
     if (this._initRequested && !parts.ForegroundService.isInitialized) parts.ForegroundService.init(parts.LocationForegroundTask.options);
+    this._watchService(parts);
     return parts;
+  }
+
+  /** Told each time the task's "stop_service" ended the availability; the returned function stops it. */
+  onAvailabilityEndedByTask(listener: AvailabilityEndedByTask): () => void {
+    this._endedByTask.add(listener);
+    return () => void this._endedByTask.delete(listener);
+  }
+
+  /** The service's end, whoever ended it: the task leaves word when its button ended the availability. */
+  private _watchService(parts: ServiceParts): void {
+    if (this._watchingService) return;
+    this._watchingService = true;
+    let shown: ForegroundNotification | null = parts.ForegroundService.notification;
+    parts.ForegroundService.subscribeNotification((next) => {
+      const ended = shown !== null && next === null;
+      shown = next;
+      if (ended) void this._afterServiceEnded(parts);
+    });
+  }
+
+  private async _afterServiceEnded({ ForegroundService, LocationForegroundTask }: ServiceParts): Promise<void> {
+    let uid: string | null;
+    try {
+      uid = await ForegroundService.getData(LocationForegroundTask.availabilityEndedKey);
+      if (uid === null) return;
+      await ForegroundService.removeData(LocationForegroundTask.availabilityEndedKey);
+    } catch (error) {
+      log.warn('Reading why the service ended failed: ', error);
+      return;
+    }
+    if (getAuth().currentUser?.uid !== uid) return;
+    // The task's own write may be lost with its worker; this one waits for the connection if need be.
+    const write = DriverDocumentService.setAvailability(uid, false);
+    write.catch((error: unknown) => log.warn('Ending the availability after the notification failed: ', error));
+    for (const listener of [...this._endedByTask]) listener(write);
   }
 
   /** Starts the service, or updates its notification when it already runs. */
@@ -61,6 +106,8 @@ export class LocationService {
     // The task writes for this account only; a later change of account stops it.
     const uid = getAuth().currentUser?.uid;
     if (uid) await LocationForegroundTask.saveOwner(uid);
+    // Word of an earlier run's button belongs to that run.
+    await ForegroundService.removeData(LocationForegroundTask.availabilityEndedKey);
     if (await ForegroundService.isRunning()) {
       await ForegroundService.update(content);
       return;

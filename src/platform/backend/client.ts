@@ -105,6 +105,8 @@ export type BackendClient = typeof pure &
     readonly localTransport: LocalTransport | null;
     /** The connection to the back end is back after it was lost: work that waited may go on. */
     onReconnect(listener: () => void): Unsubscribe;
+    /** Whether a request made now goes out now, rather than waiting for the connection to return. */
+    isConnected(): boolean;
     /** Stops timers and closes the connection of this client. */
     dispose(): void;
   };
@@ -159,6 +161,7 @@ export function createBackendClient(driver: BackendDriver): BackendClient {
     ...storage,
     localTransport: driver.localTransport ?? null,
     onReconnect: (listener) => driver.onReconnect(listener),
+    isConnected: () => driver.isConnected(),
     dispose: () => driver.dispose(),
   };
 }

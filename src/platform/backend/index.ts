@@ -72,6 +72,9 @@ export function setBackendClientForTests(replacement: BackendClient | null): voi
 /** The connection to the back end is back after it was lost. */
 export const onReconnect = (listener: () => void): Unsubscribe => current().onReconnect(listener);
 
+/** Whether a request made now goes out now; made without a connection, it waits for it to return. */
+export const isBackendConnected = (): boolean => current().isConnected();
+
 /** The local back end's socket for push binding and delivery; null in the firebase world. */
 export const getLocalTransport = (): LocalTransport | null => current().localTransport;
 

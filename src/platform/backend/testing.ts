@@ -6,6 +6,8 @@ import type { BackendClient } from './client';
 import { setBackendClientForTests } from './index';
 import type { LocalBackendOptions } from './local/client';
 import { createLocalBackendClient } from './local/client';
+import type { TokenAwareConnection } from './local/websocket-connection';
+import type { ClientConnection } from '../../../local-backend/engine/wire';
 
 /** The password every seeded account shares. */
 export const SEED_PASSWORD = defaultSeed.password;
@@ -43,6 +45,47 @@ export function createTestBackend(options?: EngineOptions): TestBackend {
     dispose() {
       setBackendClientForTests(null);
       for (const c of clients) c.dispose();
+    },
+  };
+}
+
+/** A connection that can lose the back end and find it again, as the page's socket does. */
+export interface OutageConnection {
+  readonly connection: ClientConnection;
+  /** From now on requests wait, as on a socket that is reconnecting. */
+  goOffline(): void;
+  /** The waiting requests leave in order, then the reconnect is told. */
+  goOnline(): void;
+}
+
+/**
+ * Over `inner`: while offline every request waits for the connection to return, as a request made
+ * on a closed socket waits in its queue; the client reads `isOpen` as the socket's.
+ */
+export function createOutageConnection(inner: ClientConnection): OutageConnection {
+  let open = true;
+  let waiting: (() => void)[] = [];
+  const reconnects = new Set<() => void>();
+  const connection: TokenAwareConnection = {
+    ...inner,
+    request: (envelope) =>
+      open ? inner.request(envelope) : new Promise((resolve, reject) => waiting.push(() => void inner.request(envelope).then(resolve, reject))),
+    setTokenSource: () => undefined,
+    onReconnect(listener) {
+      reconnects.add(listener);
+      return () => void reconnects.delete(listener);
+    },
+    isOpen: () => open,
+  };
+  return {
+    connection,
+    goOffline: () => void (open = false),
+    goOnline() {
+      open = true;
+      const queued = waiting;
+      waiting = [];
+      for (const send of queued) send();
+      for (const listener of [...reconnects]) listener();
     },
   };
 }

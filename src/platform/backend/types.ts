@@ -188,6 +188,8 @@ export interface BackendDriver {
   readonly localTransport?: LocalTransport;
   /** The connection to the back end is back after it was lost. */
   onReconnect(listener: () => void): Unsubscribe;
+  /** Whether a request made now goes out now, rather than waiting for the connection. */
+  isConnected(): boolean;
   readonly firestore: FirestoreDriver;
   readonly auth: AuthApi;
   readonly functions: FunctionsApi;

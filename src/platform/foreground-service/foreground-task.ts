@@ -7,6 +7,7 @@ import type { ForegroundNotificationContent, TaskHandler } from './types';
 /** What the runtime of the running service provides. */
 export interface ForegroundTaskHost {
   getData(key: string): Promise<string | null>;
+  saveData(key: string, value: string): Promise<void>;
   updateNotification(content: ForegroundNotificationContent): Promise<void>;
   stopService(): Promise<void>;
   launchApp(): void;
@@ -35,6 +36,8 @@ export const ForegroundTask = {
   },
   /** Reads the shared store afresh; the UI may have written it since the last read. */
   getData: (key: string): Promise<string | null> => running().getData(key),
+  /** Leaves a word for the UI, which reads the same store. */
+  saveData: (key: string, value: string): Promise<void> => running().saveData(key, value),
   updateService: (content: ForegroundNotificationContent): Promise<void> => running().updateNotification(content),
   /** Ends the service; its destroy event runs first. */
   stopService: (): Promise<void> => (host ? host.stopService() : Promise.resolve()),

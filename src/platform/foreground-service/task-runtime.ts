@@ -42,6 +42,7 @@ export class ForegroundTaskRuntime {
   async start(entryPoint: () => void, starter: TaskStarter = 'developer'): Promise<void> {
     const host: ForegroundTaskHost = {
       getData: (key) => this.#port.store.get(key),
+      saveData: (key, value) => this.#port.store.set(key, value),
       updateNotification: async (content) => {
         if (!this.ended) this.#port.showNotification(content);
       },

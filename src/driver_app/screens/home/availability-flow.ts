@@ -3,37 +3,35 @@
 // available, the foreground service, the live position with its throttled writes, the nearby
 // available drivers, going offline, and the diagnosed failures.
 import { isolateLtr } from '../../../common/bidi-isolate';
-import type { DocumentMap, LatLng } from '../../../common/document-readers';
+import type { LatLng } from '../../../common/document-readers';
 import { locator } from '../../../locator/locator';
-import { BackendError, collection, doc, getDoc, onSnapshot, query, updateDoc, where } from '../../../platform/backend';
-import type { Unsubscribe } from '../../../platform/backend';
 import { Haptics } from '../../../platform/haptics';
 import { DeviceLocation } from '../../../platform/location';
 import { LocationPlugin } from '../../../platform/location-plugin';
 import type { LocationData } from '../../../platform/location-plugin';
 import { Permissions } from '../../../platform/permissions';
-import { DRIVERS_COLLECTION, DriverDocument, PresenceSource, driverPositionUpdate } from '../../../services/driver-document';
+import { isTimeLimitExceeded, withTimeLimit } from '../../../platform/time-limit';
+import { diagnoseAvailabilityError } from '../../../services/availability/availability-diagnosis';
+import type { AvailabilityStage } from '../../../services/availability/availability-diagnosis';
+import type { DriverDocument } from '../../../services/driver-document';
+import { DRIVERS_COLLECTION } from '../../../services/driver-document';
+import { DriverDocumentService, NEARBY_DRIVERS_QUERY_TEXT } from '../../../services/driver-document-service';
 import { LocationService } from '../../../services/location-service';
+import { readPricingSettings } from '../../../services/pricing/pricing-settings';
 import type { AvailabilityNotificationStats } from '../../../services/location-service';
 import type { HomeTripOffers } from '../../../services/trip-offers/home-trip-offers';
-import type { AvailabilityStage, PushedLocation, _ResolvedDriverPosition } from './availability-rules';
-import {
-  diagnoseAvailabilityError,
-  isBlockedByDebt,
-  isLastKnownUsable,
-  nearbyDriverMarkers,
-  negativeBalanceLimitOf,
-  pointOf,
-  resolvedPosition,
-  shouldPushLocation,
-} from './availability-rules';
+import type { PushedLocation, _ResolvedDriverPosition } from './availability-rules';
+import { isBlockedByDebt, isLastKnownUsable, nearbyDriverMarkers, pointOf, resolvedPosition, shouldPushLocation } from './availability-rules';
 import { HomeColors } from './home-texts';
 import { showBackgroundLocationDeniedDialog, showBackgroundLocationDialog, showLocationDeniedForeverDialog } from './home-dialogs';
 import type { HomeMapCamera } from './home-map-camera';
 import type { NearbyDriverMarker } from './home-map-model';
 import type { HomeScope } from './home-scope';
 import { HomeViewPart } from './home-scope';
+import { HomeTexts } from './home-texts';
 import { logger } from '../../../platform/logging';
+
+type Unsubscribe = () => void;
 
 export const AvailabilityTexts = {
   frozenReason: 'لا يمكن التفعيل لأن الحساب مجمّد من الإدارة.',
@@ -50,28 +48,12 @@ export const AvailabilityTexts = {
 
 const FRESH_FIX_LIMIT_MS = 8_000;
 const LIVE_STREAM_SETTINGS = { accuracy: 'high', intervalMs: 1000, distanceFilterMeters: 20 } as const;
-const NEARBY_QUERY_TEXT = 'drivers.where(isApproved == true).where(isAvailable == true)';
 
 const log = logger('DriverHome');
 
 function hasCoordinates(location: LocationData): location is LocationData & { latitude: number; longitude: number } {
   return typeof location.latitude === 'number' && typeof location.longitude === 'number';
 }
-
-/** How long going online waits for the back end before it gives up, as when it is out of reach. */
-export const GO_ONLINE_BACKEND_WAIT_MS = 15_000;
-
-const GIVEN_UP = 'The back end did not answer in time';
-
-function withinBackendWait<T>(work: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new BackendError('unavailable', GIVEN_UP)), GO_ONLINE_BACKEND_WAIT_MS);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
-const isGivenUp = (error: unknown): boolean => error instanceof BackendError && error.message === GIVEN_UP;
 
 export interface AvailabilityView {
   readonly isAvailable: boolean;
@@ -85,8 +67,8 @@ export interface AvailabilityView {
 export interface AvailabilityNeighbours {
   readonly camera: HomeMapCamera;
   readonly offers: HomeTripOffers;
-  /** The driver document as the screen last read it. */
-  driver(): { readonly driverData: DocumentMap | null; readonly isFrozen: boolean };
+  /** The driver document as the screen last read it, and its freeze as the screen follows it. */
+  driver(): { readonly driverData: DriverDocument | null; readonly isFrozen: boolean };
   notificationStats(): AvailabilityNotificationStats | null;
 }
 
@@ -94,10 +76,11 @@ export class AvailabilityFlow {
   readonly view: HomeViewPart<AvailabilityView>;
   statusUpdateInProgress = false;
   /**
-   * A go-online gave up on its write, which may still go out when the connection returns; until the
-   * write that takes it back is answered, the document's availability is not the driver's.
+   * Writes of `isAvailable` false that may land later (the connection is down): until they are
+   * answered, the document's availability is not the driver's. A go-online that gave up on its
+   * write takes it back this way, and so does the end of availability from the notification.
    */
-  withdrawing = false;
+  private withdrawals = 0;
   /** Set when the driver went to the settings for a permission; the return goes online again. */
   reenableOnResume = false;
   lastPushed: PushedLocation | null = null;
@@ -113,6 +96,37 @@ export class AvailabilityFlow {
 
   get isAvailable(): boolean {
     return this.view.current.isAvailable;
+  }
+
+  /** A write that takes the availability back is still on its way. */
+  get withdrawing(): boolean {
+    return this.withdrawals > 0;
+  }
+
+  /** The document's availability may be followed only once no withdrawal is on its way. */
+  private _awaitWithdrawal(write: Promise<void>): void {
+    this.withdrawals += 1;
+    void write
+      .catch((error: unknown) => log.warn('Withdrawing the availability failed: ', error))
+      .finally(() => {
+        this.withdrawals -= 1;
+      });
+  }
+
+  /**
+   * The notification's "إنهاء التوفر" stopped the service; `write` (queued while the connection is
+   * down) says so in the document. The home goes offline now, as when the document says it.
+   */
+  endedByTask(write: Promise<void>): void {
+    this._awaitWithdrawal(write);
+    const s = this.s;
+    if (!s.mounted || s.loggingOut || !this.isAvailable) return;
+    this.view.set({ isAvailable: false });
+    if (!this.statusUpdateInProgress) {
+      void Haptics.lightImpact();
+      s._showStatusSnackBar({ color: HomeColors.offline, icon: 'night', text: HomeTexts.disabledRemotely });
+    }
+    void this._syncAvailabilityRuntimeSideEffects(false, true);
   }
 
   /** The availability the driver document says; being available clears a block reason. */
@@ -195,14 +209,14 @@ export class AvailabilityFlow {
 
     let limit: number;
     try {
-      limit = negativeBalanceLimitOf((await withinBackendWait(getDoc(doc('settings', 'pricing')))).data());
+      limit = (await readPricingSettings()).negativeBalanceLimit;
     } catch (error) {
       // Without the limit the check cannot pass; this is a failure of the step like any other.
       this._showAvailabilityFailure(error, previous, silent, 'read_pricing', session);
       return;
     }
     if (!s.isShown(session)) return;
-    if (isBlockedByDebt(DriverDocument.fromData(this.parts.driver().driverData).balance, limit)) {
+    if (isBlockedByDebt(this.parts.driver().driverData?.balance ?? 0, limit)) {
       this._refuse(previous, AvailabilityTexts.debtReason, silent, () => {
         s._showStatusSnackBar({ color: HomeColors.debt, icon: 'wallet', text: AvailabilityTexts.debtMessage(limit), durationMs: 5000 });
       });
@@ -233,10 +247,10 @@ export class AvailabilityFlow {
     // A driver who is logging out is not made available on the way out.
     if (s.loggingOut) return;
     try {
-      await withinBackendWait(this._updateDriverOperationalState(position, uid, true));
+      await withTimeLimit(DriverDocumentService.makeAvailableAt(uid, pointOf(position), position.heading));
     } catch (error) {
       // A write given up on may still go out when the connection returns: the driver stays offline all the same.
-      if (isGivenUp(error)) void this._withdrawAvailability(uid);
+      if (isTimeLimitExceeded(error)) this._awaitWithdrawal(DriverDocumentService.setAvailability(uid, false));
       this._showAvailabilityFailure(error, previous, silent, 'persist_availability', session);
       return;
     }
@@ -303,11 +317,16 @@ export class AvailabilityFlow {
     this.reenableOnResume = false;
     // The switch moves before the write.
     this.view.set({ isAvailable: false });
+    const write = DriverDocumentService.setAvailability(uid, false);
     try {
-      await updateDoc(doc(DRIVERS_COLLECTION, uid), { isAvailable: false });
+      await withTimeLimit(write);
     } catch (error) {
-      this._showAvailabilityFailure(error, previous, silent, 'disable_availability', session);
-      return;
+      // Unanswered, the write waits for the connection and lands then: offline the driver is, all the same.
+      if (isTimeLimitExceeded(error)) this._awaitWithdrawal(write);
+      else {
+        this._showAvailabilityFailure(error, previous, silent, 'disable_availability', session);
+        return;
+      }
     }
     await this._stopAvailabilityRuntime('Background location service failed to stop: ');
     if (!s.isShown(session)) return;
@@ -400,34 +419,13 @@ export class AvailabilityFlow {
     try {
       const position = await this._getFreshAvailabilityPosition();
       if (!this.isAvailable || !this._stillRunning(session)) return;
-      await this._updateDriverOperationalState(position, uid);
       const point = pointOf(position);
+      if (!(await DriverDocumentService.writePosition(uid, point, position.heading, 'homeOperationalState'))) return;
       this.lastPushed = { at: s.now(), point };
       if (s.isShown(session)) this.parts.camera.showPosition(point);
     } catch (error) {
       log.warn('Deferred live location refresh failed: ', error);
     }
-  }
-
-  private async _withdrawAvailability(uid: string): Promise<void> {
-    this.withdrawing = true;
-    try {
-      await updateDoc(doc(DRIVERS_COLLECTION, uid), { isAvailable: false });
-    } catch (error) {
-      log.warn('Withdrawing the availability failed: ', error);
-    } finally {
-      this.withdrawing = false;
-    }
-  }
-
-  // ---- the position write ----
-
-  /** The one update of drivers/{uid} with the position, presence and, when given, availability. */
-  _updateDriverOperationalState(position: _ResolvedDriverPosition, uid: string, isAvailable?: boolean): Promise<void> {
-    return updateDoc(
-      doc(DRIVERS_COLLECTION, uid),
-      driverPositionUpdate(pointOf(position), position.heading, PresenceSource.homeOperationalState, isAvailable),
-    );
   }
 
   // ---- the live position ----
@@ -448,10 +446,14 @@ export class AvailabilityFlow {
   async _pushDriverLocationIfNeeded(position: _ResolvedDriverPosition, point: LatLng, uid: string): Promise<void> {
     const s = this.s;
     const now = s.now();
-    if (!shouldPushLocation(this.lastPushed, point, now, DeviceLocation.distanceBetween)) return;
+    const before = this.lastPushed;
+    if (!shouldPushLocation(before, point, now, DeviceLocation.distanceBetween)) return;
     this.lastPushed = { at: now, point };
     try {
-      await this._updateDriverOperationalState(position, uid);
+      // Not written without a connection: the next fix once it is back goes out instead.
+      if (!(await DriverDocumentService.writePosition(uid, point, position.heading, 'homeOperationalState')) && this.lastPushed.at === now) {
+        this.lastPushed = before;
+      }
     } catch (error) {
       log.warn('Failed to update live driver location: ', error);
     }
@@ -464,18 +466,16 @@ export class AvailabilityFlow {
     const uid = s.uid;
     if (!uid) return;
     this.nearbyDriversSubscription?.();
-    this.nearbyDriversSubscription = onSnapshot(
-      query(collection(DRIVERS_COLLECTION), where('isApproved', '==', true), where('isAvailable', '==', true)),
-      (snapshot) => {
+    this.nearbyDriversSubscription = DriverDocumentService.listenNearbyAvailable(
+      (docs) => {
         const center = this.parts.camera.currentPosition;
         if (!this.isAvailable || !center) return;
-        const docs = snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
         const markers = nearbyDriverMarkers(docs, uid, center, s.now(), DeviceLocation.distanceBetween);
         this.view.set({ nearbyDriverMarkers: markers });
       },
       (error) => {
         if (!s.mounted || s.loggingOut) return;
-        s.reportStreamFailure('high', error, { collection: DRIVERS_COLLECTION, operation: 'listen', query: NEARBY_QUERY_TEXT });
+        s.reportStreamFailure('high', error, { collection: DRIVERS_COLLECTION, operation: 'listen', query: NEARBY_DRIVERS_QUERY_TEXT });
       },
     );
   }

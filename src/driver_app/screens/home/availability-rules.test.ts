@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { LatLng } from '../../../common/document-readers';
-import { BackendError, GeoPoint, Timestamp } from '../../../platform/backend';
-import { LocationPlatformError, LocationTimeoutError } from '../../../platform/location';
-import {
-  diagnoseAvailabilityError,
-  isBlockedByDebt,
-  isLastKnownUsable,
-  nearbyDriverMarkers,
-  negativeBalanceLimitOf,
-  shouldPushLocation,
-} from './availability-rules';
+import { GeoPoint, Timestamp } from '../../../platform/backend';
+import { PricingSettings } from '../../../services/pricing/pricing-settings';
+import { isBlockedByDebt, isLastKnownUsable, nearbyDriverMarkers, shouldPushLocation } from './availability-rules';
 
 const NOW = Date.UTC(2025, 0, 20, 8, 0, 0);
 const DAMASCUS: LatLng = { latitude: 33.5138, longitude: 36.2765 };
@@ -25,7 +18,7 @@ describe('the debt check', () => {
     ['a limit of text counts as none', '5000', -1, true],
   ])('%s: refused = %j', (_name, limit, balance, refused) => {
     const pricing = limit === undefined ? undefined : { negative_balance_limit: limit };
-    expect(isBlockedByDebt(balance, negativeBalanceLimitOf(pricing))).toBe(refused);
+    expect(isBlockedByDebt(balance, PricingSettings.fromData(pricing).negativeBalanceLimit)).toBe(refused);
   });
 });
 
@@ -87,50 +80,5 @@ describe('nearby available drivers', () => {
   it('measures real distances around Damascus', () => {
     const docs = [driver('near', { location: new GeoPoint(33.5205, 36.285) }), driver('far', { location: new GeoPoint(33.57, 36.33) })];
     expect(nearbyDriverMarkers(docs, 'me', DAMASCUS, NOW).map((m) => m.id)).toEqual(['near']);
-  });
-});
-
-describe('failure messages', () => {
-  it.each<[string, unknown, string, string]>([
-    [
-      'a time-out',
-      new LocationTimeoutError(8000),
-      'تعذر تفعيل الحالة لأن الجهاز لم يرجع موقعاً فعلياً بالوقت المطلوب. افتح الخرائط لثوانٍ ثم حاول مجدداً.',
-      'stage=resolve_location timeout=No position within 8000 ms',
-    ],
-    [
-      'a refused write',
-      new BackendError('permission-denied', 'Missing or insufficient permissions.'),
-      'تعذر تفعيل الحالة لأن الخادم رفض تحديث حالة الكابتن. السبب الأقرب: بيانات التحديث غير مسموحة في القواعد.',
-      'stage=resolve_location firebase_permission_denied message=Missing or insufficient permissions.',
-    ],
-    [
-      'an unreachable server',
-      new BackendError('unavailable'),
-      'تعذر تفعيل الحالة حالياً بسبب تعذر الوصول إلى الخادم. تحقق من الإنترنت ثم أعد المحاولة.',
-      'stage=resolve_location firebase_unavailable message=',
-    ],
-    ['another server error without a message', new BackendError('internal'), 'تعذر تفعيل الحالة بسبب خطأ خادمي: internal.', 'stage=resolve_location firebase_code=internal message='],
-    [
-      'a missing permission',
-      new LocationPlatformError('PERMISSION_DENIED', 'denied'),
-      'تعذر تفعيل الحالة لأن إذن الموقع غير مكتمل على الجهاز.',
-      'stage=resolve_location platform_permission code=PERMISSION_DENIED message=denied',
-    ],
-    [
-      'a location service without a fix',
-      new LocationPlatformError('location_unavailable', 'no fix'),
-      'تعذر تفعيل الحالة لأن خدمة الموقع لم تُرجع إحداثيات صالحة من الجهاز.',
-      'stage=resolve_location platform_location code=location_unavailable message=no fix',
-    ],
-    [
-      'another platform error',
-      new LocationPlatformError('E42', 'broken'),
-      'تعذر تفعيل الحالة بسبب خطأ في خدمة الجهاز: broken.',
-      'stage=resolve_location platform code=E42 message=broken',
-    ],
-    ['anything else', new TypeError('x is undefined'), 'تعذر تفعيل الحالة بسبب خطأ غير متوقع: TypeError: x is undefined', 'stage=resolve_location unexpected=TypeError: x is undefined'],
-  ])('%s', (_name, error, message, logLine) => {
-    expect(diagnoseAvailabilityError(error, 'resolve_location')).toEqual({ message, logLine });
   });
 });

@@ -1,11 +1,11 @@
 // The decisions of going online and of the live position, kept apart from the screen so each
 // boundary can be checked on its own: the debt limit, the age of a last known fix, the write
-// throttle, the nearby-drivers filter and the failure messages.
-import type { DocumentMap, LatLng } from '../../../common/document-readers';
-import { normalizePoint, readNumber, sanitizeHeading } from '../../../common/document-readers';
-import { BackendError } from '../../../platform/backend';
+// throttle and the nearby-drivers filter.
+import type { LatLng } from '../../../common/document-readers';
+import type { DriverQueryDocument } from '../../../services/driver-document-service';
+import { normalizePoint, sanitizeHeading } from '../../../common/document-readers';
 import { DriverDocument } from '../../../services/driver-document';
-import { distanceBetween, LocationPlatformError, LocationTimeoutError } from '../../../platform/location';
+import { distanceBetween } from '../../../platform/location';
 import type { NearbyDriverMarker } from './home-map-model';
 
 /** A last known fix at most this old (inclusive) may start the availability. */
@@ -19,11 +19,6 @@ export const NEARBY_MAX_AGE_MS = 120_000;
 export const NEARBY_RADIUS_METERS = 3_000;
 
 // ---- the debt check ----
-
-/** The magnitude of `negative_balance_limit` in `settings/pricing`; absent or not a number: 0. */
-export function negativeBalanceLimitOf(pricing: DocumentMap | undefined): number {
-  return Math.abs(readNumber(pricing?.negative_balance_limit));
-}
 
 /** A balance at or below minus the limit is refused; with no limit, a balance of exactly 0 too. */
 export function isBlockedByDebt(balance: number, limit: number): boolean {
@@ -56,11 +51,6 @@ export function shouldPushLocation(
 }
 
 // ---- nearby available drivers ----
-
-export interface DriverQueryDocument {
-  readonly id: string;
-  readonly data: DocumentMap;
-}
 
 function isStale(driver: DriverDocument, nowMs: number): boolean {
   // A missing or malformed time does not hide a driver; only a time known to be old does.
@@ -118,75 +108,4 @@ export function resolvedPosition(
 
 export function pointOf(position: { latitude: number; longitude: number }): LatLng {
   return normalizePoint(position.latitude, position.longitude);
-}
-
-// ---- failures ----
-
-/** `read_pricing` is the debt check's read of `settings/pricing`. */
-export type AvailabilityStage = 'read_pricing' | 'resolve_location' | 'persist_availability' | 'disable_availability';
-
-export interface _AvailabilityDiagnostic {
-  readonly message: string;
-  readonly logLine: string;
-}
-
-function textOf(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
-}
-
-/** The first row of the table that fits wins. */
-export function diagnoseAvailabilityError(error: unknown, stage: AvailabilityStage): _AvailabilityDiagnostic {
-  const S = `stage=${stage}`;
-  if (error instanceof LocationTimeoutError) {
-    return {
-      message: 'تعذر تفعيل الحالة لأن الجهاز لم يرجع موقعاً فعلياً بالوقت المطلوب. افتح الخرائط لثوانٍ ثم حاول مجدداً.',
-      logLine: `${S} timeout=${error.message}`,
-    };
-  }
-  if (error instanceof BackendError) {
-    const C = error.code;
-    const M = error.message;
-    if (C === 'permission-denied') {
-      return {
-        message: 'تعذر تفعيل الحالة لأن الخادم رفض تحديث حالة الكابتن. السبب الأقرب: بيانات التحديث غير مسموحة في القواعد.',
-        logLine: `${S} firebase_permission_denied message=${M ?? ''}`,
-      };
-    }
-    if (C === 'unavailable') {
-      return {
-        message: 'تعذر تفعيل الحالة حالياً بسبب تعذر الوصول إلى الخادم. تحقق من الإنترنت ثم أعد المحاولة.',
-        logLine: `${S} firebase_unavailable message=${M ?? ''}`,
-      };
-    }
-    return {
-      message: `تعذر تفعيل الحالة بسبب خطأ خادمي: ${M ?? C}.`,
-      logLine: `${S} firebase_code=${C} message=${M ?? ''}`,
-    };
-  }
-  if (error instanceof LocationPlatformError) {
-    const C = error.code;
-    const M = error.message;
-    const code = C.toLowerCase();
-    if (code.includes('permission')) {
-      return {
-        message: 'تعذر تفعيل الحالة لأن إذن الموقع غير مكتمل على الجهاز.',
-        logLine: `${S} platform_permission code=${C} message=${M}`,
-      };
-    }
-    if (code.includes('location') || code.includes('service')) {
-      return {
-        message: 'تعذر تفعيل الحالة لأن خدمة الموقع لم تُرجع إحداثيات صالحة من الجهاز.',
-        logLine: `${S} platform_location code=${C} message=${M}`,
-      };
-    }
-    return {
-      message: `تعذر تفعيل الحالة بسبب خطأ في خدمة الجهاز: ${M || C}.`,
-      logLine: `${S} platform code=${C} message=${M}`,
-    };
-  }
-  return {
-    message: `تعذر تفعيل الحالة بسبب خطأ غير متوقع: ${textOf(error)}`,
-    logLine: `${S} unexpected=${textOf(error)}`,
-  };
 }

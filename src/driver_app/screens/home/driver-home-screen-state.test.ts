@@ -5,7 +5,7 @@ import { connectInProcess } from '../../../../local-backend/engine/in-process';
 import { removeRatingsOf } from '../../../../local-backend/engine/testing';
 import { locator, setupLocator } from '../../../locator/locator';
 import { createLocalBackendClient, getAuth, setBackendClientForTests } from '../../../platform/backend';
-import { createTestBackend, SEED_PASSWORD } from '../../../platform/backend/testing';
+import { createOutageConnection, createTestBackend, SEED_PASSWORD } from '../../../platform/backend/testing';
 import type { TestBackend } from '../../../platform/backend/testing';
 import { ForegroundService, InProcessForegroundService, setForegroundServiceForTests } from '../../../platform/foreground-service';
 import { createRecordingHaptics, setHapticsForTests } from '../../../platform/haptics';
@@ -208,6 +208,32 @@ describe('the driver document while the screen watches it', () => {
     expect(state.availability.nearbyDriversSubscription).toBeNull();
     expect(state.offers.offersSubscription).toBeNull();
     expect(state.view.nearbyDriverMarkers).toEqual([]);
+  });
+});
+
+describe('the notification\'s "إنهاء التوفر"', () => {
+  it('takes the home offline at once with the back end out of reach; the document says so once it is back', async () => {
+    const outage = createOutageConnection(connectInProcess(backend.engine));
+    const client = createLocalBackendClient(outage.connection, { sessionStore: null });
+    setBackendClientForTests(client);
+    await backend.signIn('driver@demo.test', client);
+    const { state, messenger } = await openOnline();
+    outage.goOffline();
+
+    ForegroundService.pressButton('stop_service');
+    await vi.waitFor(async () => expect(await running()).toBe(false));
+    await vi.waitFor(() => expect(state.view.isAvailable).toBe(false));
+    expect(messenger.current?.text).toBe(HomeTexts.disabledRemotely);
+    expect(location.streams).toHaveLength(0);
+    expect(state.offers.offersSubscription).toBeNull();
+    expect(driverDoc('uid-driver').isAvailable).toBe(true);
+
+    outage.goOnline();
+    await vi.waitFor(() => expect(driverDoc('uid-driver').isAvailable).toBe(false));
+    await flush();
+    expect(state.view.isAvailable).toBe(false);
+    expect(await running()).toBe(false);
+    client.dispose();
   });
 });
 

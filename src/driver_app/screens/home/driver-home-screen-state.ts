@@ -7,12 +7,9 @@
 // (the UI may run effects twice); whatever is one-shot for the screen is guarded by fields here,
 // and every asynchronous step checks the session it started in is still the shown one.
 import { AppRoutes } from '../../../common/app-routes';
-import type { DocumentMap } from '../../../common/document-readers';
 import { afterNextFrame } from '../../../platform/ui/frames';
 import { DriverAccessException, DriverAccessFailure, DriverAccessResolver } from '../../../auth/driver-access-resolver';
 import { locator } from '../../../locator/locator';
-import { doc, getAuth, getDoc, onSnapshot, signOut } from '../../../platform/backend';
-import type { DocumentSnapshot, Unsubscribe } from '../../../platform/backend';
 import { Haptics } from '../../../platform/haptics';
 import { AppLifecycle } from '../../../platform/lifecycle';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
@@ -22,7 +19,9 @@ import type { AppIncident, CallableMap, IncidentSeverity } from '../../../servic
 import { DriverAppShortcutsService } from '../../../services/driver-app-shortcuts-service';
 import type { DriverAppShortcut } from '../../../services/driver-app-shortcuts-service';
 import { DriverDeviceInfoService } from '../../../services/driver-device-info-service';
+import { SignedInDriver } from '../../../services/signed-in-driver';
 import { DRIVERS_COLLECTION, DriverDocument } from '../../../services/driver-document';
+import { DriverDocumentService } from '../../../services/driver-document-service';
 import { LocationService } from '../../../services/location-service';
 import { NotificationService } from '../../../services/notification-service';
 import { OneSignalSetup } from '../../../services/one-signal-setup';
@@ -48,9 +47,11 @@ import { stackOf } from '../../../platform/error-hooks';
 
 export type { DriverHomeHost, StatusSnackBar } from './home-scope';
 
+type Unsubscribe = () => void;
+
 /** The driver document as the screen last read it. */
 interface DriverDocumentView {
-  readonly driverData: DocumentMap | null;
+  readonly driverData: DriverDocument | null;
   readonly isFrozen: boolean;
 }
 
@@ -85,6 +86,7 @@ export class _DriverHomeScreenState implements HomeScope {
   driverDocumentSubscription: Unsubscribe | null = null;
   private shortcutSubscription: Unsubscribe | null = null;
   private lifecycleSubscription: Unsubscribe | null = null;
+  private endedByTaskSubscription: Unsubscribe | null = null;
   private cancelFirstFrame: (() => void) | null = null;
 
   private readonly changeListeners = new ListenerList();
@@ -156,7 +158,7 @@ export class _DriverHomeScreenState implements HomeScope {
   }
 
   get uid(): string | undefined {
-    return getAuth().currentUser?.uid;
+    return SignedInDriver.uid();
   }
 
   tripRequestsEnabled(): boolean {
@@ -199,6 +201,7 @@ export class _DriverHomeScreenState implements HomeScope {
     this.lifecycleSubscription = AppLifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
     this.offers.open();
     this.shortcutSubscription = DriverAppShortcutsService.shortcutsStream.listen((shortcut) => this._handleAppShortcut(shortcut));
+    this.endedByTaskSubscription = locator.get(LocationService).onAvailabilityEndedByTask((write) => this.availability.endedByTask(write));
     void this._initDriverHome(session);
     this.camera.open();
     this.cancelFirstFrame = afterNextFrame(() => {
@@ -239,14 +242,14 @@ export class _DriverHomeScreenState implements HomeScope {
   }
   /** Answers whether the home may go on. */
   async _fetchDriverData(session: number): Promise<boolean> {
-    const account = getAuth().currentUser;
-    if (!account) {
+    const uid = this.uid;
+    if (!uid) {
       await this._handleLogout();
       return false;
     }
     let snapshot;
     try {
-      snapshot = await DriverAccessResolver.resolveUser(account);
+      snapshot = await DriverAccessResolver.resolveUser({ uid });
     } catch (error) {
       if (!(error instanceof DriverAccessException)) throw error;
       this.reportIncident({
@@ -273,32 +276,31 @@ export class _DriverHomeScreenState implements HomeScope {
     if (!this.isShown(session)) return false;
 
     // The screen starts offline whatever the document says; its first event brings it in line.
-    this.driver.set({ driverData: snapshot.driverProfile, isFrozen: snapshot.isFrozen });
+    this.driver.set({ driverData: DriverDocument.fromData(snapshot.driverProfile), isFrozen: snapshot.isFrozen });
     this.availability.followDocument(false);
     this.driverDocumentSubscription?.();
-    this.driverDocumentSubscription = onSnapshot(
-      doc(DRIVERS_COLLECTION, account.uid),
-      (event) => this._onDriverDocument(session, event),
-      (error) => this._onDriverDocumentError(session, account.uid, error),
+    this.driverDocumentSubscription = DriverDocumentService.listen(
+      uid,
+      (driver) => this._onDriverDocument(session, driver),
+      (error) => this._onDriverDocumentError(session, uid, error),
     );
     return true;
   }
 
   // ---- the driver-document listener ----
 
-  _onDriverDocument(session: number, event: DocumentSnapshot): void {
+  /** `driver` is null for a document that does not exist, undefined for one without data. */
+  _onDriverDocument(session: number, driver: DriverDocument | null | undefined): void {
     // An event that arrives after the screen closed belongs to nobody: it must not sign out.
     if (!this.isShown(session) || this.loggingOut) return;
-    if (!event.exists()) {
+    if (driver === null) {
       void this._redirectToLoginWithMessage(HomeTexts.documentMissing);
       return;
     }
-    const data = event.data();
-    if (!data) {
+    if (driver === undefined) {
       void this._redirectToLoginWithMessage(HomeTexts.documentUnreadable);
       return;
     }
-    const driver = DriverDocument.fromData(data);
     if (!driver.isApproved || driver.isRejected) {
       void this._redirectToLoginWithMessage(driver.isRejected ? HomeTexts.rejected : HomeTexts.noLongerApproved);
       return;
@@ -316,7 +318,7 @@ export class _DriverHomeScreenState implements HomeScope {
     const previous = this.availability.isAvailable;
     // A go-online that gave up is being taken back: its late write does not make the driver available.
     const available = driver.isAvailable && !this.availability.withdrawing;
-    this.driver.set({ driverData: data, isFrozen: driver.isFrozen });
+    this.driver.set({ driverData: driver, isFrozen: driver.isFrozen });
     this.availability.followDocument(available);
     if (!previous && available && this.tripRequestsEnabled()) this.offers._listenForTripRequests();
 
@@ -352,10 +354,9 @@ export class _DriverHomeScreenState implements HomeScope {
   async _checkDriverState(session: number): Promise<void> {
     const uid = this.uid;
     if (!uid) return;
-    const snapshot = await getDoc(doc(DRIVERS_COLLECTION, uid));
+    const driver = await DriverDocumentService.read(uid);
     // A screen closed meanwhile must not be left with an offers listener nobody cancels.
-    if (!this.isShown(session) || !snapshot.exists()) return;
-    const driver = DriverDocument.fromData(snapshot.data());
+    if (!this.isShown(session) || driver === null) return;
 
     const tripId = driver.currentTripId;
     if (tripId !== undefined) {
@@ -436,7 +437,7 @@ export class _DriverHomeScreenState implements HomeScope {
   _buildIssueContext(): CallableMap {
     const { driverData, isAvailable, isFrozen, availabilityBlockReason, currentPosition } = this.view;
     return buildHomeIssueContext({
-      currentTripId: DriverDocument.fromData(driverData).currentTripId,
+      currentTripId: driverData?.currentTripId,
       incomingTripRequestId: this.offers.cardOffer?.id,
       isAvailable,
       isFrozen,
@@ -470,7 +471,7 @@ export class _DriverHomeScreenState implements HomeScope {
     // Nothing of this screen may answer the back end under the signed-out account.
     this.availability.cancelAvailabilityListeners();
     try {
-      await signOut(getAuth());
+      await SignedInDriver.signOut();
     } catch (error) {
       log.warn('Sign-out failed: ', error);
     }
@@ -497,6 +498,8 @@ export class _DriverHomeScreenState implements HomeScope {
     this.alertPrompts.close();
     this.lifecycleSubscription?.();
     this.lifecycleSubscription = null;
+    this.endedByTaskSubscription?.();
+    this.endedByTaskSubscription = null;
     this.camera.close();
     this.availability.cancelAvailabilityListeners();
     this.offers.close();

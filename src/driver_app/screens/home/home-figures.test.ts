@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentMap } from '../../../common/document-readers';
+import { DriverDocument } from '../../../services/driver-document';
 import type { HelperMessageInputs } from './home-figures';
 import { HelperTexts, helperMessage, homeFigures } from './home-figures';
 
@@ -16,7 +17,7 @@ describe('homeFigures', () => {
     ['an empty photo address is no photo', { profilePictureUrl: '' }, null, { profilePictureUrl: null }],
     ['a photo address', { profilePictureUrl: 'https://photos.test/me.jpg' }, null, { profilePictureUrl: 'https://photos.test/me.jpg' }],
   ])('%s', (_name, data, live, expected) => {
-    expect(homeFigures(data, live)).toMatchObject(expected);
+    expect(homeFigures(data && DriverDocument.fromData(data), live)).toMatchObject(expected);
   });
 });
 

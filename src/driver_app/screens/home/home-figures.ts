@@ -1,6 +1,5 @@
 // The figures the home screen derives from the driver document on every redraw, and the rules
 // that choose the tip of the helper panel. The home reads numbers only: numeric text counts as 0.
-import type { DocumentMap } from '../../../common/document-readers';
 import { DriverDocument } from '../../../services/driver-document';
 import { isolateLtr } from '../../../common/bidi-isolate';
 import { formatMoney } from '../../../utils/money';
@@ -15,8 +14,8 @@ export interface HomeFigures {
   readonly rating: number;
 }
 
-export function homeFigures(driverData: DocumentMap | null, liveAverageRating: number | null): HomeFigures {
-  const driver = DriverDocument.fromData(driverData);
+export function homeFigures(driverData: DriverDocument | null, liveAverageRating: number | null): HomeFigures {
+  const driver = driverData ?? DriverDocument.fromData(null);
   return {
     driverName: driver.headerName,
     profilePictureUrl: driver.profilePictureUrl ?? null,

@@ -1,9 +1,7 @@
 // The figures of the home's panels: the live average of the driver's ratings, the helper panel's
 // tip, the performance report, and the statistics of the availability notification.
-import type { DocumentMap } from '../../../common/document-readers';
 import { locator } from '../../../locator/locator';
-import type { Unsubscribe } from '../../../platform/backend';
-import { DriverDocument } from '../../../services/driver-document';
+import type { DriverDocument } from '../../../services/driver-document';
 import { DriverPerformanceReport, RATINGS_QUERY_CONTEXT } from '../../../services/driver-performance-report';
 import type { DriverPerformanceData } from '../../../services/driver-performance-report';
 import { LocationService } from '../../../services/location-service';
@@ -20,7 +18,7 @@ export interface HomePanelsView {
 
 /** What the panels read of the rest of the screen. */
 export interface HomePanelsFacts {
-  readonly driverData: DocumentMap | null;
+  readonly driverData: DriverDocument | null;
   readonly isFrozen: boolean;
   readonly isAvailable: boolean;
   readonly availabilityBlockReason: string | null;
@@ -30,7 +28,7 @@ const log = logger('DriverHome');
 
 export class HomePanels {
   readonly view: HomeViewPart<HomePanelsView>;
-  ratingsSubscription: Unsubscribe | null = null;
+  ratingsSubscription: (() => void) | null = null;
 
   constructor(
     private readonly scope: HomeScope,
@@ -44,7 +42,7 @@ export class HomePanels {
     this.ratingsSubscription = null;
   }
 
-  /** Step 4 of the start: the live average of the driver's ratings. */
+  /** At the start: the live average of the driver's ratings. */
   _listenForDriverRatings(): Promise<void> {
     const { scope } = this;
     const uid = scope.uid;
@@ -94,7 +92,7 @@ export class HomePanels {
     const performance = this._buildPerformanceData();
     if (!data || !performance) return null;
     return {
-      balance: DriverDocument.fromData(data).balance,
+      balance: data.balance,
       tripsToday: performance.tripsToday,
       rating: performance.rating > 0 ? performance.rating : null,
       chance: DriverPerformanceSheet.calculateSummary(performance).score,

@@ -23,7 +23,6 @@ import {
   usePageScope,
 } from '../../../platform/ui';
 import type { Messenger, Navigator, PageScope } from '../../../platform/ui';
-import { doc } from '../../../platform/backend';
 import type { RuntimeControlsSnapshot } from '../../../services/runtime-controls-snapshot';
 import { AGENT_FALLBACK_NAME, AgentDocument, agentRef, agentVouchersQuery, groupVouchers } from '../../../services/remote-topup/agent-document';
 import type { VoucherGroup } from '../../../services/remote-topup/agent-document';
@@ -33,9 +32,9 @@ import { TopupIcon } from '../../../widgets/topup-icons';
 import { useLiveQuery } from '../../../services/live';
 import { averageText, RatingText } from './agent-figures';
 import { AgentDetailsTexts, AgentListTexts, VoucherSheetTexts } from './remote-topup-texts';
-import { exchangeRateOf } from './topup-rules';
 import { VoucherWorth } from './voucher-worth';
 import { useLiveDocument } from '../../../services/live';
+import { usePricingSettings } from '../../../services/pricing/pricing-settings';
 import './remote-topup.css';
 
 const RED = '#D32F2F';
@@ -57,7 +56,6 @@ interface DetailsContext {
   controls: () => RuntimeControlsSnapshot | null;
 }
 
-const pricingRef = () => doc('settings', 'pricing');
 
 // ---- starting a deal ----
 
@@ -123,8 +121,7 @@ const VOUCHER_SHEET_SIZES = { min: 0.4, initial: 0.6, max: 0.9 } as const;
 function AgentVouchersSheet(props: { context: DetailsContext; agentId: string; agentData: DocumentMap; close: () => void }) {
   const { context, agentId, agentData, close } = props;
   const vouchers = useLiveQuery(agentId, agentVouchersQuery, (id, data) => ({ id, data }));
-  const pricing = useLiveDocument('pricing', pricingRef);
-  const rate = exchangeRateOf(pricing.state === 'ready' ? pricing.value : null);
+  const rate = usePricingSettings().exchangeRate;
   const agentName = new AgentDocument(agentId, agentData).name ?? AGENT_FALLBACK_NAME;
   let body;
   if (vouchers.state === 'waiting') body = <CircularProgress />;

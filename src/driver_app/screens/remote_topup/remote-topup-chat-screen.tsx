@@ -3,7 +3,7 @@
 // conversation with the agent. The back end moves the deal; every action is only a request whose
 // outcome arrives through the document's listener.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { doc, getAuth } from '../../../platform/backend';
+import { getAuth } from '../../../platform/backend';
 import { FilePickerFacility } from '../../../platform/file-picker';
 import {
   AlertDialog,
@@ -39,7 +39,6 @@ import { MessageInput, MessagesList } from './remote-topup-thread';
 import { TopupChatTexts } from './remote-topup-texts';
 import {
   bannerData,
-  exchangeRateOf,
   formatDuration,
   isClosedStatus,
   isCountdownWarning,
@@ -51,6 +50,7 @@ import {
 import { VoucherWorth } from './voucher-worth';
 import type { PushedNotice } from './topup-rules';
 import { useLiveDocument } from '../../../services/live';
+import { usePricingSettings } from '../../../services/pricing/pricing-settings';
 import './remote-topup.css';
 import { isDocumentId } from '../../../common/document-id';
 
@@ -72,7 +72,6 @@ export interface RemoteTopupChatScreenProps {
   notificationReason?: string;
 }
 
-const pricingRef = () => doc('settings', 'pricing');
 
 /** The text of a failure that is not the back end's refusal. */
 function failureWith(prefix: string, error: unknown): string {
@@ -282,7 +281,7 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
   // Only the caller's own deal is shown.
   const own = topup !== null && uid !== null && topup.driverId === uid;
   const voucherValue = topup?.voucherValue ?? props.voucherValue;
-  const pricing = useLiveDocument(voucherValue === undefined ? null : 'pricing', pricingRef);
+  const pricing = usePricingSettings(voucherValue !== undefined);
 
   // ---- countdown ----
   const documentDeadline = topup?.expiresAt?.toMillis();
@@ -461,7 +460,7 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
   const status = topup.conversationStatus;
   const agentName = topup.ownAgentName ?? props.agentName ?? TopupChatTexts.agentFallback;
   const closed = isClosedStatus(status);
-  const rate = exchangeRateOf(pricing.state === 'ready' ? pricing.value : null);
+  const rate = pricing.exchangeRate;
   const title = (
     <span class="topup-title">
       <span class="topup-title__name">

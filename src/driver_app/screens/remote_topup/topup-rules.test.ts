@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   bannerData,
-  exchangeRateOf,
   formatDuration,
   isClosedStatus,
   isCountdownWarning,
@@ -83,15 +82,6 @@ describe('the banner of a push that opened the conversation', () => {
 });
 
 describe('the voucher line', () => {
-  it.each([
-    [{ usdToSypExchangeRate: 13000, exchange_rate: 9000 }, 13000],
-    [{ exchange_rate: 9000 }, 9000],
-    [{ usdToSypExchangeRate: '13000' }, 15000],
-    [null, 15000],
-  ])('rate of %j is %i', (pricing, rate) => {
-    expect(exchangeRateOf(pricing)).toBe(rate);
-  });
-
   it('names the value without decimals and its pounds grouped', () => {
     const grouped = new Intl.NumberFormat('ar', { maximumFractionDigits: 0 }).format(150000);
     expect(voucherFigures(10, 15000)).toEqual({ dollars: '$10', pounds: grouped });

@@ -1,20 +1,11 @@
 // The rules the top-up conversation draws itself by: which status is closed, what each status
 // shows and offers, the countdown's form and warning, and the banner of a push that opened it.
-import type { DocumentMap } from '../../../common/document-readers';
-import { readOptionalNumber } from '../../../common/document-readers';
 import { formatArabicGroupedWhole, formatWholeDollars } from '../../../utils/money';
 import type { TopupIconName } from '../../../widgets/topup-icons';
 import { rowOf } from '../../../common/table-row';
 
 export const CLOSED_STATUSES: readonly string[] = ['completed', 'cancelled_timeout', 'cancelled_by_driver'];
 export const isClosedStatus = (status: string): boolean => CLOSED_STATUSES.includes(status);
-
-const DEFAULT_EXCHANGE_RATE = 15000;
-
-/** `usdToSypExchangeRate`, else `exchange_rate`, else 15000 (also with no pricing document). */
-export function exchangeRateOf(pricing: DocumentMap | null | undefined): number {
-  return readOptionalNumber(pricing?.usdToSypExchangeRate) ?? readOptionalNumber(pricing?.exchange_rate) ?? DEFAULT_EXCHANGE_RATE;
-}
 
 /** The two figures of a voucher's line: "$10" and its pounds at the rate, "150,000". */
 export const voucherFigures = (value: number, rate: number): { dollars: string; pounds: string } => ({

@@ -297,6 +297,8 @@ export function createFirebaseBackendClient(options: FirebaseOptions): BackendCl
       globalThis.addEventListener?.('online', listener);
       return () => globalThis.removeEventListener?.('online', listener);
     },
+    // The SDK tells no connection state of its own; the device's network is the nearest sign.
+    isConnected: () => globalThis.navigator?.onLine ?? true,
     dispose: () => undefined,
   });
 }

@@ -199,6 +199,8 @@ export function createLocalBackendClient(connection: ClientConnection, options: 
   return createBackendClient({
     localTransport,
     onReconnect: (listener) => reconnects?.onReconnect(listener) ?? (() => {}),
+    // A connection without a socket of its own (in process) is always there.
+    isConnected: () => reconnects?.isOpen() ?? true,
     firestore,
     auth,
     functions,

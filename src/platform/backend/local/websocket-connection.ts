@@ -18,6 +18,8 @@ export interface TokenAwareConnection extends ClientConnection {
   setTokenSource(source: () => Promise<string | null>): void;
   /** The socket is open again after it was lost (not its first opening). */
   onReconnect(listener: () => void): () => void;
+  /** The socket is open: a request made now leaves now instead of waiting in the queue. */
+  isOpen(): boolean;
 }
 
 export function isTokenAware(connection: ClientConnection): connection is TokenAwareConnection {
@@ -188,6 +190,8 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
     onReconnect(listener) {
       return reconnectListeners.add(listener);
     },
+
+    isOpen: () => isOpen,
 
     request(envelope) {
       return new Promise<WireResponse>((resolve) => {

@@ -1,0 +1,122 @@
+// The driver documents in the back end: the path of drivers/{uid}, its live and one-off reads, the
+// query of the other available drivers, and every write the app makes to it. The fields and their
+// reading rules are the record's (driver-document.ts).
+import type { DocumentMap, LatLng } from '../common/document-readers';
+import { collection, doc, getDoc, isBackendConnected, onSnapshot, query, serverTimestamp, setDoc, updateDoc, where } from '../platform/backend';
+import type { DocumentData, DocumentReference, Unsubscribe } from '../platform/backend';
+import { DRIVERS_COLLECTION, DriverDocument, driverPositionUpdate } from './driver-document';
+import type { PositionWriter } from './driver-document';
+
+/** One document of the nearby-drivers query: its id and its data as stored. */
+export interface DriverQueryDocument {
+  readonly id: string;
+  readonly data: DocumentMap;
+}
+
+/** How the nearby-drivers query reads in an incident. */
+export const NEARBY_DRIVERS_QUERY_TEXT = 'drivers.where(isApproved == true).where(isAvailable == true)';
+
+/** The fields the registration form collects, as it validated and normalised them. */
+export interface DriverRegistrationFields {
+  readonly firstName: string;
+  readonly middleName: string;
+  readonly lastName: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly profilePictureUrl: string;
+  readonly documents: {
+    readonly nationalIdFront: string;
+    readonly nationalIdBack: string;
+    readonly carLicenseFront: string;
+    readonly carLicenseBack: string;
+  };
+  readonly car: { readonly type: string; readonly year: string; readonly licensePlate: string; readonly color: string };
+  readonly legalAcceptance: DocumentData;
+  readonly submittedReferralCode: string | null;
+}
+
+export const driverRef = (uid: string): DocumentReference => doc(DRIVERS_COLLECTION, uid);
+
+export const DriverDocumentService = {
+  /** One read; null when the document does not exist. Errors reach the caller. */
+  async read(uid: string): Promise<DriverDocument | null> {
+    const snapshot = await getDoc(driverRef(uid));
+    return snapshot.exists() ? DriverDocument.fromData(snapshot.data()) : null;
+  },
+
+  /** Each version of the document; null when it does not exist, undefined when it holds no data. */
+  listen(uid: string, onNext: (driver: DriverDocument | null | undefined) => void, onError: (error: unknown) => void): Unsubscribe {
+    return onSnapshot(
+      driverRef(uid),
+      (snapshot) => {
+        if (!snapshot.exists()) return onNext(null);
+        const data = snapshot.data();
+        onNext(data ? DriverDocument.fromData(data) : undefined);
+      },
+      onError,
+    );
+  },
+
+  /** The approved, available drivers, each time the set or a document in it changes. */
+  listenNearbyAvailable(onNext: (drivers: readonly DriverQueryDocument[]) => void, onError: (error: unknown) => void): Unsubscribe {
+    return onSnapshot(
+      query(collection(DRIVERS_COLLECTION), where('isApproved', '==', true), where('isAvailable', '==', true)),
+      (snapshot) => onNext(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
+      onError,
+    );
+  },
+
+  /**
+   * `isAvailable` alone. Made without a connection it waits for the connection to return and lands
+   * then, so an offline end of the availability is never lost.
+   */
+  setAvailability(uid: string, isAvailable: boolean): Promise<void> {
+    return updateDoc(driverRef(uid), { isAvailable });
+  },
+
+  /** Going online: the position with its presence and `isAvailable` true, in one write. */
+  makeAvailableAt(uid: string, point: LatLng, heading: unknown): Promise<void> {
+    return updateDoc(driverRef(uid), driverPositionUpdate(point, heading, 'homeOperationalState', true));
+  },
+
+  /**
+   * A position of now, written only while the connection is there: made without one it would land
+   * later, an old fix under fresh server times. Answers whether it was written.
+   */
+  async writePosition(uid: string, point: LatLng, heading: unknown, writer: PositionWriter): Promise<boolean> {
+    if (!isBackendConnected()) return false;
+    await updateDoc(driverRef(uid), driverPositionUpdate(point, heading, writer));
+    return true;
+  },
+
+  /** `deviceInfo`, merged: the rest of the document stays as it is. */
+  mergeDeviceInfo(uid: string, deviceInfo: DocumentData): Promise<void> {
+    return setDoc(driverRef(uid), { deviceInfo }, { merge: true });
+  },
+
+  /** The registration's one write: the whole document, unapproved and unavailable, replacing any other. */
+  createForRegistration(uid: string, fields: DriverRegistrationFields): Promise<void> {
+    return setDoc(driverRef(uid), {
+      firstName: fields.firstName,
+      middleName: fields.middleName,
+      lastName: fields.lastName,
+      phone: fields.phone,
+      email: fields.email,
+      createdAt: serverTimestamp(),
+      balance: 0.0,
+      isAvailable: false,
+      isApproved: false,
+      location: null,
+      profilePictureUrl: fields.profilePictureUrl,
+      documents: {
+        nationalIdFront: fields.documents.nationalIdFront,
+        nationalIdBack: fields.documents.nationalIdBack,
+        carLicenseFront: fields.documents.carLicenseFront,
+        carLicenseBack: fields.documents.carLicenseBack,
+      },
+      car: { type: fields.car.type, year: fields.car.year, licensePlate: fields.car.licensePlate, color: fields.car.color },
+      legalAcceptance: fields.legalAcceptance,
+      submittedReferralCode: fields.submittedReferralCode,
+    });
+  },
+};
