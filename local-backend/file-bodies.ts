@@ -54,6 +54,8 @@ export function diskBodies(dir: string): DiskBodies {
       const final = checkedPath(dir, name);
       const part = `${final}${PART}`;
       const opened = open(part, 'w', 0o600);
+      // A failure to open is met by the first write or by finish; it must not count as unhandled before that.
+      opened.catch(ignore);
       let aborted = false;
       return {
         name,

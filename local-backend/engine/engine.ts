@@ -466,10 +466,13 @@ export class LocalEngine {
       writer.abort();
       throw error;
     }
-    const kept = await this.keepUpload(ctx, path, contentTypeOf(head, contentType), size, writer.name).catch((error: unknown) => {
+    let kept: StoredVersion;
+    try {
+      kept = await this.keepUpload(ctx, path, contentTypeOf(head, contentType), size, writer.name);
+    } catch (error) {
       this.storage.bodies.remove(writer.name);
       throw error;
-    });
+    }
     if (kept.body !== writer.name) this.storage.bodies.remove(writer.name);
     return { path, size: kept.size, contentType: kept.contentType, downloadUrl: downloadUrlOf(path, kept.token) };
   }
