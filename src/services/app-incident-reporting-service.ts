@@ -66,15 +66,15 @@ export function stackTopOf(stack: string | undefined | null): string {
 
 /** Builds the client context that every incident report carries. */
 export class AppIncidentReportingService {
-  private static _sessionId: string | undefined;
-  private static _deviceInfo: DeviceInfoReader | undefined;
+  static #sessionId: string | undefined;
+  static #deviceInfo: DeviceInfoReader | undefined;
   // The promise, so that reports started together read the platform once.
-  private static _staticContext: Promise<StaticContext> | undefined;
+  static #staticContext: Promise<StaticContext> | undefined;
 
   /** Identifies this process run; made on first use. */
   static get sessionId(): string {
-    this._sessionId ??= AppCrypto.randomUuidV4();
-    return this._sessionId;
+    this.#sessionId ??= AppCrypto.randomUuidV4();
+    return this.#sessionId;
   }
 
   static newCaptureId(): string {
@@ -82,11 +82,11 @@ export class AppIncidentReportingService {
   }
 
   static async buildClientContext(captureId?: string): Promise<ClientContext> {
-    this._staticContext ??= this._buildStaticContext();
-    const base = await this._staticContext;
+    this.#staticContext ??= this.#buildStaticContext();
+    const base = await this.#staticContext;
     const user = getAuth().currentUser;
     const locale = Locale.deviceLanguageTag();
-    const userContext = await this._userContext(user as AccountDetails | null);
+    const userContext = await this.#userContext(user as AccountDetails | null);
     const capture = captureId?.trim() ?? '';
 
     return {
@@ -100,16 +100,16 @@ export class AppIncidentReportingService {
       },
       ...(capture ? { capture: { captureId: capture } } : {}),
       user: userContext,
-      auth: this._authContext(userContext),
+      auth: this.#authContext(userContext),
     };
   }
 
-  private static async _buildStaticContext(): Promise<StaticContext> {
-    const [app, device] = await Promise.all([this._appContext(), this._deviceContext()]);
+  static async #buildStaticContext(): Promise<StaticContext> {
+    const [app, device] = await Promise.all([this.#appContext(), this.#deviceContext()]);
     return { app, device, runtime: { ...RUNTIME } };
   }
 
-  private static async _appContext(): Promise<ContextMap> {
+  static async #appContext(): Promise<ContextMap> {
     try {
       const info = await PackageInfo.read();
       return {
@@ -125,10 +125,10 @@ export class AppIncidentReportingService {
     }
   }
 
-  private static async _deviceContext(): Promise<ContextMap> {
+  static async #deviceContext(): Promise<ContextMap> {
     try {
-      this._deviceInfo ??= createDeviceInfoReader();
-      const info = await this._deviceInfo.androidInfo();
+      this.#deviceInfo ??= createDeviceInfoReader();
+      const info = await this.#deviceInfo.androidInfo();
       return {
         category: 'mobile',
         platform: 'android',
@@ -147,7 +147,7 @@ export class AppIncidentReportingService {
   }
 
   // Labels for the operators only: the back end takes the caller from the verified token.
-  private static async _userContext(user: AccountDetails | null): Promise<ContextMap> {
+  static async #userContext(user: AccountDetails | null): Promise<ContextMap> {
     if (!user) return { isAuthenticated: false };
 
     const linkedProviders = user.providerData?.map((p) => p.providerId) ?? [user.providerId];
@@ -175,7 +175,7 @@ export class AppIncidentReportingService {
     return context;
   }
 
-  private static _authContext(user: ContextMap): ContextMap {
+  static #authContext(user: ContextMap): ContextMap {
     const auth: ContextMap = { isAuthenticated: user.isAuthenticated === true };
     for (const key of ['tokenRole', 'tokenRoles', 'signInProvider'] as const) {
       const value = user[key];
@@ -188,8 +188,8 @@ export class AppIncidentReportingService {
 
   /** Forgets the process state (session, cached context), as a new process would; for tests. */
   static _resetForTests(): void {
-    this._sessionId = undefined;
-    this._deviceInfo = undefined;
-    this._staticContext = undefined;
+    this.#sessionId = undefined;
+    this.#deviceInfo = undefined;
+    this.#staticContext = undefined;
   }
 }

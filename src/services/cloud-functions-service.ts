@@ -40,11 +40,11 @@ function mapEntry(key: string, value: CallableMap | undefined): CallableMap {
 
 /** The client of the six wrapped callables. Errors of a call reach the caller as they are. */
 export class CloudFunctionsService {
-  private static _functions: Functions | undefined;
+  static #functions: Functions | undefined;
 
   static async _callFunction(name: string, data: CallableMap): Promise<CallableMap> {
-    this._functions ??= getFunctions(REGION);
-    const result = await httpsCallable<CallableMap, unknown>(this._functions, name)(data);
+    this.#functions ??= getFunctions(REGION);
+    const result = await httpsCallable<CallableMap, unknown>(this.#functions, name)(data);
     const map = readMap(result.data);
     return map ? { ...map } : { result: result.data };
   }

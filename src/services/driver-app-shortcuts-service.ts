@@ -48,22 +48,22 @@ export const DRIVER_APP_SHORTCUTS: readonly DriverAppShortcutEntry[] = [
 type ShortcutListener = (shortcut: DriverAppShortcut) => void;
 
 export class DriverAppShortcutsService {
-  private static _initialised = false;
-  private static _pending: DriverAppShortcut | null = null;
-  private static readonly _listeners = new ListenerList<Parameters<ShortcutListener>>();
+  static #initialised = false;
+  static #pending: DriverAppShortcut | null = null;
+  static readonly #listeners = new ListenerList<Parameters<ShortcutListener>>();
 
   /** Once per process, before the root view; a second call does nothing. */
   static async init(): Promise<void> {
-    if (this._initialised) return;
-    this._initialised = true;
-    await LauncherShortcuts.initialize((type) => this._onLaunch(type));
+    if (this.#initialised) return;
+    this.#initialised = true;
+    await LauncherShortcuts.initialize((type) => this.#onLaunch(type));
     await LauncherShortcuts.setShortcutItems(
       DRIVER_APP_SHORTCUTS.map(({ type, title, subtitle, icon }) => ({ type, title, subtitle, icon })),
     );
   }
 
   static get isInitialised(): boolean {
-    return this._initialised;
+    return this.#initialised;
   }
 
   /** The shortcut of a launched type; a type of no shortcut is none. */
@@ -79,29 +79,29 @@ export class DriverAppShortcutsService {
   /** Launched shortcuts as they arrive; `listen` answers the function that cancels it. */
   static readonly shortcutsStream = {
     listen: (listener: ShortcutListener): (() => void) => {
-      return DriverAppShortcutsService._listeners.add(listener);
+      return DriverAppShortcutsService.#listeners.add(listener);
     },
   };
 
   static get pendingShortcut(): DriverAppShortcut | null {
-    return this._pending;
+    return this.#pending;
   }
 
   static clearPendingShortcut(): void {
-    this._pending = null;
+    this.#pending = null;
   }
 
-  private static _onLaunch(type: string): void {
+  static #onLaunch(type: string): void {
     const shortcut = this._fromType(type);
     if (shortcut === null) return;
-    this._pending = shortcut;
-    this._listeners.notify(shortcut);
+    this.#pending = shortcut;
+    this.#listeners.notify(shortcut);
   }
 
   /** Forgets the once flag, the pending shortcut and the listeners. */
   static resetForTests(): void {
-    this._initialised = false;
-    this._pending = null;
-    this._listeners.clear();
+    this.#initialised = false;
+    this.#pending = null;
+    this.#listeners.clear();
   }
 }

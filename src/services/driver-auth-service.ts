@@ -38,29 +38,29 @@ function blankToNull(token: string | null): string | null {
 }
 
 export class DriverAuthService {
-  private static current: DriverAuthService | null = null;
+  static #current: DriverAuthService | null = null;
 
   static get instance(): DriverAuthService {
-    return (DriverAuthService.current ??= new DriverAuthService());
+    return (DriverAuthService.#current ??= new DriverAuthService());
   }
 
   /** Tests put a service with their own Google sign-in and clock in place; null restores the default. */
   static setInstanceForTests(service: DriverAuthService | null): void {
-    DriverAuthService.current = service;
+    DriverAuthService.#current = service;
   }
 
-  private readonly google: GoogleSignInClient;
-  private readonly now: () => number;
-  private pending: DriverPendingGoogleRegistration | null = null;
+  readonly #google: GoogleSignInClient;
+  readonly #now: () => number;
+  #pending: DriverPendingGoogleRegistration | null = null;
 
   constructor(options: DriverAuthServiceOptions = {}) {
-    this.google = options.google ?? createGoogleSignIn({ scopes: ['email'] });
-    this.now = options.now ?? Date.now;
+    this.#google = options.google ?? createGoogleSignIn({ scopes: ['email'] });
+    this.#now = options.now ?? Date.now;
   }
 
   /** In memory only; the session gate reads it to resume a Google registration. */
   get pendingGoogleRegistration(): DriverPendingGoogleRegistration | null {
-    return this.pending;
+    return this.#pending;
   }
 
   /** Raises only DriverAuthFlowException. */
@@ -68,7 +68,7 @@ export class DriverAuthService {
     // The account changes several times here (created, maybe deleted again); nobody else acts on it meanwhile.
     const release = SessionHolds.hold('google-sign-in');
     try {
-      return await this.runGoogleSignIn(intent);
+      return await this.#runGoogleSignIn(intent);
     } catch (error) {
       throw toDriverAuthFlowException(error);
     } finally {
@@ -77,9 +77,9 @@ export class DriverAuthService {
   }
 
   async signOut(): Promise<void> {
-    this.pending = null;
+    this.#pending = null;
     try {
-      await this.google.signOut();
+      await this.#google.signOut();
     } catch {
       // Still signed in to Google at worst; the back-end session is what matters.
     }
@@ -87,21 +87,21 @@ export class DriverAuthService {
   }
 
   hasPendingGoogleRegistrationFor(uid: string): boolean {
-    const slot = this.pending;
+    const slot = this.#pending;
     if (!slot) return false;
-    if (this.now() - slot.createdAt.getTime() > PENDING_GOOGLE_REGISTRATION_WINDOW_MS) {
-      this.pending = null;
+    if (this.#now() - slot.createdAt.getTime() > PENDING_GOOGLE_REGISTRATION_WINDOW_MS) {
+      this.#pending = null;
       return false;
     }
     return slot.uid === uid;
   }
 
-  private async runGoogleSignIn(intent: DriverGoogleAuthIntent): Promise<DriverGoogleSignInResult> {
+  async #runGoogleSignIn(intent: DriverGoogleAuthIntent): Promise<DriverGoogleSignInResult> {
     // Nothing is awaited before the chooser opens: a popup needs the tap's user activation.
-    const account = await this.google.chooseAccount();
+    const account = await this.#google.chooseAccount();
     if (!account) throw DriverAuthFailures.cancelled();
 
-    const tokens = await this.google.getTokens(account);
+    const tokens = await this.#google.getTokens(account);
     const idToken = blankToNull(tokens.idToken);
     const accessToken = blankToNull(tokens.accessToken);
     if (idToken === null && accessToken === null) throw DriverAuthFailures.missingToken();
@@ -112,7 +112,7 @@ export class DriverAuthService {
     if (!user) throw DriverAuthFailures.missingUser();
 
     if (intent === DriverGoogleAuthIntent.login && isNewUser) {
-      await this.rollbackAutoCreatedGoogleUser(user);
+      await this.#rollbackAutoCreatedGoogleUser(user);
       throw DriverAuthFailures.loginUnregisteredAccount();
     }
     if (intent === DriverGoogleAuthIntent.registration && !isNewUser) {
@@ -122,15 +122,15 @@ export class DriverAuthService {
 
     const draft = buildProfileDraft(account);
     if (intent === DriverGoogleAuthIntent.registration) {
-      this.pending = new DriverPendingGoogleRegistration(user.uid, draft, new Date(this.now()));
+      this.#pending = new DriverPendingGoogleRegistration(user.uid, draft, new Date(this.#now()));
     }
     return { user, draft };
   }
 
   /** A login must not leave a new account behind: delete it and sign out of both services. */
-  private async rollbackAutoCreatedGoogleUser(user: User): Promise<void> {
-    this.pending = null;
-    const steps = [() => deleteUser(user), () => this.google.signOut(), () => signOutOfBackend(getAuth())];
+  async #rollbackAutoCreatedGoogleUser(user: User): Promise<void> {
+    this.#pending = null;
+    const steps = [() => deleteUser(user), () => this.#google.signOut(), () => signOutOfBackend(getAuth())];
     for (const step of steps) {
       try {
         await step();

@@ -8,14 +8,14 @@ import { DriverDocumentService } from './driver-document-service';
 
 /** Records which device and build the driver uses, in `drivers/{uid}.deviceInfo`. Best effort. */
 export class DriverDeviceInfoService {
-  private static _deviceInfo: DeviceInfoReader | undefined;
+  static #deviceInfo: DeviceInfoReader | undefined;
 
   /** Never fails; callers start it without waiting. */
   static async record(uid: string): Promise<void> {
     try {
       if (!isDocumentId(uid)) return;
-      this._deviceInfo ??= createDeviceInfoReader();
-      const [pkg, build] = await Promise.all([PackageInfo.read(), this._deviceInfo.androidInfo()]);
+      this.#deviceInfo ??= createDeviceInfoReader();
+      const [pkg, build] = await Promise.all([PackageInfo.read(), this.#deviceInfo.androidInfo()]);
       const deviceIdHash = await this._hashParts([
         'android',
         build.id,

@@ -40,19 +40,19 @@ export const BRING_TO_FRONT_RETRY_DELAY_MS = 160;
 
 export class DriverSystemUiService {
   static openOverlaySettings(): Promise<void> {
-    return this._invokeIfAndroid('openOverlaySettings');
+    return this.#invokeIfAndroid('openOverlaySettings');
   }
 
   static openBatteryOptimizationSettings(): Promise<void> {
-    return this._invokeIfAndroid('openBatteryOptimizationSettings');
+    return this.#invokeIfAndroid('openBatteryOptimizationSettings');
   }
 
   static openNotificationSettings(): Promise<void> {
-    return this._invokeIfAndroid('openNotificationSettings');
+    return this.#invokeIfAndroid('openNotificationSettings');
   }
 
   static openFullScreenIntentSettings(): Promise<void> {
-    return this._invokeIfAndroid('openFullScreenIntentSettings');
+    return this.#invokeIfAndroid('openFullScreenIntentSettings');
   }
 
   /** null when the other side answers no map, or on any failure. */
@@ -84,7 +84,7 @@ export class DriverSystemUiService {
   }
 
   /** The settings pages exist only on Android; elsewhere, and on any failure, nothing happens. */
-  private static async _invokeIfAndroid(method: SystemUiMethod): Promise<void> {
+  static async #invokeIfAndroid(method: SystemUiMethod): Promise<void> {
     try {
       await SystemUi.invokeMethod(method);
     } catch (error) {

@@ -31,26 +31,26 @@ const log = logger('ForegroundTask');
 
 export class MyTaskHandler implements TaskHandler {
   // The title and text last put on the notification; none at first.
-  private appliedTitle: string | null = null;
-  private appliedText: string | null = null;
-  private stopping: Promise<void> | null = null;
+  #appliedTitle: string | null = null;
+  #appliedText: string | null = null;
+  #stopping: Promise<void> | null = null;
 
   async onStart(): Promise<void> {
     log.info('Service Started');
-    await this._syncNotificationContent();
+    await this.#syncNotificationContent();
   }
 
   async onRepeatEvent(): Promise<void> {
-    const uid = await this._ownerSignedIn();
+    const uid = await this.#ownerSignedIn();
     if (uid === null) return;
-    await this._writePosition(uid);
-    await this._syncNotificationContent();
+    await this.#writePosition(uid);
+    await this.#syncNotificationContent();
   }
 
   async onNotificationButtonPressed(id: string): Promise<void> {
     log.info(`Notification button pressed: ${id}`);
     if (id === LocationNotificationButtons.openApp) ForegroundTask.launchApp();
-    else if (id === LocationNotificationButtons.stopService) await this._stopFromNotification();
+    else if (id === LocationNotificationButtons.stopService) await this.#stopFromNotification();
   }
 
   onDestroy(): void {
@@ -58,7 +58,7 @@ export class MyTaskHandler implements TaskHandler {
   }
 
   /** The owner's uid while the owner is signed in; otherwise the service is stopped and null. */
-  private async _ownerSignedIn(): Promise<string | null> {
+  async #ownerSignedIn(): Promise<string | null> {
     let owner: string | null;
     try {
       owner = await ForegroundTask.getData(FOREGROUND_TASK_OWNER_KEY);
@@ -79,7 +79,7 @@ export class MyTaskHandler implements TaskHandler {
   }
 
   /** The position of now, or none: without a connection the event writes nothing. */
-  private async _writePosition(uid: string): Promise<void> {
+  async #writePosition(uid: string): Promise<void> {
     try {
       const position = await ForegroundTask.getCurrentPosition();
       // The account may have changed while the position was read; the next event stops then.
@@ -93,37 +93,37 @@ export class MyTaskHandler implements TaskHandler {
   }
 
   /** Applies the saved texts when they differ from those applied last. */
-  private async _syncNotificationContent(): Promise<void> {
+  async #syncNotificationContent(): Promise<void> {
     try {
       const content = await loadAvailabilityNotificationContent((key) => ForegroundTask.getData(key));
-      if (content.title === this.appliedTitle && content.text === this.appliedText) return;
+      if (content.title === this.#appliedTitle && content.text === this.#appliedText) return;
       await ForegroundTask.updateService(content);
-      this.appliedTitle = content.title;
-      this.appliedText = content.text;
+      this.#appliedTitle = content.title;
+      this.#appliedText = content.text;
     } catch (error) {
       log.warn('Failed to refresh notification text: ', error);
     }
   }
 
   /** One stop at a time, however often the button is pressed. */
-  private _stopFromNotification(): Promise<void> {
-    this.stopping ??= this._disableThenStop().finally(() => {
-      this.stopping = null;
+  #stopFromNotification(): Promise<void> {
+    this.#stopping ??= this.#disableThenStop().finally(() => {
+      this.#stopping = null;
     });
-    return this.stopping;
+    return this.#stopping;
   }
 
   // The service stops whatever the write does: the driver asked to be offline.
-  private async _disableThenStop(): Promise<void> {
+  async #disableThenStop(): Promise<void> {
     try {
-      await this._disableDriverAvailabilityFromNotification();
+      await this.#disableDriverAvailabilityFromNotification();
     } catch {
       // Logged where it failed; the UI's own write lands once the connection returns.
     }
     await ForegroundTask.stopService();
   }
 
-  private async _disableDriverAvailabilityFromNotification(): Promise<void> {
+  async #disableDriverAvailabilityFromNotification(): Promise<void> {
     const user = getAuth().currentUser;
     if (!user) {
       log.info('stop_service pressed but no current user.');

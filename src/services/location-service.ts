@@ -8,6 +8,7 @@ import type { ForegroundNotification, ForegroundServiceFacility } from '../platf
 import { logger } from '../platform/logging';
 import { DriverDocumentService } from './driver-document-service';
 import type { AvailabilityNotificationContent } from './location-notification-texts';
+import { ListenerList } from '../platform/listener-list';
 
 async function loadServiceParts() {
   const [{ ForegroundService }, { LocationForegroundTask }, texts] = await Promise.all([
@@ -37,51 +38,50 @@ export interface AvailabilityNotificationStats {
 }
 
 export class LocationService {
-  private _initRequested = false;
-  private _parts: Promise<ServiceParts> | undefined;
-  private _watchingService = false;
-  private readonly _endedByTask = new Set<AvailabilityEndedByTask>();
+  #initRequested = false;
+  #parts: Promise<ServiceParts> | undefined;
+  #watchingService = false;
+  readonly #endedByTask = new ListenerList<Parameters<AvailabilityEndedByTask>>();
 
   /**
    * Once, at start-up, before any start: a start before it fails as not initialised. The service
    * is configured with its options when its module first loads.
    */
   init(): Promise<void> {
-    this._initRequested = true;
+    this.#initRequested = true;
     return Promise.resolve();
   }
 
   /** The foreground service, configured once init has been asked for. */
-  private async _loadParts(): Promise<ServiceParts> {
-    const pending = (this._parts ??= loadServiceParts());
+  async #loadParts(): Promise<ServiceParts> {
+    const pending = (this.#parts ??= loadServiceParts());
     pending.catch(() => {
-      if (this._parts === pending) this._parts = undefined;
+      if (this.#parts === pending) this.#parts = undefined;
     });
     const parts = await pending;
-    if (this._initRequested && !parts.ForegroundService.isInitialized) parts.ForegroundService.init(parts.LocationForegroundTask.options);
-    this._watchService(parts);
+    if (this.#initRequested && !parts.ForegroundService.isInitialized) parts.ForegroundService.init(parts.LocationForegroundTask.options);
+    this.#watchService(parts);
     return parts;
   }
 
   /** Told each time the task's "stop_service" ended the availability; the returned function stops it. */
   onAvailabilityEndedByTask(listener: AvailabilityEndedByTask): () => void {
-    this._endedByTask.add(listener);
-    return () => void this._endedByTask.delete(listener);
+    return this.#endedByTask.add(listener);
   }
 
   /** The service's end, whoever ended it: the task leaves word when its button ended the availability. */
-  private _watchService(parts: ServiceParts): void {
-    if (this._watchingService) return;
-    this._watchingService = true;
+  #watchService(parts: ServiceParts): void {
+    if (this.#watchingService) return;
+    this.#watchingService = true;
     let shown: ForegroundNotification | null = parts.ForegroundService.notification;
     parts.ForegroundService.subscribeNotification((next) => {
       const ended = shown !== null && next === null;
       shown = next;
-      if (ended) void this._afterServiceEnded(parts);
+      if (ended) void this.#afterServiceEnded(parts);
     });
   }
 
-  private async _afterServiceEnded({ ForegroundService, LocationForegroundTask }: ServiceParts): Promise<void> {
+  async #afterServiceEnded({ ForegroundService, LocationForegroundTask }: ServiceParts): Promise<void> {
     let uid: string | null;
     try {
       uid = await ForegroundService.getData(LocationForegroundTask.availabilityEndedKey);
@@ -95,14 +95,14 @@ export class LocationService {
     // The task's own write may be lost with its worker; this one waits for the connection if need be.
     const write = DriverDocumentService.setAvailability(uid, false);
     write.catch((error: unknown) => log.warn('Ending the availability after the notification failed: ', error));
-    for (const listener of [...this._endedByTask]) listener(write);
+    this.#endedByTask.notify(write);
   }
 
   /** Starts the service, or updates its notification when it already runs. */
   async startLocationUpdates(stats: AvailabilityNotificationStats | null): Promise<void> {
-    const parts = await this._loadParts();
+    const parts = await this.#loadParts();
     const { ForegroundService, LocationForegroundTask } = parts;
-    const content = await this._resolveNotificationContent(parts, stats);
+    const content = await this.#resolveNotificationContent(parts, stats);
     // The task writes for this account only; a later change of account stops it.
     const uid = getAuth().currentUser?.uid;
     if (uid) await LocationForegroundTask.saveOwner(uid);
@@ -121,14 +121,14 @@ export class LocationService {
 
   /** Refreshes the notification of a running service; does nothing otherwise. */
   async updateAvailabilityNotification(stats: AvailabilityNotificationStats): Promise<void> {
-    const parts = await this._loadParts();
-    const content = await this._resolveNotificationContent(parts, stats);
+    const parts = await this.#loadParts();
+    const content = await this.#resolveNotificationContent(parts, stats);
     if (await parts.ForegroundService.isRunning()) await parts.ForegroundService.update(content);
   }
 
   /** Going offline and logout: the service stops even when forgetting its owner fails. */
   async stopLocationUpdates(): Promise<void> {
-    const { ForegroundService, LocationForegroundTask } = await this._loadParts();
+    const { ForegroundService, LocationForegroundTask } = await this.#loadParts();
     try {
       await LocationForegroundTask.clearOwner();
     } finally {
@@ -137,7 +137,7 @@ export class LocationService {
   }
 
   /** Without statistics the saved texts; with them new texts, saved for the task first. */
-  private async _resolveNotificationContent(
+  async #resolveNotificationContent(
     { ForegroundService, texts }: { ForegroundService: ForegroundServiceFacility; texts: ServiceParts['texts'] },
     stats: AvailabilityNotificationStats | null,
   ): Promise<AvailabilityNotificationContent> {

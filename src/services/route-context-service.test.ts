@@ -40,9 +40,9 @@ describe('RouteContextService', () => {
     const navigator = new Navigator({ observers: [RouteContextService.observer] });
     for (let i = 1; i <= 14; i += 1) void navigator.push(page(`/r${i}`));
 
-    const internals = RouteContextService as unknown as { _recentRoutes: string[]; _recentRouteEvents: unknown[] };
-    expect(internals._recentRoutes).toEqual(Array.from({ length: 12 }, (_, i) => `/r${i + 2}`));
-    expect(internals._recentRouteEvents).toHaveLength(12);
+    const kept = RouteContextService._historyForTests();
+    expect(kept.routes).toEqual(Array.from({ length: 12 }, (_, i) => `/r${i + 2}`));
+    expect(kept.events).toHaveLength(12);
 
     const snapshot = RouteContextService.runtimeSnapshot();
     expect(snapshot.currentRoute).toBe('/r14');

@@ -60,23 +60,23 @@ export class AppRouteObserver implements RouteObserver {
 export class RouteContextService {
   static readonly observer = new AppRouteObserver();
 
-  private static _currentRouteName: string | undefined;
-  private static _previousRouteName: string | undefined;
-  private static _recentRoutes: string[] = [];
-  private static _recentRouteEvents: RouteEvent[] = [];
+  static #currentRouteName: string | undefined;
+  static #previousRouteName: string | undefined;
+  static #recentRoutes: string[] = [];
+  static #recentRouteEvents: RouteEvent[] = [];
 
   static get currentScreenLabel(): string {
-    return this._currentRouteName || this._previousRouteName || BOOTSTRAP_LABEL;
+    return this.#currentRouteName || this.#previousRouteName || BOOTSTRAP_LABEL;
   }
 
   static runtimeSnapshot(): RouteSnapshot {
     const snapshot: RouteSnapshot = { currentRoute: this.currentScreenLabel };
-    if (this._previousRouteName) snapshot.previousRoute = this._previousRouteName;
-    if (this._recentRoutes.length > 0) {
-      snapshot.recentRoutes = this._recentRoutes.slice(-SNAPSHOT_ROUTES).reverse();
+    if (this.#previousRouteName) snapshot.previousRoute = this.#previousRouteName;
+    if (this.#recentRoutes.length > 0) {
+      snapshot.recentRoutes = this.#recentRoutes.slice(-SNAPSHOT_ROUTES).reverse();
     }
-    if (this._recentRouteEvents.length > 0) {
-      snapshot.recentRouteEvents = this._recentRouteEvents
+    if (this.#recentRouteEvents.length > 0) {
+      snapshot.recentRouteEvents = this.#recentRouteEvents
         .slice(-SNAPSHOT_EVENTS)
         .reverse()
         .map((event) => ({ ...event }));
@@ -88,13 +88,13 @@ export class RouteContextService {
   static _recordRoute(route: PageRoute | undefined, action: RouteAction, other: PageRoute | undefined): void {
     const name = nameOf(route);
     if (!name) return;
-    if (name === this._currentRouteName) return;
+    if (name === this.#currentRouteName) return;
 
-    const before = this._currentRouteName?.trim();
+    const before = this.#currentRouteName?.trim();
     if (before) {
-      this._previousRouteName = before;
-      this._recentRoutes.push(before);
-      if (this._recentRoutes.length > HISTORY_LIMIT) this._recentRoutes.shift();
+      this.#previousRouteName = before;
+      this.#recentRoutes.push(before);
+      if (this.#recentRoutes.length > HISTORY_LIMIT) this.#recentRoutes.shift();
     }
 
     const otherName = nameOf(other);
@@ -105,17 +105,22 @@ export class RouteContextService {
       ...(otherName ? { navigatorPreviousRoute: otherName } : {}),
       at: new Date().toISOString(),
     };
-    this._recentRouteEvents.push(event);
-    if (this._recentRouteEvents.length > HISTORY_LIMIT) this._recentRouteEvents.shift();
+    this.#recentRouteEvents.push(event);
+    if (this.#recentRouteEvents.length > HISTORY_LIMIT) this.#recentRouteEvents.shift();
 
-    this._currentRouteName = name;
+    this.#currentRouteName = name;
+  }
+
+  /** The whole kept history, beyond what the snapshot shows; for tests. */
+  static _historyForTests(): { readonly routes: readonly string[]; readonly events: readonly RouteEvent[] } {
+    return { routes: this.#recentRoutes, events: this.#recentRouteEvents };
   }
 
   /** Forgets the history, as a new process would; for tests. */
   static _resetForTests(): void {
-    this._currentRouteName = undefined;
-    this._previousRouteName = undefined;
-    this._recentRoutes = [];
-    this._recentRouteEvents = [];
+    this.#currentRouteName = undefined;
+    this.#previousRouteName = undefined;
+    this.#recentRoutes = [];
+    this.#recentRouteEvents = [];
   }
 }

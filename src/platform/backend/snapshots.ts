@@ -11,28 +11,32 @@ export interface SnapshotMetadata {
 const SERVER_METADATA: SnapshotMetadata = { hasPendingWrites: false, fromCache: false };
 
 export class DocumentSnapshot {
+  readonly #fields: DocumentData | undefined;
+
   constructor(
     readonly ref: DocumentReference,
-    private readonly fields: DocumentData | undefined,
+    fields: DocumentData | undefined,
     readonly metadata: SnapshotMetadata = SERVER_METADATA,
-  ) {}
+  ) {
+    this.#fields = fields;
+  }
 
   get id(): string {
     return this.ref.id;
   }
 
   exists(): this is QueryDocumentSnapshot {
-    return this.fields !== undefined;
+    return this.#fields !== undefined;
   }
 
   /** A fresh copy on every call, so a caller's edits never leak into the snapshot. */
   data(): DocumentData | undefined {
-    return this.fields === undefined ? undefined : (copyValue(this.fields) as DocumentData);
+    return this.#fields === undefined ? undefined : (copyValue(this.#fields) as DocumentData);
   }
 
   /** A field by its dotted path ("deviceInfo.model"); undefined when absent. */
   get(fieldPath: string): unknown {
-    let value: unknown = this.fields;
+    let value: unknown = this.#fields;
     for (const key of fieldPath.split('.')) {
       if (!isPlainObject(value)) return undefined;
       value = value[key];
@@ -59,12 +63,16 @@ export interface DocumentChange {
 }
 
 export class QuerySnapshot {
+  readonly #changes: readonly DocumentChange[];
+
   constructor(
     readonly query: Query,
     readonly docs: readonly QueryDocumentSnapshot[],
-    private readonly changes: readonly DocumentChange[],
+    changes: readonly DocumentChange[],
     readonly metadata: SnapshotMetadata = SERVER_METADATA,
-  ) {}
+  ) {
+    this.#changes = changes;
+  }
 
   get size(): number {
     return this.docs.length;
@@ -79,7 +87,7 @@ export class QuerySnapshot {
   }
 
   docChanges(): DocumentChange[] {
-    return [...this.changes];
+    return [...this.#changes];
   }
 }
 

@@ -25,92 +25,95 @@ interface Animation {
 
 /** Holds the camera of one map and carries out moves, animations and gestures on it. */
 export class CameraDriver {
-  private current: CameraPosition;
-  private viewportNow: Viewport = { width: 0, height: 0, padding: NO_PADDING };
-  private animation: Animation | null = null;
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
-  private stopped = false;
+  #current: CameraPosition;
+  #viewportNow: Viewport = { width: 0, height: 0, padding: NO_PADDING };
+  #animation: Animation | null = null;
+  #idleTimer: ReturnType<typeof setTimeout> | null = null;
+  #stopped = false;
 
-  constructor(private readonly options: CameraDriverOptions) {
-    this.current = options.initial;
+  readonly #options: CameraDriverOptions;
+
+  constructor(options: CameraDriverOptions) {
+    this.#options = options;
+    this.#current = options.initial;
   }
 
   get camera(): CameraPosition {
-    return this.current;
+    return this.#current;
   }
 
   get viewport(): Viewport {
-    return this.viewportNow;
+    return this.#viewportNow;
   }
 
   setViewport(viewport: Viewport): void {
-    this.viewportNow = viewport;
+    this.#viewportNow = viewport;
   }
 
   /** Takes note of a camera the map moved to by itself (Google's own gestures). */
   sync(camera: CameraPosition): void {
-    this.current = camera;
+    this.#current = camera;
   }
 
   move(update: CameraUpdate): void {
-    if (this.stopped) return;
+    if (this.#stopped) return;
     this.cancelAnimation();
-    this.set(applyCameraUpdate(this.current, update, this.viewportNow));
+    this.#set(applyCameraUpdate(this.#current, update, this.#viewportNow));
     this.scheduleIdle();
   }
 
   animate(update: CameraUpdate, durationMs = DEFAULT_ANIMATION_MS): Promise<void> {
-    if (this.stopped) return Promise.resolve();
-    const to = applyCameraUpdate(this.current, update, this.viewportNow);
+    if (this.#stopped) return Promise.resolve();
+    const to = applyCameraUpdate(this.#current, update, this.#viewportNow);
     if (durationMs <= 0 || prefersReducedMotion()) {
       this.cancelAnimation();
-      this.set(to);
+      this.#set(to);
       this.scheduleIdle();
       return Promise.resolve();
     }
     this.cancelAnimation();
-    this.clearIdle();
-    const from = this.current;
+    this.#clearIdle();
+    const from = this.#current;
     const startedAt = Date.now();
     return new Promise<void>((resolve) => {
       const animation: Animation = { frame: 0, finish: resolve };
       const step = () => {
         const t = Math.min(1, (Date.now() - startedAt) / durationMs);
-        this.set(t >= 1 ? to : interpolateCamera(from, to, easeInOutCubic(t)));
+        this.#set(t >= 1 ? to : interpolateCamera(from, to, easeInOutCubic(t)));
         if (t < 1) {
           animation.frame = requestAnimationFrame(step);
           return;
         }
-        this.animation = null;
+        this.#animation = null;
         this.scheduleIdle();
         resolve();
       };
-      this.animation = animation;
+      this.#animation = animation;
       animation.frame = requestAnimationFrame(step);
     });
   }
 
   /** A camera the user's fingers or wheel asked for; rest comes with `scheduleIdle`. */
   gesture(camera: CameraPosition): void {
-    if (this.stopped) return;
+    if (this.#stopped) return;
     this.cancelAnimation();
-    this.clearIdle();
-    this.set(camera);
+    this.#clearIdle();
+    this.#set(camera);
   }
 
   scheduleIdle(delayMs = 0): void {
-    if (this.stopped || !this.options.onIdle) return;
-    this.clearIdle();
-    this.idleTimer = setTimeout(() => {
-      this.idleTimer = null;
-      if (!this.animation) this.options.onIdle?.();
+    if (this.#stopped || !this.#options.onIdle) return;
+    this.#clearIdle();
+    this.#idleTimer = setTimeout(() => {
+      this.#idleTimer = null;
+      if (!this.#animation) this.#options.onIdle?.();
     }, delayMs);
   }
 
   cancelAnimation(): void {
-    const running = this.animation;
+    const running = this.#animation;
     if (!running) return;
-    this.animation = null;
+    this.#animation = null;
     cancelAnimationFrame(running.frame);
     running.finish();
   }
@@ -118,8 +121,8 @@ export class CameraDriver {
   /** The map went away: stop everything that could still call back. */
   stop(): void {
     this.cancelAnimation();
-    this.clearIdle();
-    this.stopped = true;
+    this.#clearIdle();
+    this.#stopped = true;
   }
 
   /** A handle for the screen; its `dispose` releases the handle only. */
@@ -130,22 +133,22 @@ export class CameraDriver {
         if (!released) this.move(update);
       },
       animateCamera: (update, durationMs) => (released ? Promise.resolve() : this.animate(update, durationMs)),
-      getZoomLevel: async () => this.current.zoom,
-      getVisibleRegion: async () => visibleRegion(this.current, this.viewportNow),
+      getZoomLevel: async () => this.#current.zoom,
+      getVisibleRegion: async () => visibleRegion(this.#current, this.#viewportNow),
       dispose: () => {
         released = true;
       },
     };
   }
 
-  private set(camera: CameraPosition): void {
-    this.current = camera;
-    this.options.show(camera);
+  #set(camera: CameraPosition): void {
+    this.#current = camera;
+    this.#options.show(camera);
   }
 
-  private clearIdle(): void {
-    if (this.idleTimer === null) return;
-    clearTimeout(this.idleTimer);
-    this.idleTimer = null;
+  #clearIdle(): void {
+    if (this.#idleTimer === null) return;
+    clearTimeout(this.#idleTimer);
+    this.#idleTimer = null;
   }
 }

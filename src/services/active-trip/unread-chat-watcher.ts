@@ -7,21 +7,27 @@ export class UnreadChatWatcher {
   #unsubscribe: Unsubscribe | null = null;
   #marker: Timestamp | null = null;
 
+  readonly #tripId: string;
+  readonly #onUnread: (unread: boolean) => void;
+
   constructor(
-    private readonly tripId: string,
-    private readonly onUnread: (unread: boolean) => void,
-  ) {}
+    tripId: string,
+    onUnread: (unread: boolean) => void,
+  ) {
+    this.#tripId = tripId;
+    this.#onUnread = onUnread;
+  }
 
   /** Follows the chat for this read marker; the same marker keeps the running watch. */
   watch(driverUid: string, marker: Timestamp | null): void {
     if (this.#unsubscribe && sameMarker(this.#marker, marker)) return;
     this.stop();
     this.#marker = marker;
-    const chat = collection(`trips/${this.tripId}/chat`);
+    const chat = collection(`trips/${this.#tripId}/chat`);
     const messages = marker ? query(chat, where('createdAt', '>', marker)) : query(chat);
     this.#unsubscribe = onSnapshot(
       messages,
-      (snapshot) => this.onUnread(snapshot.docs.some((message) => message.data().senderId !== driverUid)),
+      (snapshot) => this.#onUnread(snapshot.docs.some((message) => message.data().senderId !== driverUid)),
       () => {
         // A watch the back end ended shows no dot; the next marker starts a new one.
       },

@@ -37,11 +37,14 @@ export class AdminChatConversation {
   #subscriptions: Unsubscribe[] = [];
   #disposed = false;
 
+  readonly #writingEnabled: () => boolean;
+
   constructor(
     readonly chatId: string,
     /** Whether the flag `admin_chat` allows writing now; asked at each write. */
-    private readonly writingEnabled: () => boolean = () => true,
+    writingEnabled: () => boolean = () => true,
   ) {
+    this.#writingEnabled = writingEnabled;
     const account = getAuth().currentUser;
     this.uid = account?.uid ?? null;
     this.email = account?.email ?? null;
@@ -157,7 +160,7 @@ export class AdminChatConversation {
 
   /** Set-and-merge of the own typing document, unless the flag is off; failures are ignored. */
   _updateTypingStatus(isTyping: boolean): void {
-    if (this.uid === null || !this.#isChatId || !this.writingEnabled()) return;
+    if (this.uid === null || !this.#isChatId || !this.#writingEnabled()) return;
     setDoc(doc(`${adminTypingPath(this.chatId)}/${this.uid}`), { isTyping, updatedAt: Timestamp.now() }, { merge: true }).catch((error: unknown) =>
       log.debug('typing write failed: ', error),
     );

@@ -64,28 +64,28 @@ export class HomeTripOffers {
   readonly presentedOfferIds = new Set<string>();
   offersSubscription: Unsubscribe | null = null;
 
-  private shown = false;
+  #shown = false;
   /** Counts the listener's results, so an answer knows whether a newer result came meanwhile. */
-  private results = 0;
+  #results = 0;
   /** The latest result's first offer. */
-  private latestOffer: TripOfferDocument | null = null;
+  #latestOffer: TripOfferDocument | null = null;
   /** The trip of the acceptance under way, from its call until it opened the trip or failed. */
-  private accepting: string | null = null;
-  private readonly changeListeners = new ListenerList();
+  #accepting: string | null = null;
+  readonly #changeListeners = new ListenerList();
 
   constructor(readonly host: HomeTripOffersHost) {}
 
   subscribe(listener: () => void): () => void {
-    return this.changeListeners.add(listener);
+    return this.#changeListeners.add(listener);
   }
 
   get isShown(): boolean {
-    return this.shown;
+    return this.#shown;
   }
 
   /** An acceptance of `tripId` is under way and opens the trip itself when it succeeds. */
   isAccepting(tripId: string): boolean {
-    return this.accepting === tripId;
+    return this.#accepting === tripId;
   }
 
   /** The offer the card shows: only while `trip_requests` is on. */
@@ -94,12 +94,12 @@ export class HomeTripOffers {
   }
 
   open(): void {
-    this.shown = true;
+    this.#shown = true;
   }
 
   /** The screen closes: the listener ends, nothing is shown any more. */
   close(): void {
-    this.shown = false;
+    this.#shown = false;
     this.cancel();
   }
 
@@ -126,24 +126,24 @@ export class HomeTripOffers {
 
   /** Going offline also takes the offer off the card. */
   clear(): void {
-    if (this.currentOffer || this.lastPresentedOfferId !== null) this.setOffer(null, null);
+    if (this.currentOffer || this.lastPresentedOfferId !== null) this.#setOffer(null, null);
   }
 
   _onOffers(snapshot: QuerySnapshot): void {
     if (!this.host.isAvailable()) return;
-    this.results += 1;
+    this.#results += 1;
     if (!this.host.tripRequestsEnabled()) {
-      if (this.shown && (this.currentOffer || this.lastPresentedOfferId !== null)) this.setOffer(null, null);
+      if (this.#shown && (this.currentOffer || this.lastPresentedOfferId !== null)) this.#setOffer(null, null);
       return;
     }
     const first = snapshot.docs[0];
-    this.latestOffer = first ? { id: first.id, data: first.data() } : null;
+    this.#latestOffer = first ? { id: first.id, data: first.data() } : null;
     if (!first) {
-      if (this.shown) this.setOffer(null, null);
+      if (this.#shown) this.#setOffer(null, null);
       return;
     }
     const offer: TripOfferDocument = { id: first.id, data: first.data() };
-    if (this.shown) this.setOffer(offer, this.lastPresentedOfferId);
+    if (this.#shown) this.#setOffer(offer, this.lastPresentedOfferId);
     const inResults = new Set(snapshot.docs.map((d) => d.id));
     for (const id of this.presentedOfferIds) if (!inResults.has(id)) this.presentedOfferIds.delete(id);
     if (this.host.incomingCallUiEnabled() && !this.presentedOfferIds.has(offer.id)) {
@@ -172,11 +172,11 @@ export class HomeTripOffers {
 
   /** Hands one offer to the full-screen offer, bringing the app forward first when it is behind. */
   async _presentIncomingTripOffer(offer: TripOfferDocument): Promise<void> {
-    if (!this.shown) return;
+    if (!this.#shown) return;
     if (BACKGROUND_STATES.includes(this.host.lifecycleState())) {
       await IncomingTripOfferHandoff.bringIncomingTripToFront(offer.id);
       await delay(BRING_TO_FRONT_SETTLE_MS);
-      if (!this.shown) return;
+      if (!this.#shown) return;
     }
     await IncomingTripOfferHandoff.presentIncomingTripCall(offer.data, offer.id, false);
   }
@@ -190,34 +190,34 @@ export class HomeTripOffers {
   async _acceptTrip(offer: TripOfferDocument): Promise<void> {
     if (!this.host.tripRequestsEnabled()) {
       this._showTripRequestsDisabledMessage();
-      if (this.shown) this.setOffer(null, this.lastPresentedOfferId);
+      if (this.#shown) this.#setOffer(null, this.lastPresentedOfferId);
       return;
     }
     if (!getAuth().currentUser || !this.host.hasDriverData()) return;
-    const resultsBefore = this.results;
-    this.accepting = offer.id;
+    const resultsBefore = this.#results;
+    this.#accepting = offer.id;
     try {
-      await this.answerAccept(offer.id);
-      if (!this.shown) return;
-      this.setOffer(null, this.lastPresentedOfferId);
+      await this.#answerAccept(offer.id);
+      if (!this.#shown) return;
+      this.#setOffer(null, this.lastPresentedOfferId);
       await this.host.goOffline();
-      if (this.shown) void this.host.navigator.pushNamedAndRemoveUntil(AppRoutes.activeTrip, removeAll, offer.id);
+      if (this.#shown) void this.host.navigator.pushNamedAndRemoveUntil(AppRoutes.activeTrip, removeAll, offer.id);
     } catch (error) {
       const text = error instanceof BackendError ? (error.message ?? TripOfferTexts.acceptFailed) : TripOfferTexts.acceptFailedWith(error);
-      if (this.shown) {
+      if (this.#shown) {
         this.host.messenger.showSnackBar({ text, color: RED });
-        this.setOffer(null, this.lastPresentedOfferId);
+        this.#setOffer(null, this.lastPresentedOfferId);
         // A result that came during the answer (the listener after a reconnect) is the offer of
         // now: it comes back on a card of its own, with its countdown.
-        if (this.results !== resultsBefore) this.showLatestAfterFrame();
+        if (this.#results !== resultsBefore) this.#showLatestAfterFrame();
       }
     } finally {
-      if (this.accepting === offer.id) this.accepting = null;
+      if (this.#accepting === offer.id) this.#accepting = null;
     }
   }
 
   /** The acceptance; one whose outcome is unknown counts when the documents say the trip is ours. */
-  private async answerAccept(tripId: string): Promise<void> {
+  async #answerAccept(tripId: string): Promise<void> {
     try {
       await TripOfferAnswers.respond(tripId, true);
     } catch (error) {
@@ -225,11 +225,11 @@ export class HomeTripOffers {
     }
   }
 
-  private showLatestAfterFrame(): void {
-    const results = this.results;
+  #showLatestAfterFrame(): void {
+    const results = this.#results;
     setTimeout(() => {
-      if (this.shown && this.currentOffer === null && this.results === results && this.host.isAvailable()) {
-        this.setOffer(this.latestOffer, this.lastPresentedOfferId);
+      if (this.#shown && this.currentOffer === null && this.#results === results && this.host.isAvailable()) {
+        this.#setOffer(this.#latestOffer, this.lastPresentedOfferId);
       }
     }, 0);
   }
@@ -240,7 +240,7 @@ export class HomeTripOffers {
     if (!offer) return;
     if (!this.host.tripRequestsEnabled()) {
       this._showTripRequestsDisabledMessage();
-      if (this.shown) this.setOffer(null, this.lastPresentedOfferId);
+      if (this.#shown) this.#setOffer(null, this.lastPresentedOfferId);
       return;
     }
     try {
@@ -248,13 +248,13 @@ export class HomeTripOffers {
     } catch {
       // A failed rejection changes nothing for the driver: the offer runs out on the back end.
     }
-    if (this.shown) this.setOffer(null, this.lastPresentedOfferId);
+    if (this.#shown) this.#setOffer(null, this.lastPresentedOfferId);
   }
 
-  private setOffer(offer: TripOfferDocument | null, lastPresentedOfferId: string | null): void {
+  #setOffer(offer: TripOfferDocument | null, lastPresentedOfferId: string | null): void {
     this.currentOffer = offer;
     this.lastPresentedOfferId = lastPresentedOfferId;
     if (lastPresentedOfferId === null) this.presentedOfferIds.clear();
-    this.changeListeners.notify();
+    this.#changeListeners.notify();
   }
 }

@@ -102,31 +102,31 @@ export function endTripRequest(tripId: string, trip: TripRecord, position: LatLn
 }
 
 export class TripActionsService {
-  private static functions: Functions | undefined;
+  static #functions: Functions | undefined;
 
-  private static async call(name: string, data: Record<string, unknown>): Promise<unknown> {
-    this.functions ??= getFunctions(REGION);
-    return (await httpsCallable<Record<string, unknown>, unknown>(this.functions, name)(data)).data;
+  static async #call(name: string, data: Record<string, unknown>): Promise<unknown> {
+    this.#functions ??= getFunctions(REGION);
+    return (await httpsCallable<Record<string, unknown>, unknown>(this.#functions, name)(data)).data;
   }
 
   static async markArrived(tripId: string, position: LatLng): Promise<void> {
-    await this.call('driverMarkArrived', { tripId, currentLat: position.latitude, currentLng: position.longitude });
+    await this.#call('driverMarkArrived', { tripId, currentLat: position.latitude, currentLng: position.longitude });
   }
 
   static async startTrip(tripId: string): Promise<MeterRates> {
-    return readMeterRates(await this.call('driverStartTrip', { tripId }));
+    return readMeterRates(await this.#call('driverStartTrip', { tripId }));
   }
 
   static async endTrip(request: EndTripRequest): Promise<TripEndAmounts> {
-    return readTripEndAmounts(await this.call('driverEndTrip', { ...request }));
+    return readTripEndAmounts(await this.#call('driverEndTrip', { ...request }));
   }
 
   static async cancelTrip(tripId: string): Promise<void> {
-    await this.call('driverCancelTrip', { tripId, reason: PRE_START_CANCEL_REASON });
+    await this.#call('driverCancelTrip', { tripId, reason: PRE_START_CANCEL_REASON });
   }
 
   static async syncActiveTripMetrics(sync: MetricsSync): Promise<void> {
-    await this.call('driverSyncActiveTripMetrics', {
+    await this.#call('driverSyncActiveTripMetrics', {
       tripId: sync.tripId,
       fareIncrement: sync.fareIncrement,
       distanceDeltaKm: sync.distanceDeltaKm,
@@ -137,7 +137,7 @@ export class TripActionsService {
 
   /** The rider's phone as the back end gives it (any value), or undefined. */
   static async getTripCustomerContact(tripId: string): Promise<{ phone: unknown }> {
-    const result = resultMap('driverGetTripCustomerContact', await this.call('driverGetTripCustomerContact', { tripId }));
+    const result = resultMap('driverGetTripCustomerContact', await this.#call('driverGetTripCustomerContact', { tripId }));
     return { phone: result.phone };
   }
 }

@@ -60,20 +60,23 @@ export class IncomingTripCallState {
   /** What the screen shows: the initial data, with the document's fields laid over it. */
   data: DocumentMap;
 
-  private shown = false;
-  private ticker: ReturnType<typeof setInterval> | undefined;
-  private alertPulse: ReturnType<typeof setInterval> | undefined;
-  private beeper: ReturnType<typeof setInterval> | undefined;
-  private alarmClose: ReturnType<typeof setTimeout> | undefined;
-  private cancelFrames: (() => void)[] = [];
-  private unwatch: Unsubscribe | null = null;
+  #shown = false;
+  #ticker: ReturnType<typeof setInterval> | undefined;
+  #alertPulse: ReturnType<typeof setInterval> | undefined;
+  #beeper: ReturnType<typeof setInterval> | undefined;
+  #alarmClose: ReturnType<typeof setTimeout> | undefined;
+  #cancelFrames: (() => void)[] = [];
+  #unwatch: Unsubscribe | null = null;
+
+  readonly #host: IncomingTripCallHost;
 
   constructor(
     readonly tripId: string,
     readonly initialData: DocumentMap,
-    private readonly host: IncomingTripCallHost,
+    host: IncomingTripCallHost,
     now: number = Date.now(),
   ) {
+    this.#host = host;
     this.data = initialData;
     // Computed once: later document changes never move the deadline.
     const deadline = incomingCallDeadline(initialData, now);
@@ -83,7 +86,7 @@ export class IncomingTripCallState {
   }
 
   get isShown(): boolean {
-    return this.shown;
+    return this.#shown;
   }
 
   /** remaining / timeout, within 0..1. */
@@ -102,21 +105,21 @@ export class IncomingTripCallState {
   // ---- opening and closing ----
 
   open(): void {
-    if (this.shown) return;
-    this.shown = true;
-    this.ticker = setInterval(() => this._tick(), TICK_MS);
+    if (this.#shown) return;
+    this.#shown = true;
+    this.#ticker = setInterval(() => this._tick(), TICK_MS);
     this._startAlertPulses();
-    this._watchTrip();
+    this.#watchTrip();
   }
 
   /** The page is gone: every timer and the watch stop. */
   dispose(): void {
-    this.shown = false;
-    this._stopTimers();
-    for (const cancel of this.cancelFrames) cancel();
-    this.cancelFrames = [];
-    this.unwatch?.();
-    this.unwatch = null;
+    this.#shown = false;
+    this.#stopTimers();
+    for (const cancel of this.#cancelFrames) cancel();
+    this.#cancelFrames = [];
+    this.#unwatch?.();
+    this.#unwatch = null;
   }
 
   // ---- countdown and alerts ----
@@ -126,76 +129,76 @@ export class IncomingTripCallState {
   }
 
   _tick(): void {
-    if (!this.shown) return this._stopTimers();
+    if (!this.#shown) return this.#stopTimers();
     const r = this._remaining();
     this.remainingShown = r;
-    this.host.redraw();
+    this.#host.redraw();
     if (r >= 1 && r <= URGENT_FROM && r !== this.lastAlertedSecond) {
       this.lastAlertedSecond = r;
-      this._alert('heavy');
+      this.#alert('heavy');
     }
     if (r === 0 && !this.submitting && !this.accepting) {
-      clearInterval(this.ticker);
-      this.ticker = undefined;
+      clearInterval(this.#ticker);
+      this.#ticker = undefined;
       this._triggerTimeoutAlarm();
     }
   }
 
   _startAlertPulses(): void {
-    this._alert('medium');
-    this.alertPulse = setInterval(() => {
-      if (this.shown && !this.submitting && this.remainingShown > 0) this._alert('light');
+    this.#alert('medium');
+    this.#alertPulse = setInterval(() => {
+      if (this.#shown && !this.submitting && this.remainingShown > 0) this.#alert('light');
     }, ALERT_PULSE_MS);
   }
 
   _triggerTimeoutAlarm(): void {
-    if (!this.shown || this.closing || this.alarmStarted || this.submitting || this.accepting) return;
+    if (!this.#shown || this.closing || this.alarmStarted || this.submitting || this.accepting) return;
     this.alarmStarted = true;
-    clearInterval(this.alertPulse);
-    this.alertPulse = undefined;
+    clearInterval(this.#alertPulse);
+    this.#alertPulse = undefined;
     this.remainingShown = 0;
     this.timedOut = true;
-    this.host.redraw();
+    this.#host.redraw();
     let beeps = 0;
-    this.beeper = setInterval(() => {
-      if (!this.shown || this.closing) return this._stopBeeper();
-      this._alert('heavy');
+    this.#beeper = setInterval(() => {
+      if (!this.#shown || this.closing) return this.#stopBeeper();
+      this.#alert('heavy');
       beeps += 1;
-      if (beeps >= ALARM_BEEPS) this._stopBeeper();
+      if (beeps >= ALARM_BEEPS) this.#stopBeeper();
     }, ALARM_BEEP_MS);
-    this.alarmClose = setTimeout(() => {
-      if (this.shown && !this.closing) this._closeWithMessage('timeout', IncomingTripTexts.timeoutMessage);
+    this.#alarmClose = setTimeout(() => {
+      if (this.#shown && !this.closing) this._closeWithMessage('timeout', IncomingTripTexts.timeoutMessage);
     }, ALARM_CLOSE_MS);
   }
 
-  private _alert(strength: 'light' | 'medium' | 'heavy'): void {
+  #alert(strength: 'light' | 'medium' | 'heavy'): void {
     void AlertSound.play();
     if (strength === 'light') void Haptics.lightImpact();
     else if (strength === 'medium') void Haptics.mediumImpact();
     else void Haptics.heavyImpact();
   }
 
-  private _stopBeeper(): void {
-    clearInterval(this.beeper);
-    this.beeper = undefined;
+  #stopBeeper(): void {
+    clearInterval(this.#beeper);
+    this.#beeper = undefined;
   }
 
-  private _stopTimers(): void {
-    clearInterval(this.ticker);
-    clearInterval(this.alertPulse);
-    clearTimeout(this.alarmClose);
-    this._stopBeeper();
-    this.ticker = undefined;
-    this.alertPulse = undefined;
-    this.alarmClose = undefined;
+  #stopTimers(): void {
+    clearInterval(this.#ticker);
+    clearInterval(this.#alertPulse);
+    clearTimeout(this.#alarmClose);
+    this.#stopBeeper();
+    this.#ticker = undefined;
+    this.#alertPulse = undefined;
+    this.#alarmClose = undefined;
   }
 
   // ---- the trip document ----
 
-  private _watchTrip(): void {
+  #watchTrip(): void {
     // The id reaches a document path; one that is not a single segment is not watched.
     if (pushId(this.tripId) === undefined) return;
-    this.unwatch = onSnapshot(
+    this.#unwatch = onSnapshot(
       doc(`${TRIPS_COLLECTION}/${this.tripId}`),
       (snapshot) => this._onTripSnapshot(snapshot.exists() ? snapshot.data() : undefined),
       (error) => this._onTripWatchError(error),
@@ -208,25 +211,25 @@ export class IncomingTripCallState {
    * Any other read error leaves the initial data on screen and the time-out still to come.
    */
   _onTripWatchError(error: unknown): void {
-    if (error instanceof BackendError && error.code === 'permission-denied') this._offerUnavailable();
+    if (error instanceof BackendError && error.code === 'permission-denied') this.#offerUnavailable();
   }
 
   _onTripSnapshot(fields: DocumentMap | undefined): void {
-    if (!this.shown) return;
+    if (!this.#shown) return;
     this.data = fields ? { ...this.initialData, ...fields } : this.initialData;
-    this.host.redraw();
-    if (!incomingCallStillMine(this.data, getAuth().currentUser?.uid)) this._offerUnavailable();
+    this.#host.redraw();
+    if (!incomingCallStillMine(this.data, getAuth().currentUser?.uid)) this.#offerUnavailable();
   }
 
   /**
    * Once time is up the time-out's own close is under way: the home card's rejection at the same
    * deadline, which ends the offer, does not pre-empt it with another message.
    */
-  private _offerUnavailable(): void {
-    if (!this.shown || this.unavailableHandled || this.submitting || this.accepting) return;
+  #offerUnavailable(): void {
+    if (!this.#shown || this.unavailableHandled || this.submitting || this.accepting) return;
     if (this.alarmStarted || this._remaining() === 0) return;
     this.unavailableHandled = true;
-    this._afterFrame(() => this._closeWithMessage('offer_unavailable', IncomingTripTexts.unavailableMessage));
+    this.#afterFrame(() => this._closeWithMessage('offer_unavailable', IncomingTripTexts.unavailableMessage));
   }
 
   // ---- swipe to accept ----
@@ -245,7 +248,7 @@ export class IncomingTripCallState {
       this.passedAccept = true;
       void Haptics.mediumImpact();
     }
-    this.host.redraw();
+    this.#host.redraw();
   }
 
   /** The finger lifts at `position` (the finger's, not the thumb's). */
@@ -263,7 +266,7 @@ export class IncomingTripCallState {
     this.sliderValue = 0;
     this.passedSoft = false;
     this.passedAccept = false;
-    this.host.redraw();
+    this.#host.redraw();
   }
 
   // ---- the answer ----
@@ -272,24 +275,24 @@ export class IncomingTripCallState {
     if (this.submitting) return;
     this.submitting = true;
     if (accept) this.accepting = true;
-    this.host.redraw();
+    this.#host.redraw();
     try {
       await TripOfferAnswers.respond(this.tripId, accept);
-      if (!this.shown) return;
+      if (!this.#shown) return;
       if (accept) {
-        this._stopTimers();
-        void this.host.navigator.pushNamedAndRemoveUntil(AppRoutes.activeTrip, removeAll, this.tripId);
+        this.#stopTimers();
+        void this.#host.navigator.pushNamedAndRemoveUntil(AppRoutes.activeTrip, removeAll, this.tripId);
       } else {
         this._closeWithMessage('reject', null);
       }
     } catch (error) {
       if (accept) this.accepting = false;
       // Shown for this screen, so it stands over the ringing offer with it.
-      if (this.shown) this.host.messenger.showSnackBar({ text: answerFailureText(error), color: RED, page: { navigator: this.host.navigator, route: this.host.route } });
+      if (this.#shown) this.#host.messenger.showSnackBar({ text: answerFailureText(error), color: RED, page: { navigator: this.#host.navigator, route: this.#host.route } });
     } finally {
-      if (this.shown) {
+      if (this.#shown) {
         this.submitting = false;
-        this.host.redraw();
+        this.#host.redraw();
       }
     }
   }
@@ -297,20 +300,20 @@ export class IncomingTripCallState {
   // ---- closing once ----
 
   _closeWithMessage(_reason: CloseReason, message: string | null): void {
-    if (!this.shown || this.closing) return;
+    if (!this.#shown || this.closing) return;
     this.closing = true;
-    const messenger = this.host.messenger;
-    this._stopTimers();
-    this._afterFrame(() => {
-      if (!this.shown) return;
-      void this._leave().then(() => {
+    const messenger = this.#host.messenger;
+    this.#stopTimers();
+    this.#afterFrame(() => {
+      if (!this.#shown) return;
+      void this.#leave().then(() => {
         if (message) messenger.showSnackBar({ text: message });
       });
     });
   }
 
-  private async _leave(): Promise<boolean> {
-    const { navigator, route } = this.host;
+  async #leave(): Promise<boolean> {
+    const { navigator, route } = this.#host;
     for (let attempt = 1; attempt <= CLOSE_ATTEMPTS; attempt++) {
       try {
         if (navigator.isCurrent(route)) navigator.pop();
@@ -323,8 +326,8 @@ export class IncomingTripCallState {
     return false;
   }
 
-  private _afterFrame(callback: () => void): void {
-    this.cancelFrames.push(afterNextFrame(callback));
+  #afterFrame(callback: () => void): void {
+    this.#cancelFrames.push(afterNextFrame(callback));
   }
 }
 

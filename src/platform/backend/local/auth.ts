@@ -50,57 +50,62 @@ class LocalUser implements User {
   displayName: string | null;
   photoURL: string | null;
   providerId: string;
-  private info: WireUser;
-  private idToken: string;
-  private refreshToken: string;
-  private refreshing: Promise<string> | null = null;
+  #info: WireUser;
+  #idToken: string;
+  #refreshToken: string;
+  #refreshing: Promise<string> | null = null;
+
+  readonly #refresh: (user: LocalUser, refreshToken: string) => Promise<Partial<WireSession>>;
+  readonly #onTokens: (user: LocalUser) => void;
 
   constructor(
     session: BackendSession,
-    private readonly refresh: (user: LocalUser, refreshToken: string) => Promise<Partial<WireSession>>,
-    private readonly onTokens: (user: LocalUser) => void,
+    refresh: (user: LocalUser, refreshToken: string) => Promise<Partial<WireSession>>,
+    onTokens: (user: LocalUser) => void,
   ) {
+    this.#refresh = refresh;
+    this.#onTokens = onTokens;
     this.uid = session.user.uid;
-    this.info = session.user;
+    this.#info = session.user;
     this.email = session.user.email;
     this.displayName = session.user.displayName;
     this.photoURL = session.user.photoURL;
     this.providerId = session.user.providerId;
-    this.idToken = session.idToken;
-    this.refreshToken = session.refreshToken;
+    this.#idToken = session.idToken;
+    this.#refreshToken = session.refreshToken;
   }
 
   get expiresAt(): number | undefined {
-    return claimTime(decodeClaims(this.idToken), 'exp');
+    return claimTime(decodeClaims(this.#idToken), 'exp');
   }
 
   session(): BackendSession {
-    return { user: this.info, idToken: this.idToken, refreshToken: this.refreshToken };
+    return { user: this.#info, idToken: this.#idToken, refreshToken: this.#refreshToken };
   }
 
   adopt(session: BackendSession): void {
-    this.setProfile(session.user);
-    this.idToken = session.idToken;
-    this.refreshToken = session.refreshToken;
-    this.onTokens(this);
+    this.#setProfile(session.user);
+    this.#idToken = session.idToken;
+    this.#refreshToken = session.refreshToken;
+    this.#onTokens(this);
   }
 
   async getIdToken(forceRefresh = false): Promise<string> {
     const expiresAt = this.expiresAt;
     const fresh = expiresAt === undefined || expiresAt - Date.now() > MIN_VALIDITY_MS;
-    if (fresh && !forceRefresh) return this.idToken;
-    this.refreshing ??= this.refresh(this, this.refreshToken)
+    if (fresh && !forceRefresh) return this.#idToken;
+    this.#refreshing ??= this.#refresh(this, this.#refreshToken)
       .then((next) => {
-        if (next.user) this.setProfile(next.user);
-        if (typeof next.idToken === 'string') this.idToken = next.idToken;
-        if (typeof next.refreshToken === 'string') this.refreshToken = next.refreshToken;
-        this.onTokens(this);
-        return this.idToken;
+        if (next.user) this.#setProfile(next.user);
+        if (typeof next.idToken === 'string') this.#idToken = next.idToken;
+        if (typeof next.refreshToken === 'string') this.#refreshToken = next.refreshToken;
+        this.#onTokens(this);
+        return this.#idToken;
       })
       .finally(() => {
-        this.refreshing = null;
+        this.#refreshing = null;
       });
-    return this.refreshing;
+    return this.#refreshing;
   }
 
   async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
@@ -121,8 +126,8 @@ class LocalUser implements User {
     };
   }
 
-  private setProfile(user: WireUser): void {
-    this.info = user;
+  #setProfile(user: WireUser): void {
+    this.#info = user;
     this.email = user.email;
     this.displayName = user.displayName;
     this.photoURL = user.photoURL;
