@@ -8,6 +8,7 @@ import type { LocalBackendOptions } from './local/client';
 import { createLocalBackendClient } from './local/client';
 import type { TokenAwareConnection } from './local/websocket-connection';
 import type { ClientConnection } from '../../../local-backend/engine/wire';
+import { ListenerList } from '../listener-list';
 
 /** The password every seeded account shares. */
 export const SEED_PASSWORD = defaultSeed.password;
@@ -65,15 +66,14 @@ export interface OutageConnection {
 export function createOutageConnection(inner: ClientConnection): OutageConnection {
   let open = true;
   let waiting: (() => void)[] = [];
-  const reconnects = new Set<() => void>();
+  const reconnects = new ListenerList();
   const connection: TokenAwareConnection = {
     ...inner,
     request: (envelope) =>
       open ? inner.request(envelope) : new Promise((resolve, reject) => waiting.push(() => void inner.request(envelope).then(resolve, reject))),
     setTokenSource: () => undefined,
     onReconnect(listener) {
-      reconnects.add(listener);
-      return () => void reconnects.delete(listener);
+      return reconnects.add(listener);
     },
     isOpen: () => open,
   };
@@ -85,7 +85,7 @@ export function createOutageConnection(inner: ClientConnection): OutageConnectio
       const queued = waiting;
       waiting = [];
       for (const send of queued) send();
-      for (const listener of [...reconnects]) listener();
+      reconnects.notify();
     },
   };
 }
