@@ -42,7 +42,7 @@ describe('a hard kill', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'local-backend-kill-'));
     const first = await serverProcess(dataDir);
     let tripId: string | undefined;
-    let photoUrl = '';
+    let photoUrl: string | undefined;
     const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300_000, 7)]);
     const connection = await socketConnection(first.url);
     try {
@@ -74,7 +74,7 @@ describe('a hard kill', () => {
       });
       expect(restarted.engine.operator.getDoc(`trips/${tripId}`).data).toMatchObject({ status: 'accepted', driverId: 'uid-driver' });
       expect(restarted.engine.trips.answersFor(tripId)).toMatchObject([{ uid: 'uid-driver', accept: true, outcome: 'accepted' }]);
-      expect(Buffer.from(await (await fetch(`${restarted.url}${photoUrl}`)).arrayBuffer())).toEqual(photo);
+      expect(Buffer.from(await (await fetch(`${restarted.url}${photoUrl ?? ''}`)).arrayBuffer())).toEqual(photo);
     } finally {
       again.close();
       await restarted.close();
