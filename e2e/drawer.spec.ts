@@ -112,6 +112,18 @@ test('the notification history entry shows "+99" for 100 unread notifications, l
 test('the manual report refuses a short title and short details, then reaches the operators', async ({ page }) => {
   await choose(page, 'الإبلاغ عن مشكلة');
   const dialog = page.getByRole('dialog', { name: 'الإبلاغ عن مشكلة' });
+  // Taller than the screen: its actions stay in view, what the finger meets there is the button, and the content scrolls.
+  for (const name of ['إلغاء', 'إرسال البلاغ']) {
+    const button = dialog.getByRole('button', { name, exact: true });
+    const box = (await button.boundingBox())!;
+    expect(box.y + box.height, `${name} is on the screen`).toBeLessThanOrEqual(page.viewportSize()!.height);
+    expect(await button.evaluate((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return element.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+    })).toBe(true);
+  }
+  const content = dialog.locator('.tk-alert-dialog__content');
+  expect(await content.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
   await dialog.getByLabel('عنوان مختصر للمشكلة').fill('  قصير ');
   await dialog.getByLabel('التفاصيل').fill('تفاصيل قليلة');
   await dialog.getByRole('button', { name: 'إرسال البلاغ' }).click();

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { backend, freshApp, operator } from './support/backend';
-import { DAMASCUS, expectHomeScreen, expectLoginScreen, expectSnackBar, jpegFixtures, openNamedPage, signIn, topPage } from './support/app';
+import { DAMASCUS, expectHomeScreen, expectLoginScreen, expectSnackBar, inkBox, jpegFixtures, openNamedPage, signIn, textContrast, topPage } from './support/app';
 
 const SHOTS = process.env.TOPUP_SHOTS;
 const shot = async (page: Page, name: string) => {
@@ -61,6 +61,15 @@ test('a whole top-up: a voucher of an agent, a receipt photo, the payment, the a
   const picture = chat(page).locator('.topup-message--own img[alt="إيصال التحويل.JPG"]');
   await expect(picture).toBeVisible();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // Tapped, the picture opens 12 px from the screen's edges; a tap outside closes it.
+  await picture.click();
+  const viewer = page.getByRole('dialog', { name: 'إيصال التحويل.JPG' });
+  await expect.poll(() => viewer.evaluate((panel) => panel.getAnimations().length)).toBe(0);
+  const frame = (await viewer.boundingBox())!;
+  expect(Math.round(frame.x)).toBe(12);
+  expect(Math.round(page.viewportSize()!.width - frame.x - frame.width)).toBe(12);
+  await page.mouse.click(frame.x + frame.width / 2, 4);
+  await expect(viewer).toHaveCount(0);
 
   await chat(page).getByLabel('اكتب رسالة للوكيل...').fill('  تم التحويل على سيريتل كاش  ');
   await chat(page).getByRole('button', { name: 'إرسال' }).click();
@@ -139,6 +148,45 @@ test('the voucher sheet opens at 60 % of the screen and is dragged between 40 % 
   // Pulled well below it, it closes.
   await drag(300);
   await expect(sheet).toHaveCount(0);
+});
+
+test('right to left in the conversation: hints from the right, stars filling from the right, a long agent name cut at its end', async ({ page }) => {
+  const agentName = 'مكتب الشحن السريع والموثوق لخدمات الدفع الإلكتروني في دمشق وريفها';
+  await backend.setDoc('remote_topups/rt-rtl', { driverId: 'uid-driver', agentId: 'agent-1', agentName, status: 'completed', voucherValue: 10 });
+  await openNamedPage(page, '/remote-topup-chat', { remoteTopupId: 'rt-rtl' });
+  const title = chat(page).locator('.topup-title__name');
+  await expect(title).toHaveText(`دردشة مع ${agentName}`);
+  // The line stays inside the bar's title, its start in view, and ends in an ellipsis.
+  const bar = (await chat(page).locator('.tk-app-bar__title').boundingBox())!;
+  const line = (await title.boundingBox())!;
+  expect(line.x).toBeGreaterThanOrEqual(bar.x - 0.5);
+  expect(line.x + line.width).toBeLessThanOrEqual(bar.x + bar.width + 0.5);
+  const start = await inkBox(title, 'دردشة');
+  expect(start.right).toBeLessThanOrEqual(line.x + line.width + 0.5);
+  expect(await title.evaluate((element) => element.scrollWidth > element.clientWidth && getComputedStyle(element).textOverflow === 'ellipsis')).toBe(true);
+
+  // The voucher line reads on the orange bar.
+  expect(await textContrast(chat(page).locator('.topup-title__voucher'))).toBeGreaterThanOrEqual(4.5);
+
+  const field = chat(page).getByLabel('تم إغلاق الدردشة لهذه العملية.');
+  expect(await field.evaluate((element) => getComputedStyle(element).direction)).toBe('rtl');
+
+  await chat(page).getByRole('button', { name: '3 من 5' }).click();
+  const stars = chat(page).locator('.topup-rating__stars button');
+  const centres = await stars.evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().x));
+  // Star 1 lies at the right, next to the send button, and the chosen three fill from there.
+  expect(centres).toEqual([...centres].sort((a, b) => b - a));
+  expect(await stars.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-pressed')))).toEqual(['true', 'true', 'true', 'false', 'false']);
+  const submit = (await chat(page).getByRole('button', { name: 'إرسال التقييم' }).boundingBox())!;
+  expect(centres[0]!).toBeLessThan(submit.x);
+
+  await page.goBack();
+  await openNamedPage(page, '/remote-topup-chat', { remoteTopupId: 'rt-denied-1' });
+  await chat(page).getByRole('button', { name: 'فتح شكوى على الوكيل' }).click();
+  const complaint = page.getByRole('dialog', { name: 'فتح شكوى على الوكيل' }).getByLabel('فتح شكوى على الوكيل');
+  expect(await complaint.evaluate((element) => getComputedStyle(element).direction)).toBe('rtl');
+  await complaint.fill('hello');
+  expect(await complaint.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
 });
 
 test('cancelling a deal asks first, then releases the voucher and goes back to the agent', async ({ page }) => {

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { backend, freshApp, operator } from './support/backend';
-import { DAMASCUS, expectHomeScreen, expectLoginScreen, expectSnackBar, openNamedPage, signIn } from './support/app';
+import { DAMASCUS, expectHomeScreen, expectLoginScreen, expectSnackBar, inkBox, openNamedPage, signIn, textContrast } from './support/app';
 
 type Voucher = { voucherId: string; code: string; status: string; value: number };
 
@@ -58,12 +58,21 @@ test('a voucher code tops the wallet up once; the same code again is refused as 
   const first = voucherPage(page).locator('.voucher-recent__row').first();
   await expect(first.locator('.voucher-recent__amount')).toHaveText('+150000.00 ليرة');
   await expect(first).toContainText(`الرصيد بعد الشحن: ${after.toFixed(2)} ليرة`);
+  // "dd/MM  HH:mm": both blanks are drawn.
+  expect(await first.locator('.voucher-recent__time').evaluate((element: HTMLElement) => element.innerText)).toMatch(/^\d\d\/\d\d {2}\d\d:\d\d$/);
 
   await code.fill(voucher.code);
   await submit.click();
   await expectSnackBar(page, 'لا يمكن استخدام هذه القسيمة (ربما مستخدمة مسبقاً).');
   await expect(code).toHaveValue(voucher.code);
   expect((await backend.getDoc<{ balance: number }>('drivers/uid-driver')).data!.balance).toBe(after);
+});
+
+test('a debt reads on the orange header card', async ({ page }) => {
+  await backend.setBalance('uid-driver', -1500);
+  await openNamedPage(page, '/wallet');
+  await expect(wallet(page).getByTestId('wallet-balance')).toHaveText('-1500.00 ليرة');
+  expect(await textContrast(wallet(page).getByTestId('wallet-balance'))).toBeGreaterThanOrEqual(4.5);
 });
 
 test('the referral rewards list the newest first and the one without a date last', async ({ page }) => {
@@ -93,6 +102,11 @@ test('the QR screen shows the driver’s uid as the code, the live balance, and 
   await expect(screen.getByTestId('qr-balance')).toHaveText(`${await arabicAmount(page, 25000)} ليرة`);
   await backend.setBalance('uid-driver', -1500);
   await expect(screen.getByTestId('qr-balance')).toHaveText(`${await arabicAmount(page, -1500)} ليرة`);
+  // Read from the right: the figure with its sign, then "ليرة" after it on the left.
+  const balance = screen.getByTestId('qr-balance');
+  const [minus, figure, unit] = [await inkBox(balance, '-'), await inkBox(balance, '1,500.00'), await inkBox(balance, 'ليرة')];
+  expect(unit.right).toBeLessThanOrEqual(minus.left + 0.5);
+  expect(minus.right).toBeLessThanOrEqual(figure.left + 0.5);
   await expect(screen.getByText('رصيدك بالسالب، يُنصح بشحن المحفظة قبل قبول رحلات جديدة.')).toBeVisible();
 
   await screen.getByRole('button', { name: 'نسخ المعرّف' }).click();

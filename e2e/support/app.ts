@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './backend';
 
 export const DAMASCUS = { latitude: 33.5138, longitude: 36.2765 };
@@ -85,4 +85,50 @@ export async function openNamedPage(page: Page, name: string, args?: unknown): P
     },
     { name, args },
   );
+}
+
+/** Where the ink of `text` (its first occurrence in one text node of `target`) lies on the screen. */
+export async function inkBox(target: Locator, text: string): Promise<{ left: number; right: number }> {
+  return target.evaluate((element, wanted) => {
+    const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf(wanted);
+      if (at === -1) continue;
+      const range = element.ownerDocument.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      const { left, right } = range.getBoundingClientRect();
+      return { left, right };
+    }
+    throw new Error(`no text "${wanted}"`);
+  }, text);
+}
+
+/**
+ * The contrast (WCAG's ratio) of `target`'s text colour with what is painted behind it: the first
+ * solid colour or gradient among it and its ancestors; for a gradient, its worst colour.
+ */
+export async function textContrast(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    const colours = (text: string) => [...text.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => m[1]!.split(/[ ,/]+/).filter(Boolean).map(Number));
+    const luminance = ([r, g, b]: number[]) => {
+      const [lr, lg, lb] = [r!, g!, b!].map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+    };
+    let behind = [[255, 255, 255]];
+    for (let layer: Element | null = element; layer; layer = layer.parentElement) {
+      const style = getComputedStyle(layer);
+      const gradient = colours(style.backgroundImage);
+      const [solid] = colours(style.backgroundColor);
+      if (gradient.length > 0) behind = gradient;
+      else if (solid && (solid[3] ?? 1) === 1) behind = [solid];
+      else continue;
+      break;
+    }
+    const fore = luminance(colours(getComputedStyle(element).color)[0]!);
+    return Math.min(...behind.map((colour) => {
+      const back = luminance(colour);
+      return (Math.max(fore, back) + 0.05) / (Math.min(fore, back) + 0.05);
+    }));
+  });
 }

@@ -203,7 +203,7 @@ function RatingStrip({ selected, busy, onSelect, onSubmit }: { selected: number;
         <ElevatedButton class="topup-rating__submit" busy={busy} disabled={busy} onClick={onSubmit}>
           {TopupChatTexts.rateSubmit}
         </ElevatedButton>
-        <span class="topup-rating__stars" dir="ltr">
+        <span class="topup-rating__stars">
           {[1, 2, 3, 4, 5].map((n) => (
             <IconButton key={n} label={TopupChatTexts.rateStar(n)} aria-pressed={selected >= n} onClick={() => onSelect(n)}>
               <TopupIcon name={selected >= n ? 'star' : 'starOutline'} size={28} color={selected >= n ? '#FFB300' : '#BDBDBD'} />

@@ -48,8 +48,6 @@ const RED = '#D32F2F';
 const GREEN = '#388E3C';
 const ID_SHOWN = 10;
 
-/** The balance as this screen writes it: "#,##0.00" in the locale "ar", then " ليرة". */
-export const jodFormat = (balance: number) => `${formatArabicGroupedMoney(balance)} ليرة`;
 
 /** The uid when short, else its first 10 characters and "...". */
 export const shownDriverId = (uid: string) => (uid.length <= ID_SHOWN ? uid : `${uid.slice(0, ID_SHOWN)}...`);
@@ -105,7 +103,8 @@ function BalanceCard({ uid }: { uid: string }) {
       <div>
         <p class="wallet-card__text wallet-card__text--muted">{ShowQrTexts.balanceTitle}</p>
         <p class="qr-balance__amount" style={{ color }} data-testid="qr-balance">
-          <bdi>{jodFormat(balance)}</bdi>
+          {/* "#,##0.00" in the locale "ar", its sign kept with it left to right; then the unit, read after it. */}
+          <bdi dir="ltr">{formatArabicGroupedMoney(balance)}</bdi> ليرة
         </p>
         <p class="wallet-card__text wallet-card__text--muted">{negative ? ShowQrTexts.negativeNote : ShowQrTexts.positiveNote}</p>
       </div>

@@ -71,7 +71,7 @@ describe('WalletScreen', () => {
     });
     show();
     await waitFor(() => expect(balanceText().textContent).toBe('-25.00 ليرة'));
-    expect(balanceText().style.color.toUpperCase()).toBe('#E53935');
+    expect(balanceText().style.color.toUpperCase()).toBe('#D32F2F');
     expect(screen.getByText('رصيدك بالسالب، يُفضّل شحن المحفظة قريبًا.')).toBeTruthy();
     expect(screen.getByText('تنبيه رصيد')).toBeTruthy();
     expect(screen.getByText('تم منحك 500.00 ليرة كرصيد حقيقي داخل محفظتك.')).toBeTruthy();

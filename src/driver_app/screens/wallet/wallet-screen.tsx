@@ -77,7 +77,8 @@ export const WalletTexts = {
   noMessages: 'لا توجد رسائل بعد.',
 } as const;
 
-const DEBT_RED = '#E53935';
+/** The debt's red, on a white pill: it reads at 5:1 where the card's orange would leave it at 1.5:1. */
+const DEBT_RED = '#D32F2F';
 const RED = '#D32F2F';
 const GREEN = '#388E3C';
 const REWARD_GREEN = '#4CAF50';
@@ -139,7 +140,7 @@ function WalletHeaderCard({ balance }: { balance: number }) {
       <h2 class="wallet-header__title">{WalletTexts.headerTitle}</h2>
       <p class="wallet-header__subtitle">{WalletTexts.headerSubtitle}</p>
       <p class="wallet-header__label">{WalletTexts.currentBalance}</p>
-      <p class="wallet-header__amount" style={{ color: inDebt ? DEBT_RED : '#FFFFFF' }} data-testid="wallet-balance">
+      <p class={inDebt ? 'wallet-header__amount wallet-header__amount--debt' : 'wallet-header__amount'} style={{ color: inDebt ? DEBT_RED : '#FFFFFF' }} data-testid="wallet-balance">
         <MoneyText amount={balance} unit="ليرة" />
       </p>
       <p class="wallet-header__badge">
