@@ -28,7 +28,14 @@ describe('an agent’s figures', () => {
     [3, 4, 75],
     [2, 3, 67],
     [0, 0, undefined],
-  ])('%i of %i requests: %s per cent', (success, total, rate) => {
+    [0, 5, 0],
+    [5, 5, 100],
+    [3, 2, 100],
+    [1e308, 1, 100],
+    [1e308, 1e308, 100],
+    [1, 1e308, 0],
+    [-2, 4, 0],
+  ])('%d of %d requests: %s per cent', (success, total, rate) => {
     expect(successRate(success, total)).toBe(rate);
   });
 

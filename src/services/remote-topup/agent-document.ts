@@ -55,10 +55,14 @@ export function averageCompletion(totalSeconds: number, successCount: number): A
   return { minutes: Math.floor(mean / 60), seconds: mean % 60 };
 }
 
-/** Completed over received, in whole per cent; undefined before the first request. */
+/**
+ * Completed over received, in whole per cent; undefined before the first request. A rate stays
+ * within 0–100 whatever the counts say (more successes than requests, counts beyond any figure).
+ */
 export function successRate(successCount: number, totalRequests: number): number | undefined {
   if (totalRequests < 1) return undefined;
-  return Math.round((successCount / totalRequests) * 100);
+  const rate = Math.round((successCount / totalRequests) * 100);
+  return Number.isNaN(rate) ? 0 : Math.min(100, Math.max(0, rate));
 }
 
 export class AgentDocument {

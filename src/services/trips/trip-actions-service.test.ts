@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readMeterRates, readTripEndAmounts, TripActionResultError } from './trip-actions-service';
+import { endTripRequest, readMeterRates, readTripEndAmounts, TripActionResultError } from './trip-actions-service';
+import { TripRecord } from './trip-document';
 
 describe('the answers of the trip callables', () => {
   it.each<[string, unknown, { perKmRate: number; perMinuteRate: number }]>([
@@ -24,5 +25,18 @@ describe('the answers of the trip callables', () => {
     expect(readTripEndAmounts({ fareFinal: 450, finalFare: 300, finalBalance: 9000 })).toEqual({ fare: 450, commission: 0, finalBalance: 9000 });
     expect(() => readTripEndAmounts({ fareFinal: '300' })).toThrow(TripActionResultError);
     expect(() => readTripEndAmounts(null)).toThrow(TripActionResultError);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a distance in km', 3.25, 3250],
+    ['no distance', undefined, 0],
+    ['a distance as text', '3.25', 0],
+    ['1e308 km, beyond any figure in metres', 1e308, 0],
+    ['-1e308 km', -1e308, 0],
+    ['the largest distance that still is a figure', 1e305, 1e308],
+  ])('sends the end with %s', (_name, distanceKm, meters) => {
+    const request = endTripRequest('t1', new TripRecord('t1', { status: 'started', distance_km: distanceKm }), null, 0);
+    expect(request.actualDistanceMeters).toBe(meters);
+    expect(Number.isFinite(request.actualDistanceMeters)).toBe(true);
   });
 });

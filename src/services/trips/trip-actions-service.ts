@@ -92,9 +92,11 @@ export function readTripEndAmounts(result: unknown): TripEndAmounts {
 export function endTripRequest(tripId: string, trip: TripRecord, position: LatLng | null, nowMs: number): EndTripRequest {
   const startedAt = trip.startedAt;
   const seconds = trip.isStarted && startedAt ? Math.max(0, Math.trunc((nowMs - startedAt.toMillis()) / 1000)) : 0;
+  // A stored distance beyond any figure (±1e308 km is ±Infinity metres, sent as null) counts as none.
+  const meters = trip.distanceKm * 1000;
   return {
     tripId,
-    actualDistanceMeters: trip.distanceKm * 1000,
+    actualDistanceMeters: Number.isFinite(meters) ? meters : 0,
     actualDurationSeconds: seconds,
     currentLat: position?.latitude ?? null,
     currentLng: position?.longitude ?? null,
