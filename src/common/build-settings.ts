@@ -28,5 +28,8 @@ export const directionsBaseUrl: string = env.VITE_DIRECTIONS_BASE_URL ?? '/maps/
 /** Where the local back end answers; same origin (through the dev server's proxy) by default. */
 export const localBackendUrl: string = env.VITE_LOCAL_BACKEND_URL ?? '';
 
+/** Debug log lines print in development and test builds only. */
+export const debugLogging: boolean = !import.meta.env.PROD;
+
 export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
 export const appBuildNumber: string = typeof __APP_BUILD_NUMBER__ === 'string' ? __APP_BUILD_NUMBER__ : '0';

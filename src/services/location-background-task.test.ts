@@ -12,6 +12,7 @@ import type { ScriptedLocation } from '../platform/location/scripted';
 import { AVAILABILITY_ENDED_BY_TASK_KEY } from './location-background-task';
 import { LocationForegroundTask } from './location-foreground-task';
 import { buildAvailabilityNotificationContent, saveAvailabilityNotificationContent } from './location-notification-texts';
+import { uidHash } from '../platform/logging';
 
 const online = buildAvailabilityNotificationContent({ balance: 25000, tripsToday: 2, rating: 4.8, chance: 90 });
 
@@ -124,7 +125,7 @@ describe('the background location task', () => {
     expect(lines).toEqual(
       expect.arrayContaining([
         '[ForegroundTask] Notification button pressed: stop_service',
-        '[ForegroundTask] Driver availability disabled from notification for uid=uid-driver',
+        `[ForegroundTask] Driver availability disabled from notification for ${uidHash('uid-driver')}`,
         '[ForegroundTask] Service Destroyed',
       ]),
     );

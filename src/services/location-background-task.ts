@@ -12,7 +12,7 @@ import type { TaskHandler } from '../platform/foreground-service/task';
 import { withTimeLimit } from '../platform/time-limit';
 import { DriverDocumentService } from './driver-document-service';
 import { loadAvailabilityNotificationContent } from './location-notification-texts';
-import { logger } from '../platform/logging';
+import { logger, uidHash } from '../platform/logging';
 
 /** The uid of the account that started the service, saved by the UI at start. */
 export const FOREGROUND_TASK_OWNER_KEY = 'driver_foreground_task_owner_uid';
@@ -71,7 +71,7 @@ export class MyTaskHandler implements TaskHandler {
     if (user && owner !== null && user.uid === owner) return owner;
     log.info(
       user
-        ? `Signed in as uid=${user.uid}, not as the account that started the service; stopping.`
+        ? `Signed in as ${uidHash(user.uid)}, not as the account that started the service; stopping.`
         : 'No signed-in account; stopping.',
     );
     await ForegroundTask.stopService();
@@ -132,7 +132,7 @@ export class MyTaskHandler implements TaskHandler {
     try {
       const owner = await ForegroundTask.getData(FOREGROUND_TASK_OWNER_KEY);
       if (owner !== user.uid) {
-        log.info(`stop_service pressed while uid=${user.uid} is signed in, not the account that started the service.`);
+        log.info(`stop_service pressed while ${uidHash(user.uid)} is signed in, not the account that started the service.`);
         return;
       }
       await ForegroundTask.saveData(AVAILABILITY_ENDED_BY_TASK_KEY, user.uid);
@@ -144,7 +144,7 @@ export class MyTaskHandler implements TaskHandler {
         throw new Error('No connection to the back end');
       }
       await withTimeLimit(write);
-      log.info(`Driver availability disabled from notification for uid=${user.uid}`);
+      log.info(`Driver availability disabled from notification for ${uidHash(user.uid)}`);
     } catch (error) {
       log.warn('Failed to disable availability from notification: ', error);
       throw error;

@@ -28,7 +28,7 @@ import { DRIVER_NOT_APPROVED, DRIVER_REJECTED, LoginTexts } from './login-texts'
 import { validateLoginEmail, validateLoginPassword } from './login-validation';
 import type * as SignInPartsModule from './login-sign-in-parts';
 import './driver-login-screen.css';
-import { logger } from '../../platform/logging';
+import { logger, uidHash } from '../../platform/logging';
 
 const log = logger('DriverLogin');
 
@@ -131,9 +131,9 @@ export function DriverLoginScreen() {
         throw new Error(snapshot.isRejected ? DRIVER_REJECTED : DRIVER_NOT_APPROVED);
       }
       const uid = credential.user.uid;
-      log.info(`Syncing OneSignal identity for driver uid=${uid}`);
+      log.info(`Syncing OneSignal identity for driver ${uidHash(uid)}`);
       await NotificationService.syncCurrentUserIdentity(uid);
-      log.info(`Sync done for uid=${uid}`);
+      log.info(`Sync done for ${uidHash(uid)}`);
       openHome();
     } catch (error) {
       if (error instanceof DriverAccessException) {

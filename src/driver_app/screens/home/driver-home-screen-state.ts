@@ -41,7 +41,7 @@ import { HomeColors, HomeTexts } from './home-texts';
 import { statusIcon } from './status-icons';
 import { IncomingAlertPrompts } from './incoming-alert-prompts';
 import { buildHomeIssueContext, reportHomeIssue } from './home-issue-report';
-import { logger } from '../../../platform/logging';
+import { logger, uidHash } from '../../../platform/logging';
 import { ListenerList } from '../../../platform/listener-list';
 import { stackOf } from '../../../platform/error-hooks';
 
@@ -223,10 +223,10 @@ export class _DriverHomeScreenState implements HomeScope {
     if (!(await this._fetchDriverData(session))) return;
     const uid = this.uid;
     if (uid) {
-      log.info(`Syncing OneSignal identity at home init for uid=${uid}`);
+      log.info(`Syncing OneSignal identity at home init for ${uidHash(uid)}`);
       void DriverDeviceInfoService.record(uid);
       await NotificationService.syncCurrentUserIdentity(uid);
-      log.info(`Sync done at home init for uid=${uid}`);
+      log.info(`Sync done at home init for ${uidHash(uid)}`);
     }
     if (!this.isShown(session)) return;
     await this.camera._createCarMarkerIcon();
@@ -462,7 +462,7 @@ export class _DriverHomeScreenState implements HomeScope {
     this.loggingOut = true;
     const uid = this.uid;
     if (uid) {
-      log.info(`Clearing OneSignal identity on logout for uid=${uid}`);
+      log.info(`Clearing OneSignal identity on logout for ${uidHash(uid)}`);
       await this._quietly(() => NotificationService.clearCurrentUserIdentity(uid), 'Clearing the push identity failed: ');
     }
     await this._quietly(() => locator.get(LocationService).stopLocationUpdates(), 'Stopping the location service failed: ');
