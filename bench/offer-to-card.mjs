@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { preview } from 'vite';
 
@@ -137,17 +138,33 @@ async function measureJsByStage({ browser, url, password, root, operator }) {
     console.log(`JS loaded later, from the offer to the active trip: ${stage()}`);
     console.log(`JS of the main road after the login screen (home, offer card, active trip): ${(mainRoad / 1024).toFixed(1)} kB gzip`);
     await operator('trip/rider-cancel', { tripId: id }).catch(() => undefined);
+    return { mainRoadBytes: mainRoad };
   } finally {
     await context.close();
   }
 }
 
+/** The bench's own ports: BENCH_APP_PORT and BENCH_BACKEND_PORT, else any free port the system gives. */
+export const benchPorts = {
+  app: Number(process.env.BENCH_APP_PORT ?? 0),
+  backend: Number(process.env.BENCH_BACKEND_PORT ?? 0),
+};
+
+/** A free port of 127.0.0.1, as the system hands it out. */
+async function freePort() {
+  const probe = createServer();
+  await new Promise((ready) => probe.listen(0, '127.0.0.1', ready));
+  const { port } = probe.address();
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
 /**
- * A local back end of its own on a free port, with the built app served beside it and proxied to
- * it; `close` stops both.
+ * A local back end of its own, with the built app served beside it and proxied to it, on the
+ * bench's ports; `close` stops both and resolves once the ports are free again.
  */
 export async function startLocalWorld(root) {
-  const port = 18_000 + Math.floor(Math.random() * 4000);
+  const port = benchPorts.backend || (await freePort());
   const dir = mkdtempSync(join(tmpdir(), 'tamrix-bench-'));
   const tokenFile = join(dir, 'operator-token');
   const backendProcess = await startBackend(root, port, tokenFile);
@@ -167,24 +184,31 @@ export async function startLocalWorld(root) {
   // The preview server proxies the back-end paths to BACKEND_PORT, read when its config loads.
   const previousPort = process.env.BACKEND_PORT;
   process.env.BACKEND_PORT = String(port);
-  const server = await preview({ root, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'silent' });
+  const server = await preview({ root, preview: { host: '127.0.0.1', port: benchPorts.app, strictPort: benchPorts.app !== 0 }, logLevel: 'silent' });
   if (previousPort === undefined) delete process.env.BACKEND_PORT;
   else process.env.BACKEND_PORT = previousPort;
   const address = server.httpServer.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
   const password = JSON.parse(readFileSync(join(root, 'local-backend/seed/seed.json'), 'utf8')).password;
   const close = async () => {
-    await new Promise((done) => server.httpServer.close(done));
+    await server.close();
+    const exited = new Promise((done) => backendProcess.once('exit', done));
     backendProcess.kill('SIGTERM');
+    await exited;
     rmSync(dir, { recursive: true, force: true });
   };
   return { url, operator, password, close };
 }
 
-/** Prints the start-screen times, offer to card over many offers and the heap; needs a built `dist`. */
+/**
+ * Prints the JS by stage, the start-screen times, offer to card over many offers and the heap;
+ * needs a built `dist`. Answers the main road's JS and the median offer to card (null: not measured).
+ */
 export async function measureOfferToCard({ root, browser, runs }) {
+  const results = { mainRoadBytes: null, offerToCardMs: null };
   const { url, operator, password, close } = await startLocalWorld(root);
-  await measureJsByStage({ browser, url, password, root, operator }).catch((error) => console.log(`JS by stage: not measured (${error.message})`));
+  const stages = await measureJsByStage({ browser, url, password, root, operator }).catch((error) => console.log(`JS by stage: not measured (${error.message})`));
+  results.mainRoadBytes = stages?.mainRoadBytes ?? null;
   await measureStartScreens({ browser, url, password, runs }).catch((error) => console.log(`start screens: not measured (${error.message})`));
 
   const context = await browser.newContext({
@@ -224,7 +248,7 @@ export async function measureOfferToCard({ root, browser, runs }) {
         .catch(() => null);
       if (shown === null) {
         console.log('offer to card: not measured (the home screen shows no offer card)');
-        return;
+        return results;
       }
       times.push(shown - sent);
       await operator('trip/rider-cancel', { tripId: id });
@@ -237,6 +261,7 @@ export async function measureOfferToCard({ root, browser, runs }) {
       if (i + 1 === EARLY_OFFERS) earlyHeap = await heapAfterCollection(cdp);
     }
     const lateHeap = await heapAfterCollection(cdp);
+    results.offerToCardMs = median(times);
     console.log(
       `offer to card on screen (4x CPU throttling, ${OFFERS} offers spaced): median ${median(times).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms`,
     );
@@ -250,4 +275,5 @@ export async function measureOfferToCard({ root, browser, runs }) {
     await context.close();
     await close();
   }
+  return results;
 }

@@ -3,7 +3,7 @@
 // to card and the heap over many offers; then the local back end under large uploads (uploads.mjs).
 // Figures only: this never fails on a number.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync, existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { dirname, extname, join, resolve } from 'node:path';
@@ -122,6 +122,44 @@ async function firstPaint(browser, url) {
   }
 }
 
+/**
+ * The JavaScript the location worker of a build loads of its own: its entry and every file the
+ * entry reaches by import or import(), in gzip bytes. Files of the page are never among them.
+ */
+function workerOwnJs(dir) {
+  const assets = join(dir, 'assets');
+  const entry = readdirSync(assets).find((file) => /^location-background-task\.worker-.*\.js$/.test(file));
+  if (!entry) return null;
+  const seen = new Set([entry]);
+  const queue = [entry];
+  while (queue.length > 0) {
+    const code = readFileSync(join(assets, queue.pop()), 'utf8');
+    for (const [, file] of code.matchAll(/(?:from|import)\s*\(?\s*["'`]\.\/([\w.-]+\.js)["'`]/g)) {
+      if (!seen.has(file) && existsSync(join(assets, file))) {
+        seen.add(file);
+        queue.push(file);
+      }
+    }
+  }
+  let bytes = 0;
+  for (const file of seen) bytes += gzipSync(readFileSync(join(assets, file))).length;
+  return { bytes, files: seen.size };
+}
+
+const ratio = (value) => `${value.toFixed(2)}x`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+/** The figures the start-up work is held to, each beside its goal. */
+function printGoals(rows) {
+  console.log('');
+  console.log('figure                                       measured     goal');
+  for (const [label, value, goal, format, met] of rows) {
+    const shown = value === null ? 'not measured' : format(value);
+    const mark = value === null ? '' : met(value) ? '  met' : '  NOT met';
+    console.log(`${label.padEnd(45)}${shown.padEnd(13)}${goal}${mark}`);
+  }
+}
+
 viteBuild(dist);
 viteBuild(distFirebase, FIREBASE_SETTINGS);
 await buildBenchPage('bench/sdk-floor', distFloor);
@@ -135,6 +173,7 @@ const appSite = await serveStatic(dist);
 const floorSite = await serveStatic(distFloor);
 const blankSite = await serveStatic(distBlank);
 const loginShown = () => document.querySelector('.driver-login') !== null;
+const figures = { loginBytes: null, mainRoadBytes: null, firebaseRatio: null, workerBytes: null, paintRatio: null, offerToCardMs: null };
 try {
   const local = await jsUntil(browser, { url: world.url, dir: dist, ready: loginShown });
   const firebase = await jsUntil(browser, { url: firebaseSite.url, dir: distFirebase, ready: loginShown });
@@ -156,7 +195,15 @@ try {
   console.log(`SDK floor (the same SDK calls by name):     ${kB(floor.bytes)} gzip in ${floor.files} file(s)`);
   console.log(`firebase build against the floor:           ${(firebase.bytes / floor.bytes).toFixed(2)}x`);
   console.log(`first paint, app / blank page (4x CPU, median of ${RUNS} alternating): ${appPaint.toFixed(0)} / ${blankPaint.toFixed(0)} ms = ${(appPaint / blankPaint).toFixed(2)}x`);
+  for (const [world, dir] of [['local', dist], ['firebase', distFirebase]]) {
+    const worker = workerOwnJs(dir);
+    if (worker) console.log(`location worker's own JS, ${world} build:`.padEnd(44) + `${kB(worker.bytes)} gzip in ${worker.files} file(s)`);
+  }
   console.log('');
+  figures.loginBytes = local.bytes;
+  figures.firebaseRatio = firebase.bytes / floor.bytes;
+  figures.paintRatio = appPaint / blankPaint;
+  figures.workerBytes = workerOwnJs(distFirebase)?.bytes ?? null;
 } finally {
   await world.close();
   await firebaseSite.close();
@@ -166,10 +213,19 @@ try {
 }
 
 try {
-  await measureOfferToCard({ root, browser, runs: RUNS });
+  Object.assign(figures, await measureOfferToCard({ root, browser, runs: RUNS }));
   await measureThousandMessageChat({ root, browser, runs: RUNS }).catch((error) => console.log(`chat of a thousand messages: not measured (${error.message})`));
 } finally {
   await browser.close();
 }
 
 await measureUploads().catch((error) => console.log(`large uploads: not measured (${error.message})`));
+
+printGoals([
+  ['JS until the login screen, local build', figures.loginBytes, '<= 30 kB gzip', kB, (v) => v <= 30 * 1024],
+  ['JS of the main road after the login', figures.mainRoadBytes, '<= 60 kB gzip', kB, (v) => v <= 60 * 1024],
+  ['production login against the SDK floor', figures.firebaseRatio, '<= 1.3x', ratio, (v) => v <= 1.3],
+  ["location worker's own JS, production build", figures.workerBytes, '<= 15 kB gzip', kB, (v) => v <= 15 * 1024],
+  ['first paint against the blank page', figures.paintRatio, '<= 1.2x', ratio, (v) => v <= 1.2],
+  ['offer to card, median', figures.offerToCardMs, '<= 50 ms', ms, (v) => v <= 50],
+]);

@@ -62,6 +62,17 @@ test.describe('runtime controls', () => {
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
   });
 
+  test('a pause covers the login screen at once, and lifting it shows the login again', async ({ page }) => {
+    await backend.setDoc('settings/runtime_controls', { apps: { driver: { killSwitch: true } } }, true);
+    await expect(page.getByText('إيقاف مؤقت للخدمة')).toBeVisible();
+    await expect(page.getByText('تم إيقاف Tamrix Driver - تطبيق الكابتن مؤقتًا من الإدارة حتى معالجة مشكلة تشغيلية.')).toBeVisible();
+    await expect(page.locator('.driver-login')).toHaveCount(0);
+
+    await backend.setDoc('settings/runtime_controls', { apps: { driver: { killSwitch: false } } }, true);
+    await expect(page.getByText('إيقاف مؤقت للخدمة')).toBeHidden();
+    await expectLoginScreen(page);
+  });
+
   test('a minimum build above the app shows the forced update', async ({ page }) => {
     await backend.setDoc('settings/runtime_controls', { apps: { driver: { minBuildNumber: 999 } } }, true);
     await expect(page.getByText('يلزم تحديث التطبيق')).toBeVisible();

@@ -6,7 +6,9 @@ import { AuthStateScope, authStateChangesProvider } from '../auth/auth-wrapper';
 import '../config/app-theme';
 import { ErrorBoundary } from '../platform/error-hooks';
 import { AlertSound } from '../platform/alert-sound';
-import { InAppNotificationView } from '../platform/push';
+// The banner view from its own file and the navigator key from the toolkit: the push set-up (and
+// the plugin code behind it) loads after the first frame.
+import { InAppNotificationView } from '../platform/push/in-app-notification-view';
 import {
   attachBrowserHistory,
   attachDeviceBackButton,
@@ -14,9 +16,9 @@ import {
   Navigator,
   ToolkitApp,
   loadable,
+  navigatorKey,
 } from '../platform/ui';
 import type { PageRoute } from '../platform/ui';
-import { OneSignalSetup } from '../services/one-signal-setup';
 import { RouteContextService } from '../services/route-context-service';
 import { RuntimeControlsGate } from './runtime-controls-gate';
 import { AppRoutes } from '../common/app-routes';
@@ -48,7 +50,7 @@ function DriverNavigationStack({ messenger }: { messenger: Messenger }) {
 
   return (
     <ErrorBoundary>
-      <ToolkitApp navigator={navigator} messenger={messenger} initialRoute={home} navigatorKey={OneSignalSetup.navigatorKey}>
+      <ToolkitApp navigator={navigator} messenger={messenger} initialRoute={home} navigatorKey={navigatorKey}>
         <InAppNotificationView />
       </ToolkitApp>
     </ErrorBoundary>

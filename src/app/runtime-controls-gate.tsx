@@ -1,15 +1,14 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useReducer } from 'preact/hooks';
 import { parseWholeNumber } from '../common/document-readers';
-import { AppLinks } from '../platform/links';
 import { PackageInfo } from '../platform/package-info';
+import { LazyView, loadable } from '../platform/ui';
 import { RuntimeControlsService } from '../services/runtime-controls-service';
 import { RuntimeControlsSnapshot } from '../services/runtime-controls-snapshot';
-import { _RuntimeBlockingScreen } from './runtime-blocking-screen';
+import type { RuntimeBlockingScreenProps } from './runtime-blocking-screen';
 import { RuntimeControlsScope } from './runtime-controls-scope';
 
 export { RuntimeControlsScope } from './runtime-controls-scope';
-export { _RuntimeBlockingScreen, type RuntimeBlockingScreenProps } from './runtime-blocking-screen';
 
 export interface RuntimeControlsGateProps {
   /** The application's key in the controls document; this application reads "driver". */
@@ -62,7 +61,17 @@ async function readBuildNumber(): Promise<number> {
 
 function openStore(storeUrl: string | null): void {
   // The links layer refuses anything that is not a safe external address; then nothing happens.
-  void AppLinks.open(storeUrl ?? '');
+  import('../platform/links').then(
+    ({ AppLinks }) => AppLinks.open(storeUrl ?? ''),
+    () => undefined,
+  );
+}
+
+// The blocking screen loads when a block first happens; the stack below is dropped at once.
+const blockingScreen = loadable(() => import('./runtime-blocking-screen'));
+
+function BlockingScreen(props: RuntimeBlockingScreenProps) {
+  return <LazyView source={blockingScreen} render={(m) => <m._RuntimeBlockingScreen {...props} />} />;
 }
 
 /**
@@ -90,7 +99,7 @@ export function RuntimeControlsGate({ appName, children }: RuntimeControlsGatePr
   if (block === 'pause') {
     const message = snapshot.globalMessageAr ?? '';
     return (
-      <_RuntimeBlockingScreen
+      <BlockingScreen
         title="إيقاف مؤقت للخدمة"
         message={message !== '' ? message : 'تم إيقاف ' + appName + ' مؤقتًا من الإدارة حتى معالجة مشكلة تشغيلية.'}
         actionEnabled={false}
@@ -101,7 +110,7 @@ export function RuntimeControlsGate({ appName, children }: RuntimeControlsGatePr
   if (block === 'update') {
     const { forceMessageAr, storeUrl, latestVersion, minBuildNumber } = snapshot.driver;
     return (
-      <_RuntimeBlockingScreen
+      <BlockingScreen
         title="يلزم تحديث التطبيق"
         message={forceMessageAr ? forceMessageAr : 'نسختك الحالية من ' + appName + ' قديمة ويجب تحديثها للمتابعة.'}
         actionLabel="تحديث الآن"

@@ -52,6 +52,33 @@ describe('the page registry', () => {
   });
 });
 
+describe('pages of a later table', () => {
+  it('are known by name before the table loads, which happens with the first push of one', async () => {
+    const load = vi.fn(() => Promise.resolve({ '/wallet': eagerPage(() => <h1>المحفظة</h1>), wallet: eagerPage(() => <h1>المحفظة</h1>) }));
+    const pages = new PageRegistry({}, { names: { '/wallet': {}, wallet: { recorded: false } }, load });
+    expect(pages.route('wallet').name).toBeUndefined();
+    expect(() => pages.route('/nowhere')).toThrow('No page named /nowhere');
+    expect(load).not.toHaveBeenCalled();
+
+    const { navigator } = renderApp(pageRoute(() => <p>root</p>), { pages });
+    await act(() => void navigator.pushNamed('/wallet'));
+    expect(navigator.currentRoute?.name).toBe('/wallet');
+    await screen.findByRole('heading', { name: 'المحفظة' });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('offer a retry when the table fails to load', async () => {
+    const source = failingOnce();
+    const pages = new PageRegistry({}, { names: { '/wallet': {} }, load: () => source.importer().then((m) => ({ '/wallet': eagerPage(() => <m.Title />) })) });
+    const { navigator } = renderApp(pageRoute(() => <p>root</p>), { pages });
+
+    await act(() => void navigator.pushNamed('/wallet'));
+    fireEvent.click(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
+    await screen.findByRole('heading', { name: 'المحفظة' });
+    expect(source.calls()).toBe(2);
+  });
+});
+
 describe('a page shown while its module is loading', () => {
   it('appears when the load settles between its first render and its effects', async () => {
     let finish!: (title: string) => void;

@@ -19,14 +19,18 @@ export interface PageEntryOptions {
   staysOnTop?: boolean;
 }
 
+function entry(source: Loadable<PageBuilder>, options: PageEntryOptions): PageEntry {
+  return { source, recorded: options.recorded ?? true, staysOnTop: options.staysOnTop ?? false };
+}
+
 /** A page whose module is loaded with `import()` the first time it is opened or preloaded. */
 export function page<M>(importer: () => Promise<M>, build: (module: M) => PageBuilder, options: PageEntryOptions = {}): PageEntry {
-  return { source: loadable(() => importer().then(build)), recorded: options.recorded ?? true, staysOnTop: options.staysOnTop ?? false };
+  return entry(loadable(() => importer().then(build)), options);
 }
 
 /** A page of the first chunk, shown without waiting for a load. */
 export function eagerPage(build: PageBuilder, options: PageEntryOptions = {}): PageEntry {
-  return { source: loaded(build), recorded: options.recorded ?? true, staysOnTop: options.staysOnTop ?? false };
+  return entry(loaded(build), options);
 }
 
 /** Turns a page name and its arguments into a route; the navigator's named pushes go through it. */
@@ -36,12 +40,31 @@ export interface PageResolver {
   preload?(name: string): void;
 }
 
+/**
+ * The pages a registry loads with its first named push beyond its own table: their names with
+ * their options, known at once, and the table of their builders, loaded once.
+ */
+export interface LaterPages {
+  readonly names: Readonly<Record<string, PageEntryOptions>>;
+  load(): Promise<Readonly<Record<string, PageEntry>>>;
+}
+
 /** One table from each page name to its page. There is no page for a name outside the table. */
 export class PageRegistry implements PageResolver {
-  readonly #table: ReadonlyMap<string, PageEntry>;
+  readonly #table: Map<string, PageEntry>;
 
-  constructor(table: Readonly<Record<string, PageEntry>>) {
+  constructor(table: Readonly<Record<string, PageEntry>>, later?: LaterPages) {
     this.#table = new Map(Object.entries(table));
+    if (!later) return;
+    const laterTable = loadable(() => later.load());
+    for (const [name, options] of Object.entries(later.names)) {
+      const source = loadable(async () => {
+        const loadedEntry = (await laterTable.load())[name];
+        if (!loadedEntry) throw new Error(`No page named ${name}`);
+        return loadedEntry.source.load();
+      });
+      this.#table.set(name, entry(source, options));
+    }
   }
 
   has(name: string): boolean {
