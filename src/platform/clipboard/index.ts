@@ -1,22 +1,29 @@
-// The system clipboard. One implementation in both worlds: the Capacitor plugin, which on the web
-// is the browser's asynchronous clipboard.
-import { capacitorClipboard } from './capacitor-clipboard';
+// The system clipboard: the Capacitor plugin in the Android app, the browser's asynchronous
+// clipboard on the web.
+import { inNativeShell, nativeHalf } from '../native-shell';
+import { webClipboard } from './web-clipboard';
 
 export interface ClipboardFacility {
-  /** Puts `text` on the clipboard; answers false when the platform refused. */
   copyText(text: string): Promise<boolean>;
-  /** The clipboard's text, or null when there is none or it may not be read. */
   readText(): Promise<string | null>;
 }
 
-let current: ClipboardFacility = capacitorClipboard;
+const native = nativeHalf(() => import('./capacitor-clipboard').then((m) => m.capacitorClipboard));
+const nativeClipboard: ClipboardFacility = {
+  copyText: async (text) => (await native()).copyText(text),
+  readText: async () => (await native()).readText(),
+};
+
+const platformClipboard = (): ClipboardFacility => (inNativeShell() ? nativeClipboard : webClipboard);
+
+let current: ClipboardFacility = platformClipboard();
 
 export const AppClipboard: ClipboardFacility = {
   copyText: (text) => current.copyText(text),
   readText: () => current.readText(),
 };
 
-/** null restores the plugin. */
+/** null restores the platform's own. */
 export function setClipboardForTests(replacement: ClipboardFacility | null): void {
-  current = replacement ?? capacitorClipboard;
+  current = replacement ?? platformClipboard();
 }

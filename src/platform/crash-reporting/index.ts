@@ -1,4 +1,4 @@
-import { inNativeShell } from '../native-shell';
+import { inNativeShell, nativeHalf } from '../native-shell';
 import { inMemoryCrashReporting } from './in-memory-crash-reporting';
 
 export type CrashCustomValue = string | number | boolean;
@@ -12,8 +12,7 @@ export interface CrashReportingFacility {
 
 /** Crashlytics, its plugin loaded with the first call. */
 function nativeCrashReporting(): CrashReportingFacility {
-  let loading: Promise<CrashReportingFacility> | undefined;
-  const facility = () => (loading ??= import('./firebase-crashlytics').then((m) => m.createFirebaseCrashlytics()));
+  const facility = nativeHalf(() => import('./firebase-crashlytics').then((m) => m.createFirebaseCrashlytics()));
   return {
     setCollectionEnabled: async (enabled) => (await facility()).setCollectionEnabled(enabled),
     setUserId: async (userId) => (await facility()).setUserId(userId),

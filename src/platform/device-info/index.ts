@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { createCapacitorDeviceInfoReader } from './capacitor-device-info';
-import { createNativeDeviceInfoReader } from './native-device-info';
+import { inNativeShell, nativeHalf } from '../native-shell';
+import { createWebDeviceInfoReader } from './web-device-info';
 
 /** The Android build description (android.os.Build); text the platform does not give is "". */
 export interface AndroidDeviceInfo {
@@ -26,7 +25,10 @@ export interface DeviceInfoReader {
   androidInfo(): Promise<AndroidDeviceInfo>;
 }
 
-// The Android app reads Build through its own plugin; the web view, what the Device plugin knows.
+const native = nativeHalf(() => import('./native-device-info').then((m) => m.createNativeDeviceInfoReader()));
+const nativeReader: DeviceInfoReader = { androidInfo: async () => (await native()).androidInfo() };
+
+// The Android app reads Build through its own plugin; the browser, what its user agent tells.
 export function createDeviceInfoReader(): DeviceInfoReader {
-  return Capacitor.isNativePlatform() ? createNativeDeviceInfoReader() : createCapacitorDeviceInfoReader();
+  return inNativeShell() ? nativeReader : createWebDeviceInfoReader();
 }

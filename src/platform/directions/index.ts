@@ -2,11 +2,10 @@
 // The address comes from the build (the local back end's stub unless the build names another);
 // a hosted web build must name a same-origin proxy there, since the service sends no CORS headers.
 // The Android app asks through the native HTTP client.
-import { Capacitor } from '@capacitor/core';
 import { directionsBaseUrl } from '../../common/build-settings';
 import { googleApiKey } from '../../config/api-keys';
+import { inNativeShell, nativeHalf } from '../native-shell';
 import { createHttpDirections } from './http-directions';
-import { createNativeDirections } from './native-directions';
 import type { DirectionsFacility } from './types';
 
 export { DirectionsError, type DirectionsFailure } from './directions-error';
@@ -16,9 +15,12 @@ export type { DirectionsAnswer, DirectionsFacility, DirectionsPoint } from './ty
 
 let current: DirectionsFacility | undefined;
 
+const options = { baseUrl: directionsBaseUrl, apiKey: googleApiKey };
+const native = nativeHalf(() => import('./native-directions').then((m) => m.createNativeDirections(options)));
+const nativeDirections: DirectionsFacility = { route: async (origin, destination) => (await native()).route(origin, destination) };
+
 function facility(): DirectionsFacility {
-  const options = { baseUrl: directionsBaseUrl, apiKey: googleApiKey };
-  current ??= Capacitor.isNativePlatform() ? createNativeDirections(options) : createHttpDirections(options);
+  current ??= inNativeShell() ? nativeDirections : createHttpDirections(options);
   return current;
 }
 

@@ -2,7 +2,7 @@
 // service with its notification (see native-foreground-service.ts); on the web the task runs in a
 // dedicated worker; where there are no workers, in the page's own thread. The task itself uses
 // `ForegroundTask`.
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from '../native-shell';
 import { InProcessForegroundService } from './in-process-foreground-service';
 import { NativeForegroundService } from './native-foreground-service';
 import type { ForegroundServiceFacility } from './types';
@@ -17,7 +17,7 @@ export { ForegroundServiceNotificationView } from './foreground-service-notifica
 let current: ForegroundServiceFacility | undefined;
 
 function facility(): ForegroundServiceFacility {
-  current ??= Capacitor.isNativePlatform()
+  current ??= inNativeShell()
     ? new NativeForegroundService()
     : typeof Worker === 'function'
       ? new WebForegroundService()

@@ -2,20 +2,20 @@
 // plugin) shows the notification with its buttons and keeps the app's process alive; positions
 // come from a background location watcher, which goes on delivering while the app is not in front.
 // The task runs in the web view's own thread with the page's back-end connection, on the same
-// runtime as everywhere else.
-import { registerPlugin } from '@capacitor/core';
+// runtime as everywhere else. The two plugins load with the service's first call.
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin, CallbackError, Location as WatcherLocation } from '@capacitor-community/background-geolocation';
-import { ForegroundService as ForegroundServicePlugin, ServiceType } from '@capawesome-team/capacitor-android-foreground-service';
 import type {
   ButtonClickedEvent,
   CreateNotificationChannelOptions,
   PermissionStatus,
   Importance,
+  ServiceType,
   StartForegroundServiceOptions,
 } from '@capawesome-team/capacitor-android-foreground-service';
 import type { DevicePosition } from '../location';
 import { logger } from '../logging';
+import { nativeHalf } from '../native-shell';
 import type { ServiceEvents, ServiceInstance } from './foreground-service-base';
 import { ForegroundServiceBase } from './foreground-service-base';
 import type { KeyValueStore } from './key-value-store';
@@ -45,6 +45,30 @@ export type NativeLocationPlugin = Pick<BackgroundGeolocationPlugin, 'addWatcher
 
 /** The one notification of the service. */
 const NOTIFICATION_ID = 1015;
+/** The plugin's `ServiceType.Location`, by value: the plugin itself loads with the first call. */
+const LOCATION_SERVICE_TYPE = 8 as ServiceType;
+
+const servicePlugin = nativeHalf(() =>
+  import('@capawesome-team/capacitor-android-foreground-service').then((m) => ({ plugin: m.ForegroundService as NativeServicePlugin })),
+);
+const loadedServicePlugin: NativeServicePlugin = {
+  createNotificationChannel: async (options) => (await servicePlugin()).plugin.createNotificationChannel(options),
+  startForegroundService: async (options) => (await servicePlugin()).plugin.startForegroundService(options),
+  updateForegroundService: async (options) => (await servicePlugin()).plugin.updateForegroundService(options),
+  stopForegroundService: async () => (await servicePlugin()).plugin.stopForegroundService(),
+  moveToForeground: async () => (await servicePlugin()).plugin.moveToForeground(),
+  checkPermissions: async () => (await servicePlugin()).plugin.checkPermissions(),
+  requestPermissions: async () => (await servicePlugin()).plugin.requestPermissions(),
+  addListener: async (eventName, listener) => (await servicePlugin()).plugin.addListener(eventName, listener),
+};
+
+const locationPlugin = nativeHalf(() =>
+  import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation') })),
+);
+const loadedLocationPlugin: NativeLocationPlugin = {
+  addWatcher: async (options, callback) => (await locationPlugin()).plugin.addWatcher(options, callback),
+  removeWatcher: async (options) => (await locationPlugin()).plugin.removeWatcher(options),
+};
 
 const log = logger('ForegroundService');
 
@@ -78,8 +102,8 @@ export class NativeForegroundService extends ForegroundServiceBase {
 
   constructor({ service, location, store }: NativeForegroundServicePlugins = {}) {
     super(store ?? openForegroundTaskStore());
-    this.#service = service ?? ForegroundServicePlugin;
-    this.#location = location ?? registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+    this.#service = service ?? loadedServicePlugin;
+    this.#location = location ?? loadedLocationPlugin;
   }
 
   // The system notification stands in for the app's own.
@@ -117,7 +141,7 @@ export class NativeForegroundService extends ForegroundServiceBase {
       smallIcon: `${options.smallIcon.resourcePrefix}_${options.smallIcon.name}`,
       // Plugin button ids are numbers: each button is its place in the list, from 1.
       buttons: options.buttons.map((button, index) => ({ id: index + 1, title: button.text })),
-      serviceType: ServiceType.Location,
+      serviceType: LOCATION_SERVICE_TYPE,
       notificationChannelId: options.channelId,
       silent: !options.playSound && !options.enableVibration,
     });

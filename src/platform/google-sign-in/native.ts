@@ -74,10 +74,3 @@ export function createNativeGoogleSignIn(
 
   return { chooseAccount, getTokens, signOut };
 }
-
-/** The browser of a hosted build has no Google sign-in of its own. */
-export function createUnavailableGoogleSignIn(): GoogleSignInClient {
-  const unavailable = (): Promise<never> =>
-    Promise.reject(new GoogleSignInError('sign_in_failed', 'Google sign-in is not part of this build.'));
-  return { chooseAccount: unavailable, getTokens: unavailable, signOut: async () => {} };
-}

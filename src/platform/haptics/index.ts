@@ -1,7 +1,6 @@
 // Haptic feedback: light, medium and heavy impacts and a plain vibration. Never fails: a device
 // without a vibrator simply gives no feedback.
-import { Capacitor } from '@capacitor/core';
-import { capacitorHaptics } from './capacitor-haptics';
+import { inNativeShell, nativeHalf } from '../native-shell';
 import { webHaptics } from './web-haptics';
 
 export type HapticKind = 'light' | 'medium' | 'heavy' | 'vibrate';
@@ -13,10 +12,20 @@ export interface HapticsFacility {
   vibrate(): Promise<void>;
 }
 
+const native = nativeHalf(() => import('./capacitor-haptics').then((m) => m.capacitorHaptics));
+const impact = (kind: keyof HapticsFacility) => () => native().then((haptics) => haptics[kind](), () => {});
+
+const nativeHaptics: HapticsFacility = {
+  lightImpact: impact('lightImpact'),
+  mediumImpact: impact('mediumImpact'),
+  heavyImpact: impact('heavyImpact'),
+  vibrate: impact('vibrate'),
+};
+
 let current: HapticsFacility | undefined;
 
 function facility(): HapticsFacility {
-  current ??= Capacitor.isNativePlatform() ? capacitorHaptics : webHaptics;
+  current ??= inNativeShell() ? nativeHaptics : webHaptics;
   return current;
 }
 

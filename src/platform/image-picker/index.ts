@@ -1,8 +1,7 @@
 // Picking one photo for upload: from the gallery (a phone's browser also offers its camera), always
 // handed back as JPEG bytes made on the device, without the photo's metadata (an ID card must not
 // carry where it was photographed). The implementation is chosen here, once.
-import { Capacitor } from '@capacitor/core';
-import { capacitorImagePicker } from './capacitor-image-picker';
+import { inNativeShell, nativeHalf } from '../native-shell';
 import { webImagePicker } from './web-image-picker';
 
 export interface PickImageOptions {
@@ -15,10 +14,13 @@ export interface ImagePicker {
   pickImage(options: PickImageOptions): Promise<Blob | null>;
 }
 
+const native = nativeHalf(() => import('./capacitor-image-picker').then((m) => m.capacitorImagePicker));
+const nativeImagePicker: ImagePicker = { pickImage: async (options) => (await native()).pickImage(options) };
+
 let current: ImagePicker | undefined;
 
 function picker(): ImagePicker {
-  current ??= Capacitor.isNativePlatform() ? capacitorImagePicker : webImagePicker;
+  current ??= inNativeShell() ? nativeImagePicker : webImagePicker;
   return current;
 }
 

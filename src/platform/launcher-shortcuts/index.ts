@@ -1,7 +1,7 @@
 // Launcher shortcuts: the actions of a long press on the app icon. On the web they are the web app
 // manifest's shortcuts (public/manifest.webmanifest), which open the app with a query parameter;
 // in the Android app, the launcher's dynamic shortcuts.
-import { inNativeShell } from '../native-shell';
+import { inNativeShell, nativeHalf } from '../native-shell';
 import { webLauncherShortcuts } from './web-launcher-shortcuts';
 
 export interface LauncherShortcutItem {
@@ -22,8 +22,7 @@ export interface LauncherShortcutsFacility {
 
 /** The launcher's dynamic shortcuts, their plugin loaded with the first call (start-up's init). */
 function nativeLauncherShortcuts(): LauncherShortcutsFacility {
-  let loading: Promise<LauncherShortcutsFacility> | undefined;
-  const facility = () => (loading ??= import('./native-launcher-shortcuts').then((m) => m.createNativeLauncherShortcuts()));
+  const facility = nativeHalf(() => import('./native-launcher-shortcuts').then((m) => m.createNativeLauncherShortcuts()));
   return {
     initialize: async (onLaunch) => (await facility()).initialize(onLaunch),
     setShortcutItems: async (items) => (await facility()).setShortcutItems(items),

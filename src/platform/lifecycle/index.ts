@@ -1,6 +1,6 @@
 // The application lifecycle: whether the app is in the foreground. From the page's visibility on
 // the web and from Capacitor's appStateChange in the Android shell.
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from '../native-shell';
 import { createCapacitorLifecycle } from './capacitor-lifecycle';
 import { createVisibilityLifecycle } from './visibility-lifecycle';
 import { ListenerList } from '../listener-list';
@@ -16,7 +16,7 @@ export interface AppLifecycleFacility {
 let current: AppLifecycleFacility | undefined;
 
 function facility(): AppLifecycleFacility {
-  current ??= Capacitor.isNativePlatform() ? createCapacitorLifecycle() : createVisibilityLifecycle();
+  current ??= inNativeShell() ? createCapacitorLifecycle() : createVisibilityLifecycle();
   return current;
 }
 

@@ -1,4 +1,5 @@
 import { isOwnStorageAddress } from '../backend/storage-address';
+import { inNativeShell } from '../native-shell';
 import { externalLinkAddress, type LinkOptions, type LinkPlatform } from './link-policy';
 
 export { externalLinkAddress, type LinkOptions, type LinkPlatform } from './link-policy';
@@ -21,11 +22,6 @@ export interface LinkOpener {
 }
 
 // Loaded with the first link opened: the screens that show links do not wait for the plugins.
-async function isNative(): Promise<boolean> {
-  const { Capacitor } = await import('@capacitor/core');
-  return Capacitor.isNativePlatform();
-}
-
 async function opener(native: boolean): Promise<LinkOpener> {
   return native ? (await import('./native-links')).nativeLinks : (await import('./web-links')).webLinks;
 }
@@ -33,7 +29,7 @@ async function opener(native: boolean): Promise<LinkOpener> {
 // Addresses come from documents and the back end, so every one passes the policy before it leaves.
 export const AppLinks: LinksFacility = {
   async open(url: string, options?: LinkOptions): Promise<boolean> {
-    const native = await isNative().catch(() => false);
+    const native = inNativeShell();
     const platform: LinkPlatform = { opensAppAddresses: native };
     const address = externalLinkAddress(url, platform, options);
     if (address === null) return false;
@@ -45,7 +41,7 @@ export const AppLinks: LinksFacility = {
   },
   async openStorageFile(url: string): Promise<boolean> {
     if (!isOwnStorageAddress(url)) return false;
-    const native = await isNative().catch(() => false);
+    const native = inNativeShell();
     return (await opener(native)).openAddress(new URL(url.trim()).href);
   },
 };

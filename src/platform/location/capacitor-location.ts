@@ -1,9 +1,11 @@
-// The device location over @capacitor/geolocation. On the web the plugin is the browser's
-// geolocation, which cannot request a permission by itself nor tell "forever" from "now": a
-// request there is a first fix, and a granted permission is "always".
-import { Geolocation } from '@capacitor/geolocation';
+// The device location over the Geolocation plugin's calls: the plugin itself in the Android shell,
+// loaded with the first call, and the browser's geolocation on the web, which cannot request a
+// permission by itself nor tell "forever" from "now": a request there is a first fix, and a
+// granted permission is "always".
 import type { PermissionState } from '@capacitor/core';
 import type { Position } from '@capacitor/geolocation';
+import { nativeHalf } from '../native-shell';
+import { browserGeolocation, type GeolocationCalls } from './browser-geolocation';
 import type { CurrentPositionOptions, DeviceLocationFacility, DevicePosition, LocationPermission } from './index';
 import { distanceBetween } from './distance';
 import { LocationPlatformError, LocationTimeoutError } from './errors';
@@ -66,7 +68,18 @@ function nativePermission(state: PermissionState): LocationPermission {
   }
 }
 
+const nativeCalls = nativeHalf(() => import('./native-geolocation').then((m) => m.nativeGeolocation));
+
+const nativeGeolocation: GeolocationCalls = {
+  checkPermissions: async () => (await nativeCalls()).checkPermissions(),
+  requestPermissions: async (permissions) => (await nativeCalls()).requestPermissions(permissions),
+  getCurrentPosition: async (options) => (await nativeCalls()).getCurrentPosition(options),
+  watchPosition: async (options, callback) => (await nativeCalls()).watchPosition(options, callback),
+  clearWatch: async (options) => (await nativeCalls()).clearWatch(options),
+};
+
 export function createCapacitorLocation({ web }: { web: boolean }): DeviceLocationFacility {
+  const Geolocation = web ? browserGeolocation : nativeGeolocation;
   // The newest fix this layer has seen; the web has no last-known API of its own.
   let lastFix: DevicePosition | null = null;
   const remember = (position: DevicePosition) => {

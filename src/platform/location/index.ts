@@ -1,7 +1,7 @@
 // Device location: service and permission checks, the last known and the current position, a
-// position stream, and distances. Over @capacitor/geolocation in both worlds (the browser's
-// geolocation on the web, where browser tests set the position).
-import { Capacitor } from '@capacitor/core';
+// position stream, and distances. Over the Geolocation plugin in the Android app and the browser's
+// geolocation on the web (where browser tests set the position).
+import { inNativeShell } from '../native-shell';
 import type { LatLng } from './lat-lng';
 import { createCapacitorLocation } from './capacitor-location';
 import { distanceBetween } from './distance';
@@ -66,7 +66,7 @@ export interface DeviceLocationFacility {
 let current: DeviceLocationFacility | undefined;
 
 function facility(): DeviceLocationFacility {
-  current ??= createCapacitorLocation({ web: !Capacitor.isNativePlatform() });
+  current ??= createCapacitorLocation({ web: !inNativeShell() });
   return current;
 }
 

@@ -1,6 +1,7 @@
-// Small values kept on the device between runs. One implementation in both worlds: the Capacitor
-// plugin (the browser's local storage on the web).
-import { capacitorPreferences } from './capacitor-preferences';
+// Small values kept on the device between runs: the Capacitor plugin in the Android app, the
+// browser's local storage on the web.
+import { inNativeShell, nativeHalf } from '../native-shell';
+import { webPreferences } from './web-preferences';
 
 export interface PreferencesFacility {
   get(key: string): Promise<string | null>;
@@ -8,7 +9,16 @@ export interface PreferencesFacility {
   remove(key: string): Promise<void>;
 }
 
-let current: PreferencesFacility = capacitorPreferences;
+const native = nativeHalf(() => import('./capacitor-preferences').then((m) => m.capacitorPreferences));
+const nativePreferences: PreferencesFacility = {
+  get: async (key) => (await native()).get(key),
+  set: async (key, value) => (await native()).set(key, value),
+  remove: async (key) => (await native()).remove(key),
+};
+
+const platformPreferences = (): PreferencesFacility => (inNativeShell() ? nativePreferences : webPreferences);
+
+let current: PreferencesFacility = platformPreferences();
 
 export const AppPreferences: PreferencesFacility = {
   get: (key) => current.get(key),
@@ -33,7 +43,7 @@ export function createMemoryPreferences(): PreferencesFacility & { readonly valu
   };
 }
 
-/** null restores the plugin. */
+/** null restores the platform's own. */
 export function setPreferencesForTests(replacement: PreferencesFacility | null): void {
-  current = replacement ?? capacitorPreferences;
+  current = replacement ?? platformPreferences();
 }

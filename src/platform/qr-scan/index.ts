@@ -1,8 +1,7 @@
 // The camera barcode and QR scanner: a live preview that reports each detection as a list of
 // barcodes with their raw text. On the web, ZXing over the browser's camera; in the Android app,
 // ML Kit's native scanner.
-import { Capacitor } from '@capacitor/core';
-import { createMlKitScanner } from './mlkit-scanner';
+import { inNativeShell, nativeHalf } from '../native-shell';
 import { zxingScanner } from './zxing-scanner';
 
 export interface ScannedBarcode {
@@ -25,7 +24,10 @@ export interface QrScanFacility {
   start(preview: HTMLVideoElement, onDetection: DetectionListener): Promise<BarcodeScanSession>;
 }
 
-const platformScanner = (): QrScanFacility => (Capacitor.isNativePlatform() ? createMlKitScanner() : zxingScanner);
+const native = nativeHalf(() => import('./mlkit-scanner').then((m) => m.createMlKitScanner()));
+const mlKitScanner: QrScanFacility = { start: async (preview, onDetection) => (await native()).start(preview, onDetection) };
+
+const platformScanner = (): QrScanFacility => (inNativeShell() ? mlKitScanner : zxingScanner);
 
 let current: QrScanFacility = platformScanner();
 

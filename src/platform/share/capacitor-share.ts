@@ -1,5 +1,6 @@
 import { Share } from '@capacitor/share';
 import type { ShareFacility } from './index';
+import { failedShareOutcome } from './share-outcome';
 
 export const capacitorShare: ShareFacility = {
   async shareText(text) {
@@ -8,11 +9,7 @@ export const capacitorShare: ShareFacility = {
       await Share.share({ text });
       return 'shared';
     } catch (error) {
-      // Closing the sheet rejects with an AbortError (web) or a "canceled" message (native).
-      const name = error instanceof Error ? error.name : '';
-      const message = error instanceof Error ? error.message.toLowerCase() : '';
-      if (name === 'AbortError' || message.includes('cancel')) return 'dismissed';
-      return 'unavailable';
+      return failedShareOutcome(error);
     }
   },
 };

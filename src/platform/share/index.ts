@@ -1,21 +1,26 @@
-// The system share sheet. One implementation in both worlds: the Capacitor plugin, which on the web
-// is the browser's Web Share API where there is one.
-import { capacitorShare } from './capacitor-share';
+// The system share sheet: the Capacitor plugin in the Android app, the browser's Web Share API on
+// the web where there is one.
+import { inNativeShell, nativeHalf } from '../native-shell';
+import { webShare } from './web-share';
 
-/** "shared" once the sheet took the text; "dismissed" when the user closed it; "unavailable" when there is no sheet. */
 export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
 
 export interface ShareFacility {
   shareText(text: string): Promise<ShareOutcome>;
 }
 
-let current: ShareFacility = capacitorShare;
+const native = nativeHalf(() => import('./capacitor-share').then((m) => m.capacitorShare));
+const nativeShare: ShareFacility = { shareText: async (text) => (await native()).shareText(text) };
+
+const platformShare = (): ShareFacility => (inNativeShell() ? nativeShare : webShare);
+
+let current: ShareFacility = platformShare();
 
 export const AppShare: ShareFacility = {
   shareText: (text) => current.shareText(text),
 };
 
-/** null restores the plugin. */
+/** null restores the platform's own. */
 export function setShareForTests(replacement: ShareFacility | null): void {
-  current = replacement ?? capacitorShare;
+  current = replacement ?? platformShare();
 }

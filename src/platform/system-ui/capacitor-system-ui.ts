@@ -1,13 +1,7 @@
-import { registerPlugin } from '@capacitor/core';
+import { nativeHalf } from '../native-shell';
 import type { SystemUiFacility, SystemUiMethod } from './index';
 
 export type SystemUiPlugin = Record<SystemUiMethod, (args?: Readonly<Record<string, unknown>>) => Promise<unknown>>;
-
-// On Android the app's own plugin answers (android/…/SystemUiPlugin.java), chosen by Capacitor
-// when the app runs natively; in a browser, the web implementation.
-const plugin = registerPlugin<SystemUiPlugin>('SystemUi', {
-  web: () => import('./web-system-ui').then((m) => new m.WebSystemUi()),
-});
 
 /** Each channel method is the plugin method of its name; its answer comes back as it is. */
 export function createCapacitorSystemUi(systemUi: SystemUiPlugin): SystemUiFacility {
@@ -16,4 +10,10 @@ export function createCapacitorSystemUi(systemUi: SystemUiPlugin): SystemUiFacil
   };
 }
 
-export const capacitorSystemUi: SystemUiFacility = createCapacitorSystemUi(plugin);
+// On Android the app's own plugin answers (android/…/SystemUiPlugin.java), registered with the
+// first call.
+const nativePlugin = nativeHalf(() => import('@capacitor/core').then(({ registerPlugin }) => ({ plugin: registerPlugin<SystemUiPlugin>('SystemUi') })));
+
+export const capacitorSystemUi: SystemUiFacility = {
+  invokeMethod: async (method, args) => createCapacitorSystemUi((await nativePlugin()).plugin).invokeMethod(method, args),
+};

@@ -2,7 +2,9 @@
 // depends on, the system pages to change them, and bringing the app to the front for an offer.
 // The Android side answers as the Capacitor plugin "SystemUi", one plugin method per channel
 // method; the web answers what a browser can (see web-system-ui.ts).
-import { capacitorSystemUi } from './capacitor-system-ui';
+import { inNativeShell } from '../native-shell';
+import { capacitorSystemUi, createCapacitorSystemUi } from './capacitor-system-ui';
+import { webSystemUi } from './web-system-ui';
 
 export const SYSTEM_UI_CHANNEL = 'tamrix.driver/system_ui';
 
@@ -19,7 +21,9 @@ export interface SystemUiFacility {
   invokeMethod(method: SystemUiMethod, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
 }
 
-let current: SystemUiFacility = capacitorSystemUi;
+const platformSystemUi = (): SystemUiFacility => (inNativeShell() ? capacitorSystemUi : createCapacitorSystemUi(webSystemUi));
+
+let current: SystemUiFacility = platformSystemUi();
 
 export const SystemUi: SystemUiFacility = {
   invokeMethod: (method, args) => current.invokeMethod(method, args),
@@ -27,7 +31,7 @@ export const SystemUi: SystemUiFacility = {
 
 /** null restores the platform's own. */
 export function setSystemUiForTests(replacement: SystemUiFacility | null): void {
-  current = replacement ?? capacitorSystemUi;
+  current = replacement ?? platformSystemUi();
 }
 
 export type SystemUiAnswer = unknown | ((args: Readonly<Record<string, unknown>> | undefined) => unknown);

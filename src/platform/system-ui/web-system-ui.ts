@@ -1,4 +1,4 @@
-import { WebPlugin } from '@capacitor/core';
+import type { SystemUiPlugin } from './capacitor-system-ui';
 
 /**
  * What a browser can answer on the channel. It has no full-screen notifications, battery
@@ -6,29 +6,14 @@ import { WebPlugin } from '@capacitor/core';
  * takes as "cannot be told") and has no settings page to open; bringing the app to the front is
  * focusing its window.
  */
-export class WebSystemUi extends WebPlugin {
-  openOverlaySettings(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  openBatteryOptimizationSettings(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  openNotificationSettings(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  openFullScreenIntentSettings(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  getIncomingAlertReadiness(): Promise<undefined> {
-    return Promise.resolve(undefined);
-  }
-
-  bringIncomingTripToFront(): Promise<void> {
+export const webSystemUi: SystemUiPlugin = {
+  openOverlaySettings: () => Promise.resolve(),
+  openBatteryOptimizationSettings: () => Promise.resolve(),
+  openNotificationSettings: () => Promise.resolve(),
+  openFullScreenIntentSettings: () => Promise.resolve(),
+  getIncomingAlertReadiness: () => Promise.resolve(undefined),
+  bringIncomingTripToFront: () => {
     window.focus();
     return Promise.resolve();
-  }
-}
+  },
+};
