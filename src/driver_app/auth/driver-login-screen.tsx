@@ -1,7 +1,6 @@
 import { useState } from 'preact/hooks';
 import { getAuth, signInWithEmailAndPassword, signOut, BackendError } from '../../platform/backend';
 import {
-  AlertDialog,
   Card,
   CircularProgress,
   ElevatedButton,
@@ -10,7 +9,6 @@ import {
   TextButton,
   TextField,
   removeAll,
-  showAppDialog,
   useMessenger,
   useMounted,
   useNavigator,
@@ -157,22 +155,6 @@ export function DriverLoginScreen() {
     }
   };
 
-  const showUnregisteredDialog = async () => {
-    const choice = await showAppDialog<'register'>(navigator, (close) => (
-      <AlertDialog
-        title={LoginTexts.unregisteredTitle}
-        content={LoginTexts.unregisteredText}
-        actions={
-          <>
-            <TextButton onClick={() => close()}>{LoginTexts.close}</TextButton>
-            <TextButton onClick={() => close('register')}>{LoginTexts.register}</TextButton>
-          </>
-        }
-      />
-    ));
-    if (choice === 'register' && isMounted()) openPreRegistration();
-  };
-
   const loginWithGoogle = async () => {
     if (busy) return;
     setIsGoogleLoading(true);
@@ -203,7 +185,8 @@ export function DriverLoginScreen() {
         if (error.code === 'google_login_unregistered_account') {
           release();
           if (isMounted()) setIsGoogleLoading(false);
-          await showUnregisteredDialog();
+          const choice = await parts.showUnregisteredAccountDialog(navigator);
+          if (choice === 'register' && isMounted()) openPreRegistration();
         } else {
           showFailure(error.message);
         }

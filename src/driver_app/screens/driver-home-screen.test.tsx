@@ -161,7 +161,8 @@ describe('DriverHomeScreen', () => {
   it('logs out from the drawer to the login screen', async () => {
     const { navigator } = await showHome('frozen@demo.test');
     fireEvent.click(screen.getByRole('button', { name: 'القائمة' }));
-    fireEvent.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    // The drawer's module loads with its first opening.
+    fireEvent.click(await screen.findByRole('button', { name: 'تسجيل الخروج' }));
 
     await waitFor(() => expect(navigator.currentRoute?.name).toBe('/login'));
     expect(navigator.routes).toHaveLength(1);
@@ -174,9 +175,10 @@ describe('DriverHomeScreen', () => {
   ])('with admin_chat and manual_issue_reporting %s, the drawer and its support sheet follow', async (_name, off, on) => {
     await showHome('driver@demo.test', true, off);
     fireEvent.click(screen.getByRole('button', { name: 'القائمة' }));
+    const contactUs = await screen.findByRole('button', { name: 'تواصل معنا' });
     expect(screen.queryByRole('button', { name: 'رسائل الإدارة' }) !== null).toBe(on);
     expect(screen.queryByRole('button', { name: 'الإبلاغ عن مشكلة' }) !== null).toBe(on);
-    fireEvent.click(screen.getByRole('button', { name: 'تواصل معنا' }));
+    fireEvent.click(contactUs);
     // Without contacts in these controls, only the in-app chat can make the sheet worth showing.
     if (on) await waitFor(() => expect(screen.getByText('مراسلة الإدارة من داخل التطبيق')).toBeTruthy());
     else await waitFor(() => expect(screen.getByText('لا توجد بيانات تواصل مضبوطة حالياً. يرجى إضافتها من لوحة الإدارة.')).toBeTruthy());

@@ -5,14 +5,14 @@
 import { useEffect, useReducer, useState } from 'preact/hooks';
 import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
 import { MAP_CONTROL_LABELS } from '../../platform/maps';
-import { IconButton, Scaffold, useBackInterceptor, useLatest, useMessenger, useNavigator } from '../../platform/ui';
+import { IconButton, LazyView, loadable, Scaffold, useBackInterceptor, useLatest, useMessenger, useNavigator, useScaffold } from '../../platform/ui';
+import type { RuntimeControlsSnapshot } from '../../services/runtime-controls-snapshot';
 import { DriverBottomHelperPanel } from '../../widgets/driver-bottom-helper-panel';
 import { HomeTripOfferHost } from '../../widgets/trip-offer/home-trip-offer-host';
 import { DriverHeaderPanel } from '../../widgets/driver-header-panel';
 import { HomeIcon } from '../../widgets/home-icons';
 import { _DriverHomeScreenState } from './home/driver-home-screen-state';
 import { showExitConfirmDialog } from './home/home-dialogs';
-import { HomeDrawer } from './home/home-drawer';
 import { HelperTexts, homeFigures } from './home/home-figures';
 import { HomeMap } from './home/home-map';
 import { useOverlayPadding } from '../../platform/maps/use-overlay-padding';
@@ -28,6 +28,16 @@ export const DriverHomeTexts = {
 
 /** The accent of the helper panel's tip. */
 const HELPER_ACCENT = '#F57C00';
+
+// The drawer's module loads when the driver first opens it; it stays in the tree afterwards.
+const homeDrawer = loadable(() => import('./home/home-drawer'));
+
+function HomeDrawerSlot({ state, controls }: { state: _DriverHomeScreenState; controls: RuntimeControlsSnapshot | null }) {
+  const opened = useRef(false);
+  if (useScaffold()?.isDrawerOpen) opened.current = true;
+  if (!opened.current && !homeDrawer.peek()) return null;
+  return <LazyView source={homeDrawer} render={(m) => <m.HomeDrawer state={state} controls={controls} />} />;
+}
 
 export function DriverHomeScreen() {
   const navigator = useNavigator();
@@ -86,7 +96,7 @@ export function DriverHomeScreen() {
           </IconButton>
         </>
       }
-      drawer={<HomeDrawer state={state} controls={controls.current} />}
+      drawer={<HomeDrawerSlot state={state} controls={controls.current} />}
     >
       <div class="driver-home__body" ref={overlay.area}>
         <HomeMap

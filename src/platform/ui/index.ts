@@ -3,7 +3,7 @@ export { NavigatorView, type NavigatorViewProps } from './navigator-view';
 export { NavigatorKey, navigatorKey } from './navigator-key';
 export { page, eagerPage, PageRegistry, type LaterPages, type PageBuilder, type PageEntry, type PageEntryOptions, type PageResolver } from './page-registry';
 export { loadable, loaded, type Loadable } from './loadable';
-export { LazyView, type LazyViewProps } from './lazy-view';
+export { LazyView, useLoadable, type LazyViewProps } from './lazy-view';
 export { pageRoute, modalRoute, type PageRoute, type PageRouteOptions, type ModalRouteOptions, type RouteKind } from './page-route';
 export { isFirst, removeAll, withName, type RoutePredicate } from './route-predicates';
 export type { RouteObserver } from './route-observer';

@@ -7,6 +7,29 @@ import type { Loadable } from './loadable';
 const LOAD_FAILED_TEXT = 'تعذر تحميل الصفحة. تحقق من الاتصال ثم أعد المحاولة.';
 const RETRY_LABEL = 'إعادة المحاولة';
 
+/**
+ * The loaded value of `source`, starting its load; undefined until it has loaded (or with no
+ * source). A failed load is tried again when `retryKey` changes.
+ */
+export function useLoadable<T>(source: Loadable<T> | null, retryKey?: unknown): T | undefined {
+  const [, setSettled] = useState(0);
+  const ready = source?.peek();
+  useEffect(() => {
+    if (!source || ready !== undefined) return;
+    let live = true;
+    source.load().then(
+      () => {
+        if (live) setSettled((n) => n + 1);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [source, ready, retryKey]);
+  return ready;
+}
+
 export interface LazyViewProps<T> {
   source: Loadable<T>;
   render: (loaded: T) => ComponentChild;

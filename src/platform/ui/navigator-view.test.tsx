@@ -92,7 +92,8 @@ describe('NavigatorView', () => {
       () => void navigator.push(pageRoute(() => <Scaffold title="الحساب" drawer={<p>menu</p>} drawerLabel="القائمة الجانبية" />)),
     );
     fireEvent.click(screen.getByRole('button', { name: 'القائمة' }));
-    expect(screen.getByRole('dialog', { name: 'القائمة الجانبية' })).toBeTruthy();
+    // The drawer's module loads with the first screen that has one.
+    expect(await screen.findByRole('dialog', { name: 'القائمة الجانبية' })).toBeTruthy();
 
     await act(async () => void (await navigator.maybePop()));
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -2,9 +2,10 @@ import type { ComponentChildren } from 'preact';
 import { useCallback, useMemo, useState } from 'preact/hooks';
 import { AppBar } from './app-bar';
 import { classNames } from './class-names';
-import { Drawer } from './drawer';
 import { IconButton } from './icon-button';
 import { ToolkitIcon } from './icons';
+import { useLoadable } from './lazy-view';
+import { loadable } from './loadable';
 import { ScaffoldContext } from './scaffold-context';
 import { useBackInterceptor } from './use-back-interceptor';
 
@@ -27,6 +28,9 @@ export interface ScaffoldProps {
   bodyClass?: string;
   children?: ComponentChildren;
 }
+
+// Only screens with a drawer load it; the login screen goes without.
+const drawerModule = loadable(() => import('./drawer'));
 
 /** The frame of a screen: top bar, body, floating button, bottom area and an optional drawer. */
 export function Scaffold(props: ScaffoldProps) {
@@ -58,6 +62,7 @@ export function Scaffold(props: ScaffoldProps) {
     }),
     [drawer, open, setOpen],
   );
+  const Drawer = useLoadable(drawer != null ? drawerModule : null, open)?.Drawer;
   const leading =
     props.leading ??
     (drawer != null ? (
@@ -78,7 +83,7 @@ export function Scaffold(props: ScaffoldProps) {
           </div>
           {props.bottom != null && <div class="tk-scaffold__bottom">{props.bottom}</div>}
         </div>
-        {drawer != null && (
+        {drawer != null && Drawer && (
           <Drawer open={open} onClose={() => setOpen(false)} label={props.drawerLabel}>
             {drawer}
           </Drawer>

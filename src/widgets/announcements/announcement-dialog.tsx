@@ -5,8 +5,8 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { AppLinks } from '../../platform/links';
 import { logger } from '../../platform/logging';
-import { createNetworkVideoPlayer, VideoPlayerView } from '../../platform/video';
 import type { NetworkVideoPlayer } from '../../platform/video';
+import type * as VideoModule from '../../platform/video';
 import { showAppDialog, TextButton, useModalScope, useNavigator } from '../../platform/ui';
 import type { Navigator } from '../../platform/ui';
 import { readText } from '../../common/document-readers';
@@ -65,32 +65,49 @@ function useCountdown(seconds: number, close: () => void, held: () => boolean): 
   return countdown;
 }
 
-/** A player for a non-empty, safe `videoUrl`, ready once it can show a frame; failures reach the error report. */
-function useVideo(videoUrl: string): { player: NetworkVideoPlayer | null; ready: boolean; playing: boolean } {
-  const [player] = useState(() => {
-    const address = videoUrl === '' ? null : secureMediaAddress(videoUrl);
-    return address === null ? null : createNetworkVideoPlayer(address);
-  });
+interface AnnouncementVideo {
+  readonly player: NetworkVideoPlayer | null;
+  /** The player's view, once the player's module has loaded. */
+  readonly View: typeof VideoModule.VideoPlayerView | null;
+  readonly ready: boolean;
+  readonly playing: boolean;
+}
+
+/**
+ * A player for a non-empty, safe `videoUrl`, ready once it can show a frame; its module loads with
+ * the first announcement that has a video. Failures reach the error report.
+ */
+function useVideo(videoUrl: string): AnnouncementVideo {
+  const [address] = useState(() => (videoUrl === '' ? null : secureMediaAddress(videoUrl)));
+  const [loaded, setLoaded] = useState<{ player: NetworkVideoPlayer; View: typeof VideoModule.VideoPlayerView } | null>(null);
   const [, redraw] = useState(0);
   useEffect(() => {
-    if (!player) return undefined;
+    if (address === null) return undefined;
     let live = true;
-    const stop = player.subscribe(() => live && redraw((n) => n + 1));
-    player.setLooping(true);
-    player.setVolume(0);
-    player
-      .initialize()
-      .then(() => (live ? player.play() : undefined))
+    let player: NetworkVideoPlayer | null = null;
+    let stop = () => {};
+    import('../../platform/video')
+      .then(({ createNetworkVideoPlayer, VideoPlayerView }) => {
+        if (!live) return undefined;
+        const created = createNetworkVideoPlayer(address);
+        player = created;
+        stop = created.subscribe(() => live && redraw((n) => n + 1));
+        created.setLooping(true);
+        created.setVolume(0);
+        setLoaded({ player: created, View: VideoPlayerView });
+        return created.initialize().then(() => (live ? created.play() : undefined));
+      })
       .catch((error: unknown) => {
         if (live) reportLater(error);
       });
     return () => {
       live = false;
       stop();
-      player.dispose();
+      player?.dispose();
     };
-  }, [player]);
-  return { player, ready: player?.isInitialized ?? false, playing: player?.isPlaying ?? false };
+  }, [address]);
+  const player = loaded?.player ?? null;
+  return { player, View: loaded?.View ?? null, ready: player?.isInitialized ?? false, playing: player?.isPlaying ?? false };
 }
 
 function Picture({ url, variant }: { url: string; variant: Variant }) {
@@ -101,11 +118,11 @@ function Picture({ url, variant }: { url: string; variant: Variant }) {
   return <img class={`announcement__picture announcement__picture--${variant}`} src={address} alt="" referrerPolicy="no-referrer" onError={() => setFailed(true)} />;
 }
 
-function Video({ player, playing, variant }: { player: NetworkVideoPlayer; playing: boolean; variant: Variant }) {
+function Video({ player, View, playing, variant }: { player: NetworkVideoPlayer; View: typeof VideoModule.VideoPlayerView; playing: boolean; variant: Variant }) {
   const toggle = () => (player.isPlaying ? player.pause() : void player.play().catch(() => undefined));
   return (
     <button type="button" class={`announcement__video announcement__video--${variant}`} aria-label={playing ? AnnouncementTexts.pause : AnnouncementTexts.play} onClick={toggle}>
-      <VideoPlayerView player={player} class="announcement__video-surface" />
+      <View player={player} class="announcement__video-surface" />
       {!playing && (
         <span class="announcement__play" aria-hidden="true">
           <svg viewBox="0 0 24 24" width={variant === 'home' ? 60 : 36} height={variant === 'home' ? 60 : 36} fill="currentColor">
@@ -133,7 +150,11 @@ function AnnouncementDialogBody({ announcement, variant, title }: { announcement
         {title(countdown)}
       </h2>
       <div class="announcement__content">
-        {video.player && video.ready ? <Video player={video.player} playing={video.playing} variant={variant} /> : <Picture url={imageUrl} variant={variant} />}
+        {video.player && video.View && video.ready ? (
+          <Video player={video.player} View={video.View} playing={video.playing} variant={variant} />
+        ) : (
+          <Picture url={imageUrl} variant={variant} />
+        )}
         <p class="announcement__message" dir="auto">
           {message}
         </p>

@@ -28,7 +28,6 @@ import { OneSignalSetup } from '../../../services/one-signal-setup';
 import { RouteContextService } from '../../../services/route-context-service';
 import { AnnouncementTrigger, selectAnnouncement } from '../../../services/announcements/announcement-selection';
 import { HomeTripOffers } from '../../../services/trip-offers/home-trip-offers';
-import { _showAnnouncementDialog } from '../../../widgets/announcements/announcement-dialog';
 import { AvailabilityFlow } from './availability-flow';
 import type { AvailabilityView } from './availability-flow';
 import { HomeMapCamera } from './home-map-camera';
@@ -401,6 +400,9 @@ export class _DriverHomeScreenState implements HomeScope {
     const session = this.session;
     const announcement = await selectAnnouncement(AnnouncementTrigger.onAppOpen, 'home', this.now);
     if (announcement === null || !this.isShown(session)) return;
+    // The dialog's module loads with the first announcement due.
+    const { _showAnnouncementDialog } = await import('../../../widgets/announcements/announcement-dialog');
+    if (!this.isShown(session)) return;
     void _showAnnouncementDialog(this.host.navigator, announcement, 'home', () => this.isShown(session));
   }
 

@@ -2,11 +2,11 @@
 // operators as the incident "manual_user_report" with the home's state as its issue context.
 import type { CallableMap } from '../../../services/cloud-functions-service';
 import { CloudFunctionsService } from '../../../services/cloud-functions-service';
-import { ManualIssueReportingService } from '../../../widgets/manual-issue-report/manual-issue-reporting-service';
 import { RouteContextService } from '../../../services/route-context-service';
 import { withFailureText } from '../../../common/failure-text';
 import type { Messenger, Navigator } from '../../../platform/ui';
 import type { LatLng } from '../../../common/document-readers';
+import type * as ReportingModule from '../../../widgets/manual-issue-report/manual-issue-reporting-service';
 
 export const HomeIssueReportTexts = {
   sent: 'تم إرسال البلاغ مع حالة الرحلة والسياق الفني للإدارة.',
@@ -52,7 +52,21 @@ export interface HomeIssueReportHost {
 
 /** _reportIssue */
 export async function reportHomeIssue(host: HomeIssueReportHost): Promise<void> {
-  const draft = await ManualIssueReportingService.compose(host.navigator);
+  const showFailure = (error: unknown) => {
+    if (host.isShown()) {
+      host.messenger.showSnackBar({ text: withFailureText(HomeIssueReportTexts.failedPrefix, error), color: FAILURE_COLOR, durationMs: 4000 });
+    }
+  };
+  // The dialog loads when the driver first opens it; offline before that, the report says it failed.
+  let reporting: typeof ReportingModule;
+  try {
+    reporting = await import('../../../widgets/manual-issue-report/manual-issue-reporting-service');
+  } catch {
+    showFailure(null);
+    return;
+  }
+  if (!host.isShown()) return;
+  const draft = await reporting.ManualIssueReportingService.compose(host.navigator);
   if (!draft || !host.isShown()) return;
   const screen = RouteContextService.currentScreenLabel;
   const manualReport = draft.toManualReport();
@@ -70,8 +84,6 @@ export async function reportHomeIssue(host: HomeIssueReportHost): Promise<void> 
     });
     if (host.isShown()) host.messenger.showSnackBar({ text: HomeIssueReportTexts.sent, durationMs: 4000 });
   } catch (error) {
-    if (host.isShown()) {
-      host.messenger.showSnackBar({ text: withFailureText(HomeIssueReportTexts.failedPrefix, error), color: FAILURE_COLOR, durationMs: 4000 });
-    }
+    showFailure(error);
   }
 }
