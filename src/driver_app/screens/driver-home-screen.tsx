@@ -2,7 +2,7 @@
 // _DriverHomeScreenState, which outlives re-renders; this page draws it (the map with the header
 // over it, the my-location button and the bottom panel) and feeds it the app's navigator,
 // messenger and runtime controls.
-import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
 import { MAP_CONTROL_LABELS } from '../../platform/maps';
 import { IconButton, LazyView, loadable, Scaffold, useBackInterceptor, useLatest, useMessenger, useNavigator, useScaffold } from '../../platform/ui';
