@@ -98,7 +98,7 @@ export const DriverPerformanceReport = {
     };
   },
 
-  /** _calculateScoreAndGrade */
+  /** The score (rating up to 40, acceptance 25, completion 25, few cancellations 20; at most 100) and its grade. */
   calculateScoreAndGrade(data: DriverPerformanceData): PerformanceResult {
     const r = clamp(data.rating, 0, 5);
     const a = clampUnit(data.acceptRate);

@@ -22,24 +22,24 @@ export interface AvailabilityNotificationContent {
 
 const SEPARATOR = '   •   ';
 
-/** _formatAvailabilityBalance: two decimals and " ل.س". */
+/** Two decimals and " ل.س". */
 export function formatAvailabilityBalance(balance: number): string {
   return formatSyrianPounds(balance);
 }
 
-/** _formatAvailabilityRating: one decimal and "/5", or "جديد" while there is no rating above 0. */
+/** One decimal and "/5", or "جديد" while there is no rating above 0. */
 export function formatAvailabilityRating(rating: number | null | undefined): string {
   if (rating == null || !Number.isFinite(rating) || rating <= 0) return LocationNotificationTexts.newDriverRating;
   return `${rating.toFixed(1)}/5`;
 }
 
-/** _formatAvailabilityChance: 0..100 with no decimals and "٪", or "--" while unknown. */
+/** 0..100 with no decimals and "٪", or "--" while unknown. */
 export function formatAvailabilityChance(chance: number): string {
   if (!Number.isFinite(chance)) return LocationNotificationTexts.unknownChance;
   return `${Math.min(100, Math.max(0, chance)).toFixed(0)}٪`;
 }
 
-/** _buildAvailabilityNotificationContent */
+/** The notification while the driver is online: the state and today's trips, then balance, rating and chance. */
 export function buildAvailabilityNotificationContent(stats: AvailabilityNotificationStats): AvailabilityNotificationContent {
   const firstLine = `الحالة: متصل وجاهز للعمل${SEPARATOR}رحلات اليوم: ${stats.tripsToday}`;
   const secondLine =
@@ -49,7 +49,7 @@ export function buildAvailabilityNotificationContent(stats: AvailabilityNotifica
   return { title: LocationNotificationTexts.title, text: `${firstLine}\n${secondLine}` };
 }
 
-/** _loadAvailabilityNotificationContent: the saved texts, each with its default when missing. */
+/** The saved texts, each with its default when missing. */
 export async function loadAvailabilityNotificationContent(
   read: (key: string) => Promise<string | null>,
 ): Promise<AvailabilityNotificationContent> {

@@ -33,7 +33,7 @@ export interface HomeTripOffersHost {
   readonly messenger: Messenger;
   /** The home screen's `isAvailable`. */
   isAvailable(): boolean;
-  /** The driver document has arrived (`driverData`). */
+  /** The driver document has arrived. */
   hasDriverData(): boolean;
   /** `trip_requests` by the runtime controls' rule. */
   tripRequestsEnabled(): boolean;
@@ -42,7 +42,6 @@ export interface HomeTripOffersHost {
   lifecycleState(): AppLifecycleState;
   /** Going offline as the switch does it (not silent), waited for. */
   goOffline(): Promise<void>;
-  /** The active trip's page on "/active-trip". */
 }
 
 export const TripOfferTexts = {

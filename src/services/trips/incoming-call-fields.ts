@@ -66,7 +66,7 @@ function firstUsableText(values: readonly unknown[]): string | undefined {
   return undefined;
 }
 
-/** `_resolvePickupName`: the first usable name, else "(lat, lng)" with five decimals, else the fallback. */
+/** The pickup's label: the first usable name, else "(lat, lng)" with five decimals, else the fallback. */
 export function incomingCallPickupLabel(data: DocumentMap): string {
   const pickupMap = readMap(data.pickup);
   const named = firstUsableText([

@@ -26,7 +26,7 @@ export const TripActionFailurePrefix = {
 
 const detailsText = (details: unknown): string => (typeof details === 'string' ? details : JSON.stringify(details));
 
-/** `_mapTripActionError`: arrive, start and end. */
+/** The driver's message for a failed arrive, start or end. */
 export function mapTripActionError(error: unknown, target: TripTransitionTarget): string {
   if (!(error instanceof BackendError)) return withFailureText(TripActionFailurePrefix[target], error);
   switch (error.code) {
@@ -45,7 +45,7 @@ export function mapTripActionError(error: unknown, target: TripTransitionTarget)
   }
 }
 
-/** `_mapPreStartCancelError`: the end before the start. */
+/** The driver's message for a failed end before the start. */
 export function mapPreStartCancelError(error: unknown): string {
   if (!(error instanceof BackendError)) return withFailureText(TripActionFailurePrefix.preStartCancel, error);
   switch (error.code) {

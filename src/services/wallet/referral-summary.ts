@@ -4,10 +4,10 @@ import type { DocumentMap } from '../../common/document-readers';
 import { readFlag, readMap, readNumeric, readOptionalWholeNumeric, readText } from '../../common/document-readers';
 import { CloudFunctionsService } from '../cloud-functions-service';
 
-/** `_toInt`: 12 and "12" give 12, 12.9 gives 12, "12.5" and anything else 0. */
+/** A whole count: 12 and "12" give 12, 12.9 gives 12, "12.5" and anything else 0. */
 export const referralInteger = (value: unknown): number => readOptionalWholeNumeric(value) ?? 0;
 
-/** `_toDouble`: a number, or decimal text; anything else 0. */
+/** An amount: a number, or decimal text; anything else 0. */
 export const referralReal = (value: unknown): number => readNumeric(value);
 
 export interface ReferralStats {

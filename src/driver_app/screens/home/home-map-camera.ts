@@ -150,7 +150,7 @@ export class HomeMapCamera {
     return true;
   }
 
-  /** Step 7 of the start: a quick position for the map. Every failure ends it silently. */
+  /** A quick position for the map while the screen starts. Every failure ends it silently. */
   async _primeQuickLocationForMap(session: number): Promise<void> {
     try {
       const permission = await DeviceLocation.checkPermission();
@@ -170,7 +170,7 @@ export class HomeMapCamera {
     this._moveCameraOnce(point);
   }
 
-  /** Step 3 of the start; on failure the markers keep the map's default picture. */
+  /** The car icon of the nearby drivers' markers; on failure they keep the map's default picture. */
   async _createCarMarkerIcon(): Promise<void> {
     const session = this.scope.session;
     try {

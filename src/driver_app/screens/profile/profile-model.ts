@@ -25,7 +25,7 @@ const DELETION_STATUS_LABELS: Readonly<Record<string, string>> = {
   cancelled: 'ملغي',
 };
 
-/** `_mapDeletionStatusLabel`: any other status, "pending" included, is under review. */
+/** The label of a deletion request's status; any other status, "pending" included, is under review. */
 export function deletionStatusLabel(status: string): string {
   return rowOf(DELETION_STATUS_LABELS, status) ?? 'قيد المراجعة';
 }
@@ -67,7 +67,7 @@ export function accountStatusCard(driver: DriverDocument): AccountStatusCard {
   return ACCOUNT_STATUS_CARDS.pending;
 }
 
-/** `_buildDriverName`: the back end's full name, else the three parts, else the app's label. */
+/** The name the profile shows: the back end's full name, else the three parts, else the app's label. */
 export function buildDriverName(driver: DriverDocument | null): string {
   if (!driver) return '';
   const name = driver.name?.trim() ?? '';
