@@ -1,3 +1,4 @@
+// Over 400 lines: the local client's facilities against one in-process back end, a describe each.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpsError } from '../../../../local-backend/engine/callables/registry';
 import type { EngineOptions } from '../../../../local-backend/engine/engine';
