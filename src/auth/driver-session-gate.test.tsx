@@ -11,11 +11,15 @@ import type { AuthTestBackend } from './auth-test-backend';
 import { AuthStateScope, createAuthStateStore } from './auth-wrapper';
 import type { AuthStateStore } from './auth-wrapper';
 import { SessionHolds } from '../services/session-holds';
+import { locator, setupLocator } from '../locator/locator';
 
 let backend: AuthTestBackend;
 
 beforeEach(() => {
   backend = createAuthTestBackend();
+  // The gate's last page is the home, which follows the location service from its start.
+  locator.reset();
+  setupLocator();
 });
 
 afterEach(() => {
