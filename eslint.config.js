@@ -30,13 +30,8 @@ const backendStillInScreens = [
   'src/driver_app/screens/notification-history/notification-history-model.ts',
   'src/driver_app/screens/profile/profile-screen-driver.tsx',
   'src/driver_app/screens/referrals/driver-referrals-screen.tsx',
-  'src/driver_app/screens/remote_topup/remote-topup-chat-screen.tsx',
-  'src/driver_app/screens/remote_topup/remote-topup-thread.tsx',
   'src/driver_app/screens/trip-summary-screen-driver.tsx',
   'src/driver_app/screens/trip-summary/trip-summary-model.ts',
-  'src/driver_app/screens/wallet/redeem-voucher-screen.tsx',
-  'src/driver_app/screens/wallet/show-qr-screen.tsx',
-  'src/driver_app/screens/wallet/wallet-screen.tsx',
   'src/widgets/chat/message-bubble.tsx',
 ];
 

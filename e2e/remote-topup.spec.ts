@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { backend, freshApp, operator } from './support/backend';
 import { DAMASCUS, expectHomeScreen, expectLoginScreen, expectSnackBar, inkBox, jpegFixtures, openNamedPage, signIn, textContrast, topPage } from './support/app';
+import { network, reconnected, routeBackendSocket } from './support/network';
 
 const SHOTS = process.env.TOPUP_SHOTS;
 const shot = async (page: Page, name: string) => {
@@ -18,8 +19,8 @@ async function openedTopupId(): Promise<string> {
   return found[0]!.remoteTopupId;
 }
 
-/** From the wallet through the directory and the agent's details to a deal on a voucher of `value`. */
-async function startTopup(page: Page, value: number): Promise<string> {
+/** From the wallet through the directory and the agent's details to the voucher sheet. */
+async function openVoucherSheet(page: Page) {
   await openNamedPage(page, '/wallet');
   await topPage(page).getByRole('button', { name: 'شحن عن بُعد من وكيل' }).click();
   await expect(topPage(page).getByText('مكتب الشام للشحن')).toBeVisible();
@@ -31,7 +32,14 @@ async function startTopup(page: Page, value: number): Promise<string> {
   const sheet = page.getByRole('dialog', { name: 'اختيار فئة القسيمة من الوكيل' });
   await expect(sheet.getByText('الوكيل: مكتب الشام للشحن')).toBeVisible();
   await shot(page, '3-sheet');
-  await sheet.getByRole('button', { name: new RegExp(`قسائم فئة \\$${value} `) }).click();
+  return sheet;
+}
+
+const voucherCard = (sheet: Awaited<ReturnType<typeof openVoucherSheet>>, value: number) => sheet.getByRole('button', { name: new RegExp(`قسائم فئة \\$${value} `) });
+
+/** From the wallet through the directory and the agent's details to a deal on a voucher of `value`. */
+async function startTopup(page: Page, value: number): Promise<string> {
+  await voucherCard(await openVoucherSheet(page), value).click();
   await expect(chat(page).getByText('بانتظار الدفع', { exact: true })).toBeVisible();
   await expect(chat(page).getByText('دردشة مع مكتب الشام للشحن')).toBeVisible();
   return openedTopupId();
@@ -227,4 +235,74 @@ test('an agent who denies the payment faces a complaint; the conversation stays 
     status: 'disputed',
     disputeReason: 'أرسلت المبلغ والوكيل أنكر الاستلام',
   });
+});
+
+/** Every error the page leaves uncaught, thrown or rejected, from now on. */
+async function uncaughtErrors(page: Page): Promise<() => Promise<string[]>> {
+  const thrown: string[] = [];
+  page.on('pageerror', (error) => thrown.push(error.message));
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __rejections: string[] }).__rejections = seen;
+    window.addEventListener('unhandledrejection', (event) => seen.push(String(event.reason)));
+  });
+  return async () => [...thrown, ...(await page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections))];
+}
+
+const incidentCount = async () => ((await backend.incidents()) as unknown[]).length;
+const starting = (page: Page) => page.getByRole('progressbar', { name: 'جارٍ بدء عملية الشحن عن بُعد' });
+
+test('a start offline, and one on an agent frozen after a complaint, say so and leave nothing uncaught', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  const errors = await uncaughtErrors(page);
+  const incidents = await incidentCount();
+
+  // Offline: the voucher tapped while the phone has no connection at all.
+  let sheet = await openVoucherSheet(page);
+  await context.setOffline(true);
+  await network.cut(20_000);
+  await voucherCard(sheet, 10).click();
+  await expectSnackBar(page, 'فشل في بدء عملية الشحن عن بُعد');
+  await expect(starting(page)).toHaveCount(0);
+  await expect(topPage(page).getByRole('button', { name: 'اختيار فئة القسيمة والمتابعة' })).toBeVisible();
+  await context.setOffline(false);
+  await network.restored();
+  await reconnected();
+
+  // The agent frozen while a complaint about them is reviewed: the back end refuses at once.
+  await backend.setDoc('agents/agent-1', { remoteTopupFrozen: true }, true);
+  await topPage(page).getByRole('button', { name: 'اختيار فئة القسيمة والمتابعة' }).click();
+  sheet = page.getByRole('dialog', { name: 'اختيار فئة القسيمة من الوكيل' });
+  await voucherCard(sheet, 10).click();
+  await expectSnackBar(page, 'فشل في بدء عملية الشحن عن بُعد: هذا الوكيل غير متاح للشحن عن بُعد حاليًا.');
+  await expect(starting(page)).toHaveCount(0);
+
+  const deals = await operator<{ status: string; remoteTopupId: string }[]>('topups', { driver: 'driver@demo.test' });
+  expect(deals.filter((d) => d.status === 'pending_payment' && !d.remoteTopupId.startsWith('rt-'))).toEqual([]);
+  expect(await errors()).toEqual([]);
+  expect(await incidentCount()).toBe(incidents);
+});
+
+test('a message whose answer is lost is stored once, drawn once and not put back in the field', async ({ page }) => {
+  const socket = await routeBackendSocket(page);
+  await page.reload();
+  await expectHomeScreen(page);
+  const id = await startTopup(page, 10);
+  const field = chat(page).getByLabel('اكتب رسالة للوكيل...');
+
+  socket.dropAnswerTo('تم التحويل إلى حسابك');
+  await field.fill('تم التحويل إلى حسابك');
+  await chat(page).getByRole('button', { name: 'إرسال' }).click();
+  await socket.dropped();
+  await expect(field).toHaveValue('');
+  const bubble = chat(page).locator('.topup-message--own').filter({ hasText: 'تم التحويل إلى حسابك' });
+  await expect(bubble).toHaveAttribute('data-pending', 'false', { timeout: 20_000 });
+  await expect(bubble).toHaveCount(1);
+  await expect.poll(async () => (await backend.getDoc<{ lastMessageText: string }>(`remote_topups/${id}`)).data!.lastMessageText).toBe('تم التحويل إلى حسابك');
+
+  // Pressing send again with the field empty sends nothing.
+  await chat(page).getByRole('button', { name: 'إرسال' }).click();
+  const messages = await operator<{ data: { text?: string } }[]>('query', { query: { collection: `remote_topups/${id}/messages` } });
+  expect(messages.filter((m) => m.data.text === 'تم التحويل إلى حسابك')).toHaveLength(1);
+  await expect(page.getByRole('status').getByText(/فشل إرسال الرسالة/)).toHaveCount(0);
 });

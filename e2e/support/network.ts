@@ -1,4 +1,5 @@
 import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 // The relay between the app's dev server and the back end (scripts/relay.mjs): every connection
 // of the page and of its worker passes through it.
@@ -28,4 +29,45 @@ export const network = {
 /** Waits until the page holds a connection through the relay again. */
 export async function reconnected(): Promise<void> {
   await expect.poll(async () => (await control<{ connections: number }>('/state')).connections, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+}
+
+/**
+ * The page's back-end socket, passed through the test: `dropAnswerTo(match)` lets the next request
+ * whose frame holds `match` reach the back end, then swallows its answer and ends the socket, as a
+ * connection lost right after the request went out. Installed before the page opens its socket.
+ */
+export async function routeBackendSocket(page: Page): Promise<{ dropAnswerTo(match: string): void; dropped(): Promise<void> }> {
+  let armed: string | undefined;
+  let waitingFor: unknown;
+  let drops = 0;
+  let expected = 0;
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (armed !== undefined && typeof message === 'string' && message.includes(armed)) {
+        armed = undefined;
+        waitingFor = (JSON.parse(message) as { id?: unknown }).id;
+      }
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      if (waitingFor !== undefined && typeof message === 'string' && (JSON.parse(message) as { id?: unknown }).id === waitingFor) {
+        waitingFor = undefined;
+        drops += 1;
+        void server.close();
+        void ws.close();
+        return;
+      }
+      ws.send(message);
+    });
+  });
+  return {
+    dropAnswerTo(match) {
+      armed = match;
+      expected += 1;
+    },
+    async dropped() {
+      await expect.poll(() => drops).toBe(expected);
+    },
+  };
 }

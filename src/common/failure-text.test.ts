@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError } from '../platform/backend';
+import { TimeLimitExceeded } from '../platform/time-limit';
 import { failureText, withFailureText } from './failure-text';
 
 describe('withFailureText', () => {
@@ -12,6 +13,7 @@ describe('withFailureText', () => {
     ['an empty message', new Error(''), 'فشل'],
     ['a string', 'offline', 'فشل: offline'],
     ['nothing', undefined, 'فشل'],
+    ['a wait that ran out', new TimeLimitExceeded(15_000), 'فشل'],
     ['an object', { code: 1 }, 'فشل'],
   ])('%s', (_case, error, text) => {
     expect(withFailureText('فشل: ', error)).toBe(text);

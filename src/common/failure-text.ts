@@ -1,8 +1,11 @@
 // How a failure reads to the driver after a fixed text ("تعذر …: "): the error's own message when it
 // has one, never "undefined", a bare code or a class name; the fixed text alone when there is none.
+import { isTimeLimitExceeded } from '../platform/time-limit';
 
 /** The error's own message when it carries one worth showing; null otherwise. */
 export function failureText(error: unknown): string | null {
+  // A wait that ran out says nothing the fixed text does not.
+  if (isTimeLimitExceeded(error)) return null;
   const raw = error instanceof Error ? (error.message as string | undefined) : typeof error === 'string' ? error : undefined;
   if (typeof raw !== 'string') return null;
   // A message that is itself a printed error ("BackendError: …", "TypeError: …") keeps only its text.

@@ -5,6 +5,8 @@ import type { DocumentMap } from '../../common/document-readers';
 import { readInteger, readMap, readNumber, readOptionalNumber, readText } from '../../common/document-readers';
 import { collection, doc, query, where } from '../../platform/backend';
 import type { DocumentReference, Query } from '../../platform/backend';
+import { useLiveDocument, useLiveQuery } from '../live';
+import type { Live } from '../live';
 
 export const AGENTS_COLLECTION = 'agents';
 export const VOUCHERS_COLLECTION = 'vouchers';
@@ -154,3 +156,22 @@ export function groupVouchers(vouchers: readonly { id: string; data: DocumentMap
   }
   return [...groups.values()].sort((a, b) => a.value - b.value);
 }
+
+// ---- live reads for the screens ----
+
+// The directory's query takes no key: one listener for the screen's life.
+const DIRECTORY_KEY = 'agents';
+
+/** The agents the directory lists, live. */
+export const useAgents = (): Live<readonly AgentDocument[]> => useLiveQuery(DIRECTORY_KEY, agentsQuery, (id, data) => new AgentDocument(id, data));
+
+/** One agent's live document; null when it does not exist. No id, no listener. */
+export function useAgent(agentId: string | null): Live<AgentDocument | null> {
+  const live = useLiveDocument(agentId, agentRef);
+  if (live.state !== 'ready' || agentId === null) return live.state === 'failed' ? live : { state: 'waiting' };
+  return { state: 'ready', value: live.value && new AgentDocument(agentId, live.value) };
+}
+
+/** The agent's vouchers still to be had, live, in the order delivered. */
+export const useAgentVouchers = (agentId: string): Live<readonly { id: string; data: DocumentMap }[]> =>
+  useLiveQuery(agentId, agentVouchersQuery, (id, data) => ({ id, data }));

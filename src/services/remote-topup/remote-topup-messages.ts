@@ -3,8 +3,8 @@
 // told by their sender id alone; a role written on a message proves nothing.
 import type { DocumentMap } from '../../common/document-readers';
 import { readText } from '../../common/document-readers';
-import { collection, orderBy, query } from '../../platform/backend';
-import type { Query } from '../../platform/backend';
+import { collection, isOwnStorageAddress, orderBy, query } from '../../platform/backend';
+import type { CollectionReference, Query } from '../../platform/backend';
 import { REMOTE_TOPUPS_COLLECTION } from '../wallet/remote-topup-document';
 
 export const IMAGE_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'gif', 'webp'];
@@ -16,6 +16,8 @@ export class RemoteTopupMessage {
   constructor(
     readonly id: string,
     readonly data: DocumentMap,
+    /** Sent by this device, its outcome not known yet. */
+    readonly pending = false,
   ) {
     Object.freeze(this);
   }
@@ -46,14 +48,20 @@ export class RemoteTopupMessage {
   get isImage(): boolean {
     return this.isFile && IMAGE_EXTENSIONS.includes(this.fileType) && this.fileUrl !== '';
   }
+  /** A picture drawn as one: only from our own storage; any other address is a plain document. */
+  get showsPicture(): boolean {
+    return this.isImage && isOwnStorageAddress(this.fileUrl);
+  }
   isOwn(driverUid: string | null): boolean {
     return driverUid !== null && this.senderId === driverUid;
   }
 }
 
+export const messagesCollection = (remoteTopupId: string): CollectionReference => collection(REMOTE_TOPUPS_COLLECTION, remoteTopupId, 'messages');
+
 /** The whole conversation, oldest first. */
 export function messagesQuery(remoteTopupId: string): Query {
-  return query(collection(REMOTE_TOPUPS_COLLECTION, remoteTopupId, 'messages'), orderBy('createdAt', 'asc'));
+  return query(messagesCollection(remoteTopupId), orderBy('createdAt', 'asc'));
 }
 
 /** The part of a name after its last ".", in lower case; the whole name when it has none. */

@@ -1,37 +1,34 @@
-// The driver's side of a remote top-up: the five callables, called directly on the callable
-// client of us-central1 (no result read but the new deal's id and deadline), and the two ways of
-// writing into the deal's conversation.
+// The driver's side of a remote top-up: the deal's live document, the five callables (called
+// directly on the callable client of us-central1, each within the one bounded wait; no result read
+// but the new deal's id and deadline), and what an attachment may be.
 import { readOptionalSafeInteger, readText } from '../../common/document-readers';
-import {
-  addDoc,
-  BackendError,
-  collection,
-  getDownloadURL,
-  getFunctions,
-  getStorage,
-  httpsCallable,
-  ref,
-  serverTimestamp,
-  updateDoc,
-  uploadBytes,
-} from '../../platform/backend';
-import type { Functions } from '../../platform/backend';
-import { AppCrypto } from '../../platform/crypto';
-import type { PickedFile } from '../../platform/file-picker';
 import { withFailureText } from '../../common/failure-text';
-import { REMOTE_TOPUPS_COLLECTION, remoteTopupRef } from '../wallet/remote-topup-document';
+import { BackendError, getDoc, getFunctions, httpsCallable } from '../../platform/backend';
+import type { Functions } from '../../platform/backend';
+import type { PickedFile } from '../../platform/file-picker';
+import { withTimeLimit } from '../../platform/time-limit';
+import { isRefusal } from '../create-once';
+import { useLiveDocument } from '../live';
+import type { Live } from '../live';
+import { readRemoteTopup, RemoteTopupDocument, remoteTopupRef } from '../wallet/remote-topup-document';
 import { ATTACHMENT_EXTENSIONS, extensionOf } from './remote-topup-messages';
-import { logger } from '../../platform/logging';
-
-const log = logger('RemoteTopupChat');
 
 const REGION = 'us-central1';
 let functions: Functions | undefined;
 
 function call<Req>(name: string, data: Req): Promise<{ data: unknown }> {
   functions ??= getFunctions(REGION);
-  return httpsCallable<Req, unknown>(functions, name)(data);
+  return withTimeLimit(httpsCallable<Req, unknown>(functions, name)(data));
 }
+
+/** The deal's live document; null when it does not exist. No id, no listener. */
+export function useRemoteTopup(remoteTopupId: string | null): Live<RemoteTopupDocument | null> {
+  const live = useLiveDocument(remoteTopupId, remoteTopupRef);
+  if (live.state !== 'ready' || remoteTopupId === null) return live.state === 'failed' ? live : { state: 'waiting' };
+  return { state: 'ready', value: live.value && new RemoteTopupDocument(remoteTopupId, live.value) };
+}
+
+// ---- the start ----
 
 export interface StartedTopup {
   readonly remoteTopupId: string;
@@ -39,7 +36,10 @@ export interface StartedTopup {
   readonly expiresAt?: number;
 }
 
-export async function createRemoteTopup(agentId: string, voucherId: string): Promise<StartedTopup> {
+/** The start's outcome: the new deal, or what failed; it never rejects. */
+export type TopupStart = { readonly started: StartedTopup; readonly failed?: undefined } | { readonly failed: unknown; readonly started?: undefined };
+
+async function callCreateRemoteTopup(agentId: string, voucherId: string): Promise<StartedTopup> {
   const { data } = await call('driverCreateRemoteTopup', { agentId, voucherId });
   const result = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
   const remoteTopupId = readText(result.remoteTopupId);
@@ -48,12 +48,51 @@ export async function createRemoteTopup(agentId: string, voucherId: string): Pro
   return expiresAt === undefined ? { remoteTopupId } : { remoteTopupId, expiresAt };
 }
 
-export const markRemoteTopupPaid = (remoteTopupId: string) => call('driverMarkRemoteTopupPaid', { remoteTopupId }).then(() => undefined);
-export const cancelRemoteTopup = (remoteTopupId: string) => call('driverCancelRemoteTopup', { remoteTopupId }).then(() => undefined);
+/**
+ * Asks the back end to open a deal on the agent's voucher. Its failure is taken here, where the
+ * call is made, so a refusal that comes back before anything waits for it is never left unhandled.
+ */
+export function createRemoteTopup(agentId: string, voucherId: string): Promise<TopupStart> {
+  return callCreateRemoteTopup(agentId, voucherId).then(
+    (started) => ({ started }),
+    (failed: unknown) => ({ failed }),
+  );
+}
+
+// ---- the driver's four requests ----
+
+// The statuses a deal can reach only after the driver reported the payment.
+const PAID_STATUSES: readonly string[] = ['waiting_agent_confirmation', 'denied_by_agent', 'disputed', 'completed'];
+
+/**
+ * Calls `name`; when its answer is lost, the deal's document decides: the request counts as done
+ * when the document shows what it asks for, else its own failure stands.
+ */
+async function request<Req extends { remoteTopupId: string }>(name: string, data: Req, done: (topup: RemoteTopupDocument) => boolean): Promise<void> {
+  try {
+    await call(name, data);
+  } catch (error) {
+    if (isRefusal(error) || !(await documentShows(data.remoteTopupId, done))) throw error;
+  }
+}
+
+async function documentShows(remoteTopupId: string, done: (topup: RemoteTopupDocument) => boolean): Promise<boolean> {
+  try {
+    const snapshot = await withTimeLimit(getDoc(remoteTopupRef(remoteTopupId)));
+    return snapshot.exists() && done(readRemoteTopup(remoteTopupId, snapshot.data()));
+  } catch {
+    return false;
+  }
+}
+
+export const markRemoteTopupPaid = (remoteTopupId: string) =>
+  request('driverMarkRemoteTopupPaid', { remoteTopupId }, (topup) => PAID_STATUSES.includes(topup.status));
+export const cancelRemoteTopup = (remoteTopupId: string) =>
+  request('driverCancelRemoteTopup', { remoteTopupId }, (topup) => topup.status === 'cancelled_by_driver');
 export const openRemoteTopupDispute = (remoteTopupId: string, reason: string) =>
-  call('driverOpenRemoteTopupDispute', { remoteTopupId, reason }).then(() => undefined);
+  request('driverOpenRemoteTopupDispute', { remoteTopupId, reason }, (topup) => topup.status === 'disputed');
 export const rateRemoteTopupAgent = (remoteTopupId: string, rating: number) =>
-  call('driverRateRemoteTopupAgent', { remoteTopupId, rating }).then(() => undefined);
+  request('driverRateRemoteTopupAgent', { remoteTopupId, rating }, (topup) => topup.hasDriverRating);
 
 /**
  * What the driver reads when an action fails: a back-end error's own message, else the action's
@@ -64,27 +103,7 @@ export function topupActionErrorText(error: unknown, fallback: string, prefix: s
   return withFailureText(prefix, error);
 }
 
-// ---- the conversation ----
-
-const messages = (remoteTopupId: string) => collection(REMOTE_TOPUPS_COLLECTION, remoteTopupId, 'messages');
-
-/** The preview of the wallet's history; a failure here does not undo the message. */
-async function updatePreview(remoteTopupId: string, text: string): Promise<void> {
-  try {
-    await updateDoc(remoteTopupRef(remoteTopupId), { lastMessageText: text, lastMessageAt: serverTimestamp() });
-  } catch (error) {
-    log.warn('last message update failed: ', error);
-  }
-}
-
-/**
- * Adds a text message; resolves once it is stored. A stored message counts as sent even when the
- * preview update after it fails, so sending again would not repeat it.
- */
-export async function sendTopupText(remoteTopupId: string, uid: string, text: string): Promise<void> {
-  await addDoc(messages(remoteTopupId), { senderId: uid, senderRole: 'driver', type: 'text', text, createdAt: serverTimestamp() });
-  await updatePreview(remoteTopupId, text);
-}
+// ---- attachments ----
 
 export const MAX_ATTACHMENT_BYTES = 5 * 1024 * 1024;
 
@@ -133,28 +152,4 @@ export async function attachmentContentType(file: PickedFile): Promise<{ extensi
   const head = new Uint8Array(await file.bytes.slice(0, 16).arrayBuffer());
   if (!kind.matches(head)) throw new AttachmentRefused(AttachmentRefusals.content);
   return { extension, contentType: kind.type };
-}
-
-/**
- * Uploads a picked file under a generated name (the driver's name for it stays in the message),
- * then adds the file message and updates the preview. An object or message stored before a
- * failure stays.
- */
-export async function sendTopupAttachment(remoteTopupId: string, uid: string, file: PickedFile): Promise<void> {
-  const { extension, contentType } = await attachmentContentType(file);
-  const path = `${REMOTE_TOPUPS_COLLECTION}/${remoteTopupId}/attachments/${Date.now()}_${AppCrypto.randomUuidV4()}.${extension}`;
-  const fileRef = ref(getStorage(), path);
-  await uploadBytes(fileRef, file.bytes, { contentType });
-  const fileUrl = await getDownloadURL(fileRef);
-  await addDoc(messages(remoteTopupId), {
-    senderId: uid,
-    senderRole: 'driver',
-    type: 'file',
-    fileUrl,
-    fileName: file.name,
-    fileType: extension,
-    fileSize: file.size,
-    createdAt: serverTimestamp(),
-  });
-  await updateDoc(remoteTopupRef(remoteTopupId), { lastMessageText: `[مرفق] ${file.name}`, lastMessageAt: serverTimestamp() });
 }

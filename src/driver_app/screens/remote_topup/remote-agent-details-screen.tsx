@@ -24,17 +24,16 @@ import {
 } from '../../../platform/ui';
 import type { Messenger, Navigator, PageScope } from '../../../platform/ui';
 import type { RuntimeControlsSnapshot } from '../../../services/runtime-controls-snapshot';
-import { AGENT_FALLBACK_NAME, AgentDocument, agentRef, agentVouchersQuery, groupVouchers } from '../../../services/remote-topup/agent-document';
+import { AGENT_FALLBACK_NAME, AgentDocument, groupVouchers, useAgent, useAgentVouchers } from '../../../services/remote-topup/agent-document';
 import type { VoucherGroup } from '../../../services/remote-topup/agent-document';
 import { createRemoteTopup } from '../../../services/remote-topup/remote-topup-service';
+import type { TopupStart } from '../../../services/remote-topup/remote-topup-service';
+import { usePricingSettings } from '../../../services/pricing/pricing-settings';
 import { withFailureText } from '../../../common/failure-text';
 import { TopupIcon } from '../../../widgets/topup-icons';
-import { useLiveQuery } from '../../../services/live';
 import { averageText, RatingText } from './agent-figures';
 import { AgentDetailsTexts, AgentListTexts, VoucherSheetTexts } from './remote-topup-texts';
 import { VoucherWorth } from './voucher-worth';
-import { useLiveDocument } from '../../../services/live';
-import { usePricingSettings } from '../../../services/pricing/pricing-settings';
 import './remote-topup.css';
 
 const RED = '#D32F2F';
@@ -56,12 +55,12 @@ interface DetailsContext {
   controls: () => RuntimeControlsSnapshot | null;
 }
 
-
 // ---- starting a deal ----
 
-function ProgressUntil({ work, close }: { work: Promise<unknown>; close: () => void }) {
+/** The progress dialog, closed by itself once the start has an outcome (also one that came first). */
+function ProgressUntil({ work, close }: { work: Promise<TopupStart>; close: () => void }) {
   useEffect(() => {
-    void work.then(close, close);
+    void work.then(close);
   }, [work, close]);
   return (
     <div class="topup-progress">
@@ -84,15 +83,15 @@ async function startRemoteTopup(
     return;
   }
   closeSheet();
-  const started = createRemoteTopup(agentId, group.voucherId);
-  await showAppDialog(navigator, (close) => <ProgressUntil work={started} close={close} />, { dismissible: false, label: VoucherSheetTexts.starting });
-  try {
-    const { remoteTopupId, expiresAt } = await started;
-    if (!mounted()) return;
-    void navigator.pushNamed(AppRoutes.remoteTopupChat, { remoteTopupId, agentName, voucherValue: group.value, expiresAt });
-  } catch (error) {
-    if (mounted()) messenger.showSnackBar({ text: withFailureText(VoucherSheetTexts.startFailedPrefix, error), color: RED, page: page ?? undefined });
+  const outcome = createRemoteTopup(agentId, group.voucherId);
+  await showAppDialog(navigator, (close) => <ProgressUntil work={outcome} close={close} />, { dismissible: false, label: VoucherSheetTexts.starting });
+  const { started, failed } = await outcome;
+  if (!mounted()) return;
+  if (started) {
+    const { remoteTopupId, expiresAt } = started;
+    return void navigator.pushNamed(AppRoutes.remoteTopupChat, { remoteTopupId, agentName, voucherValue: group.value, expiresAt });
   }
+  messenger.showSnackBar({ text: withFailureText(VoucherSheetTexts.startFailedPrefix, failed), color: RED, page: page ?? undefined });
 }
 
 // ---- the voucher sheet ----
@@ -120,7 +119,7 @@ const VOUCHER_SHEET_SIZES = { min: 0.4, initial: 0.6, max: 0.9 } as const;
 
 function AgentVouchersSheet(props: { context: DetailsContext; agentId: string; agentData: DocumentMap; close: () => void }) {
   const { context, agentId, agentData, close } = props;
-  const vouchers = useLiveQuery(agentId, agentVouchersQuery, (id, data) => ({ id, data }));
+  const vouchers = useAgentVouchers(agentId);
   const rate = usePricingSettings().exchangeRate;
   const agentName = new AgentDocument(agentId, agentData).name ?? AGENT_FALLBACK_NAME;
   let body;
@@ -297,7 +296,7 @@ export function RemoteAgentDetailsScreen({ agentId, initialData }: RemoteAgentDe
   const controlsNow = useLatest(controls);
   // The figures stay as the directory showed them; the texts follow the live document.
   const [stats] = useState(() => new AgentDocument(agentId, initialData));
-  const live = useLiveDocument(agentId === '' ? null : agentId, agentRef);
+  const live = useAgent(agentId === '' ? null : agentId);
   const context: DetailsContext = { navigator, messenger, page, mounted, controls: () => controlsNow.current };
   let body;
   if (agentId === '' || live.state === 'failed' || (live.state === 'ready' && live.value === null)) body = <p class="topup-centred__text">{AgentDetailsTexts.notFound}</p>;
@@ -307,7 +306,7 @@ export function RemoteAgentDetailsScreen({ agentId, initialData }: RemoteAgentDe
       {body !== undefined || live.state !== 'ready' || live.value === null ? (
         <div class="topup-centred">{body}</div>
       ) : (
-        <DetailsBody stats={stats} agent={new AgentDocument(agentId, live.value)} context={context} />
+        <DetailsBody stats={stats} agent={live.value} context={context} />
       )}
     </Scaffold>
   );

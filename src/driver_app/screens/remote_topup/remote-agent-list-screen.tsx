@@ -2,10 +2,10 @@
 // figures; a card opens the agent's details.
 import { AppRoutes } from '../../../common/app-routes';
 import { AppBar, CircularProgress, Scaffold, useNavigator } from '../../../platform/ui';
-import { AgentDocument, agentsQuery } from '../../../services/remote-topup/agent-document';
+import { useAgents } from '../../../services/remote-topup/agent-document';
+import type { AgentDocument } from '../../../services/remote-topup/agent-document';
 import { TopupIcon } from '../../../widgets/topup-icons';
 import type { TopupIconName } from '../../../widgets/topup-icons';
-import { useLiveQuery } from '../../../services/live';
 import { tint } from '../wallet/wallet-parts';
 import { averageChipText, listName, rateChipText, RatingText } from './agent-figures';
 import { AgentListTexts } from './remote-topup-texts';
@@ -14,9 +14,6 @@ import './remote-topup.css';
 const AVAILABLE = '#43A047';
 const SOON = '#FB8C00';
 const STAR = '#FFB300';
-
-// One listener for the screen's life: the query takes no key.
-const LIST_KEY = 'agents';
 
 function StatusPill({ available }: { available: boolean }) {
   const color = available ? AVAILABLE : SOON;
@@ -67,7 +64,7 @@ function AgentCard({ agent }: { agent: AgentDocument }) {
 }
 
 export function RemoteAgentListScreen() {
-  const live = useLiveQuery(LIST_KEY, agentsQuery, (id, data) => new AgentDocument(id, data));
+  const live = useAgents();
   let body;
   if (live.state === 'waiting') body = <CircularProgress label={AgentListTexts.title} />;
   else if (live.state === 'failed') body = <p class="topup-centred__text">{AgentListTexts.loadFailed}</p>;

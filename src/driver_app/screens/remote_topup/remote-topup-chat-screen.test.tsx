@@ -119,6 +119,101 @@ describe('RemoteTopupChatScreen', () => {
   });
 });
 
+type Fault = 'lose the answer' | 'lose the request' | 'refuse' | 'pass';
+
+/** Each write of a message into rt-pending-1 meets the next fault of `faults`; the rest pass. */
+function faultMessageWrites(...faults: Fault[]) {
+  const handle = backend.engine.handle.bind(backend.engine);
+  vi.spyOn(backend.engine, 'handle').mockImplementation(async (envelope, session) => {
+    const writes = (envelope as { op?: string; writes?: { path?: string }[] }).writes;
+    const id = (envelope as { id: number }).id;
+    if (envelope.op !== 'write.commit' || !writes?.[0]?.path?.startsWith('remote_topups/rt-pending-1/messages/')) return handle(envelope, session);
+    const fault = faults.shift() ?? 'pass';
+    if (fault === 'refuse') return { id, ok: false, error: { code: 'permission-denied', message: 'مرفوضة' } };
+    if (fault === 'lose the request') return { id, ok: false, error: { code: 'unavailable' } };
+    const answer = await handle(envelope, session);
+    return fault === 'lose the answer' ? { id, ok: false, error: { code: 'unavailable' } } : answer;
+  });
+}
+
+const storedTexts = () => messagesOf('rt-pending-1').map((m) => m.data?.text);
+// The repeat after a lost answer waits a second first.
+const REPEAT = { timeout: 4000 };
+
+describe('a top-up message whose outcome is not known', () => {
+  async function send(text: string) {
+    await backend.signIn();
+    showChat('rt-pending-1');
+    const field = (await screen.findByLabelText('اكتب رسالة للوكيل...')) as HTMLTextAreaElement;
+    fireEvent.input(field, { target: { value: text } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    return field;
+  }
+  const bubble = (text: string) => screen.getAllByText(text).map((node) => node.closest('li')!);
+
+  it.each<[string, Fault[]]>([
+    ['its answer was lost', ['lose the answer']],
+    ['its request was lost', ['lose the request']],
+    ['its request and the first repeat were lost', ['lose the request', 'lose the request']],
+  ])('is stored once and drawn once when %s, and never goes back to the field', async (_case, faults) => {
+    faultMessageWrites(...faults);
+    const field = await send('حوّلت المبلغ');
+    await waitFor(() => expect(field.value).toBe(''));
+    await waitFor(() => expect(storedTexts().filter((t) => t === 'حوّلت المبلغ')).toHaveLength(1), REPEAT);
+    await waitFor(() => expect(bubble('حوّلت المبلغ').map((li) => li.dataset.pending)).toEqual(['false']), REPEAT);
+    await waitFor(() => expect(backend.engine.operator.getDoc('remote_topups/rt-pending-1').data?.lastMessageText).toBe('حوّلت المبلغ'), REPEAT);
+    expect(storedTexts().filter((t) => t === 'حوّلت المبلغ')).toHaveLength(1);
+    expect(screen.queryByText(/فشل إرسال الرسالة/)).toBeNull();
+  });
+
+  it('waits in the list as pending while its outcome is open', async () => {
+    faultMessageWrites('lose the request');
+    await send('هل وصل؟');
+    await waitFor(() => expect(bubble('هل وصل؟').map((li) => li.dataset.pending)).toEqual(['true']));
+    expect(bubble('هل وصل؟')[0]!.dataset.own).toBe('true');
+  });
+
+  it('keeps the text in the field with the failure when the back end refuses it at once', async () => {
+    faultMessageWrites('refuse');
+    const field = await send('نص مرفوض');
+    expect(await screen.findByText('فشل إرسال الرسالة: مرفوضة')).toBeTruthy();
+    expect(field.value).toBe('نص مرفوض');
+    expect(storedTexts()).not.toContain('نص مرفوض');
+    expect(screen.queryAllByText('نص مرفوض').filter((node) => node.closest('li'))).toHaveLength(0);
+  });
+
+  it('goes back to the field, ahead of what was typed since, when the back end refuses it in the end', async () => {
+    faultMessageWrites('lose the request', 'refuse');
+    const field = await send('أول رسالة');
+    await waitFor(() => expect(field.value).toBe(''));
+    fireEvent.input(field, { target: { value: 'ثانية' } });
+    expect(await screen.findByText('فشل إرسال الرسالة: مرفوضة', undefined, REPEAT)).toBeTruthy();
+    expect(field.value).toBe('أول رسالة\nثانية');
+    expect(screen.queryAllByText('أول رسالة').filter((node) => node.closest('li'))).toHaveLength(0);
+    expect(storedTexts()).not.toContain('أول رسالة');
+  });
+});
+
+describe('a request of the driver whose answer is lost', () => {
+  it.each([
+    ['counts as done when the deal shows it', true, 'تم إبلاغ الوكيل بأنك قمت بالدفع.', 'waiting_agent_confirmation'],
+    ['fails when the deal does not show it', false, 'فشل في تأكيد الدفع.', 'pending_payment'],
+  ])('%s', async (_case, arrives, text, status) => {
+    await backend.signIn();
+    backend.engine.operator.updateDoc('remote_topups/rt-pending-1', { expiresAt: { $t: 'ts', s: Math.floor(Date.now() / 1000) + 600, n: 0 } });
+    const callable = backend.engine.callCallable.bind(backend.engine);
+    vi.spyOn(backend.engine, 'callCallable').mockImplementation(async (name, data, token) => {
+      if (name !== 'driverMarkRemoteTopupPaid') return callable(name, data, token);
+      if (arrives) await callable(name, data, token);
+      return { error: { status: 'UNAVAILABLE' } };
+    });
+    showChat('rt-pending-1');
+    fireEvent.click(await screen.findByRole('button', { name: 'لقد قمت بالدفع' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(backend.engine.operator.getDoc('remote_topups/rt-pending-1').data?.status).toBe(status);
+  });
+});
+
 describe('the route arguments of the top-up pages', () => {
   it.each([
     ['a plain id', { remoteTopupId: 'rt-active_1' }, 'rt-active_1'],

@@ -3,7 +3,6 @@
 // conversation with the agent. The back end moves the deal; every action is only a request whose
 // outcome arrives through the document's listener.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { getAuth } from '../../../platform/backend';
 import { FilePickerFacility } from '../../../platform/file-picker';
 import {
   AlertDialog,
@@ -21,18 +20,21 @@ import {
   usePageScope,
 } from '../../../platform/ui';
 import { ATTACHMENT_EXTENSIONS } from '../../../services/remote-topup/remote-topup-messages';
+import type { RemoteTopupMessage } from '../../../services/remote-topup/remote-topup-messages';
 import {
   AttachmentRefused,
   cancelRemoteTopup,
   markRemoteTopupPaid,
   openRemoteTopupDispute,
   rateRemoteTopupAgent,
-  sendTopupAttachment,
-  sendTopupText,
   topupActionErrorText,
+  useRemoteTopup,
 } from '../../../services/remote-topup/remote-topup-service';
+import { useTopupConversation } from '../../../services/remote-topup/topup-conversation';
+import type { TopupSendResult } from '../../../services/remote-topup/topup-conversation';
+import { usePricingSettings } from '../../../services/pricing/pricing-settings';
+import { signedInUid } from '../../../services/signed-in-account';
 import { withFailureText } from '../../../common/failure-text';
-import { RemoteTopupDocument, remoteTopupRef } from '../../../services/wallet/remote-topup-document';
 import { TopupIcon } from '../../../widgets/topup-icons';
 import { tint } from '../wallet/wallet-parts';
 import { MessageInput, MessagesList } from './remote-topup-thread';
@@ -49,8 +51,6 @@ import {
 } from './topup-rules';
 import { VoucherWorth } from './voucher-worth';
 import type { PushedNotice } from './topup-rules';
-import { useLiveDocument } from '../../../services/live';
-import { usePricingSettings } from '../../../services/pricing/pricing-settings';
 import './remote-topup.css';
 import { isDocumentId } from '../../../common/document-id';
 
@@ -71,7 +71,6 @@ export interface RemoteTopupChatScreenProps {
   notificationBody?: string;
   notificationReason?: string;
 }
-
 
 /** The text of a failure that is not the back end's refusal. */
 function failureWith(prefix: string, error: unknown): string {
@@ -254,7 +253,7 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
   const messenger = useMessenger();
   const page = usePageScope();
   const mounted = useMounted();
-  const [uid] = useState(() => getAuth().currentUser?.uid ?? null);
+  const [uid] = useState(signedInUid);
   const [notice] = useState<PushedNotice>(() => ({
     event: props.notificationEvent,
     title: props.notificationTitle,
@@ -276,8 +275,8 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
 
   // An id that is not one path segment names no deal of ours.
   const validId = isDocumentId(remoteTopupId);
-  const live = useLiveDocument(validId ? remoteTopupId : null, remoteTopupRef);
-  const topup = live.state === 'ready' && live.value !== null ? new RemoteTopupDocument(remoteTopupId, live.value) : null;
+  const live = useRemoteTopup(validId ? remoteTopupId : null);
+  const topup = live.state === 'ready' ? live.value : null;
   // Only the caller's own deal is shown.
   const own = topup !== null && uid !== null && topup.driverId === uid;
   const voucherValue = topup?.voucherValue ?? props.voucherValue;
@@ -402,15 +401,24 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
   };
 
   // ---- the thread ----
+  const conversation = useTopupConversation(validId ? remoteTopupId : null, (message: RemoteTopupMessage, error: unknown) => {
+    if (!mounted()) return;
+    if (message.isFile) return notify(failureWith(TopupChatTexts.attachmentFailedPrefix, error), RED);
+    // The refused text goes back to the field, ahead of anything typed since.
+    setText((current) => (current.trim() === '' ? message.text : `${message.text}\n${current}`));
+    notify(failureWith(TopupChatTexts.sendFailedPrefix, error), RED);
+  });
+
   const sendMessage = async (typed: string) => {
-    const trimmed = typed.trim();
-    const sender = getAuth().currentUser?.uid;
-    if (trimmed === '' || !sender) return;
+    if (typed.trim() === '' || signedInUid() === null) return;
     setSendInProgress(true);
     try {
-      await sendTopupText(remoteTopupId, sender, trimmed);
-      if (!mounted()) return;
-      setText('');
+      const result = await conversation.sendText(typed);
+      if (!mounted() || result === null) return;
+      if (result.outcome === 'refused') return notify(failureWith(TopupChatTexts.sendFailedPrefix, result.error), RED);
+      // Stored, or waiting in the list for its outcome: the field is free again, unless the driver
+      // has typed on meanwhile.
+      setText((current) => (current === typed ? '' : current));
       scrollToBottomDelayed();
     } catch (error) {
       if (mounted()) notify(failureWith(TopupChatTexts.sendFailedPrefix, error), RED);
@@ -420,16 +428,16 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
   };
 
   const pickAndSendAttachment = async () => {
-    const sender = getAuth().currentUser?.uid;
-    if (!sender) return;
+    if (signedInUid() === null) return;
     setUploadInProgress(true);
     try {
       const file = await FilePickerFacility.pickFile({ extensions: ATTACHMENT_EXTENSIONS });
       if (file === null || !mounted()) return;
-      await sendTopupAttachment(remoteTopupId, sender, file);
-      if (!mounted()) return;
+      const result: TopupSendResult | null = await conversation.sendFile(file);
+      if (!mounted() || result === null) return;
+      if (result.outcome === 'refused') return notify(failureWith(TopupChatTexts.attachmentFailedPrefix, result.error), RED);
       scrollToBottomDelayed();
-      notify(TopupChatTexts.attachmentDone, GREEN, SNACK_MS);
+      if (result.outcome === 'sent') notify(TopupChatTexts.attachmentDone, GREEN, SNACK_MS);
     } catch (error) {
       if (mounted()) notify(failureWith(TopupChatTexts.attachmentFailedPrefix, error), RED);
     } finally {
@@ -477,7 +485,7 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
       <StatusBar status={status} />
       {deadline !== null && !closed && <CountdownBar remainingMs={remainingMs} />}
       <hr class="topup-divider" />
-      <MessagesList remoteTopupId={remoteTopupId} uid={uid} listRef={listRef} onRendered={handleInitialMessagesRendered} />
+      <MessagesList messages={conversation.messages} uid={uid} listRef={listRef} onRendered={handleInitialMessagesRendered} />
       <hr class="topup-divider" />
       <ActionBar status={status} busy={busy} onMarkPaid={() => void handleMarkPaid()} onCancel={() => void handleCancel()} onDispute={() => void handleOpenDispute()} />
       {showsRating(status, topup.hasDriverRating) && (

@@ -3,13 +3,13 @@
 // with its attachment and send buttons. The screen owns the state; these draw it.
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { isOwnStorageAddress } from '../../../platform/backend';
 import { AppLinks } from '../../../platform/links';
 import { CircularProgress, showAppDialog, useMessenger, useMounted, useNavigator, usePageScope } from '../../../platform/ui';
 import { classNames } from '../../../platform/ui/class-names';
-import { messagesQuery, RemoteTopupMessage } from '../../../services/remote-topup/remote-topup-messages';
+import type { RemoteTopupMessage } from '../../../services/remote-topup/remote-topup-messages';
+import { liveItems } from '../../../services/live';
+import type { Live } from '../../../services/live';
 import { TopupIcon } from '../../../widgets/topup-icons';
-import { useLiveQuery } from '../../../services/live';
 import { TopupChatTexts } from './remote-topup-texts';
 
 const RED = '#D32F2F';
@@ -74,8 +74,7 @@ export function DocumentBubble({ url, name }: { url: string; name: string }) {
 function MessageRow({ message, own }: { message: RemoteTopupMessage; own: boolean }) {
   const isText = !message.isFile;
   let content;
-  // Pictures are shown only from our own storage; any other address is a plain document.
-  if (message.isImage && isOwnStorageAddress(message.fileUrl)) content = <ImageBubble url={message.fileUrl} name={message.fileName} />;
+  if (message.showsPicture) content = <ImageBubble url={message.fileUrl} name={message.fileName} />;
   else if (message.isFile) content = <DocumentBubble url={message.fileUrl} name={message.fileName} />;
   else
     content = (
@@ -84,23 +83,28 @@ function MessageRow({ message, own }: { message: RemoteTopupMessage; own: boolea
       </p>
     );
   return (
-    <li class={classNames('topup-message', own ? 'topup-message--own' : 'topup-message--other')} data-own={own}>
+    <li
+      class={classNames('topup-message', own ? 'topup-message--own' : 'topup-message--other', message.pending && 'topup-message--pending')}
+      data-own={own}
+      data-pending={message.pending}
+      aria-busy={message.pending}
+    >
       <div class={classNames('topup-bubble', isText ? 'topup-bubble--text' : 'topup-bubble--file')}>{content}</div>
+      {message.pending && <TopupIcon name="clock" size={14} color="#9E9E9E" />}
     </li>
   );
 }
 
 export interface MessagesListProps {
-  remoteTopupId: string;
+  messages: Live<readonly RemoteTopupMessage[]>;
   uid: string | null;
   listRef: RefObject<HTMLUListElement | null>;
   /** After every frame that shows messages: how many. */
   onRendered: (count: number) => void;
 }
 
-export function MessagesList({ remoteTopupId, uid, listRef, onRendered }: MessagesListProps) {
-  const live = useLiveQuery(remoteTopupId, messagesQuery, (id, data) => new RemoteTopupMessage(id, data));
-  const messages = live.state === 'ready' ? live.value : [];
+export function MessagesList({ messages: live, uid, listRef, onRendered }: MessagesListProps) {
+  const messages = liveItems(live);
   useLayoutEffect(() => {
     if (messages.length > 0) onRendered(messages.length);
   });

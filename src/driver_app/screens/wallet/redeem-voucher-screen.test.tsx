@@ -9,7 +9,7 @@ import { createScriptedQrScanner } from '../../../platform/qr-scan/scripted';
 import type { ScriptedQrScanner } from '../../../platform/qr-scan/scripted';
 import { pageRoute } from '../../../platform/ui';
 import { renderApp } from '../../../platform/ui/test-app';
-import { voucherErrorText } from '../../../services/wallet/voucher-redemption';
+import { voucherErrorText } from '../../../services/wallet/wallet-service';
 import { listSeededVouchers } from '../../../../local-backend/wallet-commands';
 import { RedeemVoucherScreen, typedVoucherCode } from './redeem-voucher-screen';
 

@@ -2,14 +2,12 @@
 // read its QR code, and the back end checks it and credits the wallet. The code goes only into the
 // callable's request: it is never logged, put in an address or handed to a route.
 import { useRef, useState } from 'preact/hooks';
-import { getAuth } from '../../../platform/backend';
 import { AppBar, CircularProgress, ElevatedButton, OutlinedButton, pageRoute, Scaffold, useMessenger, useMounted, useNavigator, usePageScope } from '../../../platform/ui';
-import { FinancialLog, voucherRechargesQuery } from '../../../services/wallet/financial-log';
-import { redeemVoucher, voucherErrorText } from '../../../services/wallet/voucher-redemption';
+import { redeemVoucher, useVoucherRecharges, voucherErrorText } from '../../../services/wallet/wallet-service';
+import { signedInUid } from '../../../services/signed-in-account';
 import { formatDayMonthTime } from '../../../utils/dates';
 import { WalletIcon } from '../../../widgets/wallet-icons';
 import { MoneyText } from '../../../widgets/money-text';
-import { useLiveQuery } from '../../../services/live';
 import { SecurityNote } from './wallet-parts';
 import { VoucherScannerPage } from './voucher-scanner-page';
 import './wallet.css';
@@ -88,7 +86,7 @@ function CodeCard({ code, onInput }: { code: string; onInput: (event: Event) => 
 }
 
 function RecentVouchersSection({ uid }: { uid: string }) {
-  const live = useLiveQuery(uid, voucherRechargesQuery, (id, data) => new FinancialLog(id, data));
+  const live = useVoucherRecharges(uid);
   if (live.state === 'waiting') {
     return (
       <div class="voucher-recent__waiting">
@@ -141,7 +139,7 @@ export function RedeemVoucherScreen() {
   const messenger = useMessenger();
   const page = usePageScope();
   const mounted = useMounted();
-  const [uid] = useState(() => getAuth().currentUser?.uid ?? null);
+  const [uid] = useState(signedInUid);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   // Set while a detection is handled and, once a value is taken, until the scanner opens again.
@@ -153,7 +151,7 @@ export function RedeemVoucherScreen() {
     const trimmed = raw.trim();
     if (trimmed === '') return void notify(RedeemVoucherTexts.empty, AMBER);
     if (trimmed.length !== VOUCHER_CODE_LENGTH) return void notify(RedeemVoucherTexts.wrongLength, AMBER);
-    if (getAuth().currentUser === null) return void notify(RedeemVoucherTexts.signIn, RED);
+    if (signedInUid() === null) return void notify(RedeemVoucherTexts.signIn, RED);
     setBusy(true);
     try {
       await redeemVoucher(trimmed);

@@ -1,7 +1,6 @@
 // The top-up in person: the driver shows this code to an approved agent, whose own application
 // reads the driver's uid from it. Beside it the live balance, so both see the top-up arrive.
 import { useState } from 'preact/hooks';
-import { getAuth } from '../../../platform/backend';
 import { AppClipboard } from '../../../platform/clipboard';
 import { QrCodeView } from '../../../platform/qr-render';
 import { AppBar, CircularProgress, ElevatedButton, IconButton, Scaffold, useMessenger, useMounted, useNavigator, usePageScope } from '../../../platform/ui';
@@ -9,6 +8,7 @@ import { DriverDocument } from '../../../services/driver-document';
 import { formatArabicGroupedMoney } from '../../../utils/money';
 import { WalletIcon } from '../../../widgets/wallet-icons';
 import { useLiveDriverDocument } from '../../../services/live';
+import { signedInUid } from '../../../services/signed-in-account';
 import { SecurityNote } from './wallet-parts';
 import './wallet.css';
 import './show-qr.css';
@@ -168,7 +168,7 @@ function ErrorState() {
 }
 
 export function ShowQrScreen() {
-  const [uid] = useState(() => getAuth().currentUser?.uid ?? null);
+  const [uid] = useState(signedInUid);
   return (
     <Scaffold appBar={<AppBar title={ShowQrTexts.title} />} class="wallet-screen qr-screen" bodyClass="wallet-screen__body qr-screen__body">
       <h2 class="qr-headline">{ShowQrTexts.headline}</h2>

@@ -5,18 +5,19 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { RuntimeControlsScope } from '../../../app/runtime-controls-scope';
 import { AppRoutes } from '../../../common/app-routes';
-import type { DocumentMap } from '../../../common/document-readers';
-import { getAuth } from '../../../platform/backend';
 import { AppBar, CircularProgress, ElevatedButton, OutlinedButton, Scaffold, useNavigator } from '../../../platform/ui';
 import { DriverDocument } from '../../../services/driver-document';
-import { FinancialLog, FinancialLogType, listedReferralRewards, penaltiesQuery, referralRewardsByTypeQuery, referralRewardsQuery } from '../../../services/wallet/financial-log';
-import { activeTopupsQuery, finishedTopupsQuery, RemoteTopupDocument } from '../../../services/wallet/remote-topup-document';
+import { FinancialLogType } from '../../../services/wallet/financial-log';
+import type { FinancialLog } from '../../../services/wallet/financial-log';
+import type { RemoteTopupDocument } from '../../../services/wallet/remote-topup-document';
+import { useActiveTopups, useFinishedTopups, usePenalties, useReferralRewards } from '../../../services/wallet/wallet-service';
+import { signedInUid } from '../../../services/signed-in-account';
 import { formatDayMonthYear, formatHourMinute, formatPreciseDateTime } from '../../../utils/dates';
 import { formatMoney } from '../../../utils/money';
 import { WalletIcon } from '../../../widgets/wallet-icons';
 import type { WalletIconName } from '../../../widgets/wallet-icons';
 import { MoneyText } from '../../../widgets/money-text';
-import { liveItems, useLiveDriverDocument, useLiveQuery } from '../../../services/live';
+import { liveItems, useLiveDriverDocument } from '../../../services/live';
 import { SecurityNote, tint } from './wallet-parts';
 import './wallet.css';
 import { rowOf } from '../../../common/table-row';
@@ -301,10 +302,8 @@ function PenaltyActivityCard({ log }: { log: FinancialLog }) {
   );
 }
 
-const readLog = (id: string, data: DocumentMap) => new FinancialLog(id, data);
-
 function PenaltyActivitySection({ uid }: { uid: string }) {
-  const live = useLiveQuery(uid, penaltiesQuery, readLog);
+  const live = usePenalties(uid);
   if (live.state === 'waiting') {
     return (
       <Section class="wallet-penalties wallet-card--loading">
@@ -395,9 +394,8 @@ export function DriverTopupsSection({ title, topups, finished }: { title: string
 }
 
 function RemoteTopupsHistorySection({ uid }: { uid: string }) {
-  const read = (id: string, data: Record<string, unknown>) => new RemoteTopupDocument(id, data);
-  const active = useLiveQuery(uid, activeTopupsQuery, read);
-  const finished = useLiveQuery(uid, finishedTopupsQuery, read);
+  const active = useActiveTopups(uid);
+  const finished = useFinishedTopups(uid);
   return (
     <Section class="wallet-history">
       <CardTitle icon="hourglass" color="#F57C00">
@@ -412,15 +410,14 @@ function RemoteTopupsHistorySection({ uid }: { uid: string }) {
 
 /** The sections under the header; their list queries depend on the uid only. */
 function WalletSections({ uid, driver }: { uid: string; driver: DriverDocument }) {
-  const rewards = useLiveQuery(uid, referralRewardsQuery, readLog);
-  const rewardsByType = useLiveQuery(uid, referralRewardsByTypeQuery, readLog);
+  const rewards = useReferralRewards(uid);
   const balance = driver.walletBalance;
   return (
     <>
       <WalletHeaderCard balance={balance} />
       {driver.driverWelcomeCreditTotal > 0 && <WelcomeCreditCard driver={driver} />}
       <LoyaltyCard driver={driver} />
-      <ReferralRewardsSection rewards={listedReferralRewards(liveItems(rewards), liveItems(rewardsByType))} />
+      <ReferralRewardsSection rewards={rewards} />
       <StatusStrip inDebt={balance < 0} />
       <ActionsSection />
       <SecurityNote icon="lock" color="#F57C00" text={WalletTexts.security} />
@@ -449,7 +446,7 @@ function WalletBody({ uid }: { uid: string }) {
 
 export function WalletScreen() {
   // The signed-in driver when the screen opens feeds every query of the screen.
-  const [uid] = useState(() => getAuth().currentUser?.uid ?? null);
+  const [uid] = useState(signedInUid);
   return (
     <Scaffold appBar={<AppBar title={WalletTexts.title} />} class="wallet-screen" bodyClass="wallet-screen__body">
       {uid === null ? <Centered>{WalletTexts.signIn}</Centered> : <WalletBody uid={uid} />}
