@@ -31,6 +31,7 @@ async function openVoucherSheet(page: Page) {
   await topPage(page).getByRole('button', { name: 'اختيار فئة القسيمة والمتابعة' }).click();
   const sheet = page.getByRole('dialog', { name: 'اختيار فئة القسيمة من الوكيل' });
   await expect(sheet.getByText('الوكيل: مكتب الشام للشحن')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: /قسائم فئة/ }).first()).toBeVisible();
   await shot(page, '3-sheet');
   return sheet;
 }
