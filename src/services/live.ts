@@ -1,52 +1,72 @@
 // Live reads for the screens: one listener per hook, ended when the screen closes or the key (the uid)
-// changes. Each resource's module passes its own reference or query.
+// changes; a first answer that does not come within the one bounded wait reads as a failure. Each
+// resource's module passes its own reference or query.
 import { useEffect, useState } from 'preact/hooks';
 import type { DocumentMap } from '../common/document-readers';
 import { onSnapshot } from '../platform/backend';
 import type { DocumentReference, Query } from '../platform/backend';
+import { BACKEND_WAIT_MS } from '../platform/time-limit';
 import { driverRef } from './driver-document-service';
 
 export type Live<T> = { readonly state: 'waiting' } | { readonly state: 'ready'; readonly value: T } | { readonly state: 'failed' };
 
 const WAITING: Live<never> = { state: 'waiting' };
+const FAILED: Live<never> = { state: 'failed' };
 
-/** A live document picked by `key`: its data, null when it does not exist; no key, no listener. */
-export function useLiveDocument(key: string | null, makeRef: (key: string) => DocumentReference): Live<DocumentMap | null> {
-  const [live, setLive] = useState<Live<DocumentMap | null>>(WAITING);
+/**
+ * How long a first answer may take: after the one bounded wait without one the hook reads as
+ * failed, so no screen waits on it for ever; the listener stays, and a later answer still shows.
+ * Null waits as long as it takes.
+ */
+export type FirstAnswerWait = number | null;
+
+type Subscribe<T> = (key: string, next: (value: T) => void, fail: () => void) => () => void;
+
+function useLive<T>(key: string | null, subscribe: Subscribe<T>, waitMs: FirstAnswerWait): Live<T> {
+  const [live, setLive] = useState<Live<T>>(WAITING);
   useEffect(() => {
     setLive(WAITING);
     if (key === null) return undefined;
-    return onSnapshot(
-      makeRef(key),
-      (snapshot) => setLive({ state: 'ready', value: snapshot.exists() ? snapshot.data() : null }),
-      () => setLive({ state: 'failed' }),
+    let answered = false;
+    const timer = waitMs === null ? undefined : setTimeout(() => !answered && setLive(FAILED), waitMs);
+    const settle = (next: Live<T>) => {
+      answered = true;
+      clearTimeout(timer);
+      setLive(next);
+    };
+    const stop = subscribe(
+      key,
+      (value) => settle({ state: 'ready', value }),
+      () => settle(FAILED),
     );
-    // The reference is fixed per screen; only the key picks the document.
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+    // The reference or query is fixed per screen; only the key picks what is listened to.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   return live;
 }
 
+/** A live document picked by `key`: its data, null when it does not exist; no key, no listener. */
+export function useLiveDocument(key: string | null, makeRef: (key: string) => DocumentReference, waitMs: FirstAnswerWait = BACKEND_WAIT_MS): Live<DocumentMap | null> {
+  return useLive(key, (k, next, fail) => onSnapshot(makeRef(k), (snapshot) => next(snapshot.exists() ? snapshot.data() : null), fail), waitMs);
+}
+
 /** `drivers/{uid}`: its data, null when it does not exist; nothing is listened to without a uid. */
-export function useLiveDriverDocument(uid: string | null): Live<DocumentMap | null> {
-  return useLiveDocument(uid, driverRef);
+export function useLiveDriverDocument(uid: string | null, waitMs: FirstAnswerWait = BACKEND_WAIT_MS): Live<DocumentMap | null> {
+  return useLiveDocument(uid, driverRef, waitMs);
 }
 
 /** The documents of `makeQuery(uid)` in the order received, each read by `read`. */
-export function useLiveQuery<T>(uid: string | null, makeQuery: (uid: string) => Query, read: (id: string, data: DocumentMap) => T): Live<readonly T[]> {
-  const [live, setLive] = useState<Live<readonly T[]>>(WAITING);
-  useEffect(() => {
-    setLive(WAITING);
-    if (uid === null) return undefined;
-    return onSnapshot(
-      makeQuery(uid),
-      (snapshot) => setLive({ state: 'ready', value: snapshot.docs.map((d) => read(d.id, d.data())) }),
-      () => setLive({ state: 'failed' }),
-    );
-    // The query and the reader are fixed per screen; only the uid picks the documents.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [uid]);
-  return live;
+export function useLiveQuery<T>(
+  uid: string | null,
+  makeQuery: (uid: string) => Query,
+  read: (id: string, data: DocumentMap) => T,
+  waitMs: FirstAnswerWait = BACKEND_WAIT_MS,
+): Live<readonly T[]> {
+  return useLive(uid, (k, next, fail) => onSnapshot(makeQuery(k), (snapshot) => next(snapshot.docs.map((d) => read(d.id, d.data()))), fail), waitMs);
 }
 
 /** The documents a list shows: none while waiting or after a failure. */

@@ -13,7 +13,7 @@ import { withTimeLimit } from '../../platform/time-limit';
 import { createFirst, settleCreate } from '../create-once';
 import { useLiveQuery } from '../live';
 import type { Live } from '../live';
-import { signedInUid } from '../signed-in-account';
+import { SignedInDriver } from '../signed-in-driver';
 import { REMOTE_TOPUPS_COLLECTION, remoteTopupRef } from '../wallet/remote-topup-document';
 import { messagesCollection, messagesQuery, RemoteTopupMessage } from './remote-topup-messages';
 import { attachmentContentType } from './remote-topup-service';
@@ -148,13 +148,13 @@ export function useTopupConversation(remoteTopupId: string | null, onLateRefusal
     messages,
     async sendText(text) {
       const trimmed = text.trim();
-      const uid = signedInUid();
-      if (trimmed === '' || uid === null || remoteTopupId === null) return null;
+      const uid = SignedInDriver.uid();
+      if (trimmed === '' || uid === undefined || remoteTopupId === null) return null;
       return box(remoteTopupId).sendText(uid, trimmed);
     },
     async sendFile(file) {
-      const uid = signedInUid();
-      if (uid === null || remoteTopupId === null) return null;
+      const uid = SignedInDriver.uid();
+      if (uid === undefined || remoteTopupId === null) return null;
       return box(remoteTopupId).sendFile(uid, file);
     },
   };

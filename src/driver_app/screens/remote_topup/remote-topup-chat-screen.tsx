@@ -33,7 +33,7 @@ import {
 import { useTopupConversation } from '../../../services/remote-topup/topup-conversation';
 import type { TopupSendResult } from '../../../services/remote-topup/topup-conversation';
 import { usePricingSettings } from '../../../services/pricing/pricing-settings';
-import { signedInUid } from '../../../services/signed-in-account';
+import { SignedInDriver } from '../../../services/signed-in-driver';
 import { withFailureText } from '../../../common/failure-text';
 import { TopupIcon } from '../../../widgets/topup-icons';
 import { tint } from '../wallet/wallet-parts';
@@ -253,7 +253,7 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
   const messenger = useMessenger();
   const page = usePageScope();
   const mounted = useMounted();
-  const [uid] = useState(signedInUid);
+  const [uid] = useState(() => SignedInDriver.uid() ?? null);
   const [notice] = useState<PushedNotice>(() => ({
     event: props.notificationEvent,
     title: props.notificationTitle,
@@ -410,7 +410,7 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
   });
 
   const sendMessage = async (typed: string) => {
-    if (typed.trim() === '' || signedInUid() === null) return;
+    if (typed.trim() === '' || SignedInDriver.uid() === undefined) return;
     setSendInProgress(true);
     try {
       const result = await conversation.sendText(typed);
@@ -428,7 +428,7 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
   };
 
   const pickAndSendAttachment = async () => {
-    if (signedInUid() === null) return;
+    if (SignedInDriver.uid() === undefined) return;
     setUploadInProgress(true);
     try {
       const file = await FilePickerFacility.pickFile({ extensions: ATTACHMENT_EXTENSIONS });

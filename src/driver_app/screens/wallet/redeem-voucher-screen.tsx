@@ -4,7 +4,7 @@
 import { useRef, useState } from 'preact/hooks';
 import { AppBar, CircularProgress, ElevatedButton, OutlinedButton, pageRoute, Scaffold, useMessenger, useMounted, useNavigator, usePageScope } from '../../../platform/ui';
 import { redeemVoucher, useVoucherRecharges, voucherErrorText } from '../../../services/wallet/wallet-service';
-import { signedInUid } from '../../../services/signed-in-account';
+import { SignedInDriver } from '../../../services/signed-in-driver';
 import { formatDayMonthTime } from '../../../utils/dates';
 import { WalletIcon } from '../../../widgets/wallet-icons';
 import { MoneyText } from '../../../widgets/money-text';
@@ -139,7 +139,7 @@ export function RedeemVoucherScreen() {
   const messenger = useMessenger();
   const page = usePageScope();
   const mounted = useMounted();
-  const [uid] = useState(signedInUid);
+  const [uid] = useState(() => SignedInDriver.uid() ?? null);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   // Set while a detection is handled and, once a value is taken, until the scanner opens again.
@@ -151,7 +151,7 @@ export function RedeemVoucherScreen() {
     const trimmed = raw.trim();
     if (trimmed === '') return void notify(RedeemVoucherTexts.empty, AMBER);
     if (trimmed.length !== VOUCHER_CODE_LENGTH) return void notify(RedeemVoucherTexts.wrongLength, AMBER);
-    if (signedInUid() === null) return void notify(RedeemVoucherTexts.signIn, RED);
+    if (SignedInDriver.uid() === undefined) return void notify(RedeemVoucherTexts.signIn, RED);
     setBusy(true);
     try {
       await redeemVoucher(trimmed);

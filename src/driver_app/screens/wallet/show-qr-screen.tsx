@@ -8,7 +8,7 @@ import { DriverDocument } from '../../../services/driver-document';
 import { formatArabicGroupedMoney } from '../../../utils/money';
 import { WalletIcon } from '../../../widgets/wallet-icons';
 import { useLiveDriverDocument } from '../../../services/live';
-import { signedInUid } from '../../../services/signed-in-account';
+import { SignedInDriver } from '../../../services/signed-in-driver';
 import { SecurityNote } from './wallet-parts';
 import './wallet.css';
 import './show-qr.css';
@@ -81,7 +81,8 @@ function BrandingRow() {
 }
 
 function BalanceCard({ uid }: { uid: string }) {
-  const live = useLiveDriverDocument(uid);
+  // Its waiting state asks the driver to check the connection: a failure would read as a balance of 0.
+  const live = useLiveDriverDocument(uid, null);
   if (live.state === 'waiting') {
     return (
       <section class="wallet-card qr-balance qr-balance--waiting">
@@ -168,7 +169,7 @@ function ErrorState() {
 }
 
 export function ShowQrScreen() {
-  const [uid] = useState(signedInUid);
+  const [uid] = useState(() => SignedInDriver.uid() ?? null);
   return (
     <Scaffold appBar={<AppBar title={ShowQrTexts.title} />} class="wallet-screen qr-screen" bodyClass="wallet-screen__body qr-screen__body">
       <h2 class="qr-headline">{ShowQrTexts.headline}</h2>

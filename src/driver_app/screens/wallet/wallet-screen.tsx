@@ -11,7 +11,7 @@ import { FinancialLogType } from '../../../services/wallet/financial-log';
 import type { FinancialLog } from '../../../services/wallet/financial-log';
 import type { RemoteTopupDocument } from '../../../services/wallet/remote-topup-document';
 import { useActiveTopups, useFinishedTopups, usePenalties, useReferralRewards } from '../../../services/wallet/wallet-service';
-import { signedInUid } from '../../../services/signed-in-account';
+import { SignedInDriver } from '../../../services/signed-in-driver';
 import { formatDayMonthYear, formatHourMinute, formatPreciseDateTime } from '../../../utils/dates';
 import { formatMoney } from '../../../utils/money';
 import { WalletIcon } from '../../../widgets/wallet-icons';
@@ -446,7 +446,7 @@ function WalletBody({ uid }: { uid: string }) {
 
 export function WalletScreen() {
   // The signed-in driver when the screen opens feeds every query of the screen.
-  const [uid] = useState(signedInUid);
+  const [uid] = useState(() => SignedInDriver.uid() ?? null);
   return (
     <Scaffold appBar={<AppBar title={WalletTexts.title} />} class="wallet-screen" bodyClass="wallet-screen__body">
       {uid === null ? <Centered>{WalletTexts.signIn}</Centered> : <WalletBody uid={uid} />}
