@@ -4,9 +4,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// The layers of src/, lowest first: the build settings (common/build-settings, config/api-keys),
-// the platform, the services, then screens and widgets, then the shell. Each may import only
-// downwards, and only the platform talks to vendor SDKs.
+// The layers of src/, lowest first: the build settings and the theme (common/build-settings,
+// config/api-keys, config/app-theme), the platform, the services, then screens and widgets, then
+// the shell. Each may import only downwards, and only the platform talks to vendor SDKs.
 const up = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 const vendorSdks = {
   regex: '^(firebase|@capacitor|@capacitor-firebase|@capacitor-mlkit|@capawesome|@capawesome-team|@capacitor-community|@googlemaps|@zxing|onesignal-cordova-plugin)(/|$)',
@@ -81,7 +81,7 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': layerRule({
-        regex: up(['app', 'auth', 'services', 'driver_app', 'widgets', 'locator', 'utils', 'common/(?!build-settings$)', 'config/(?!api-keys$)']),
+        regex: up(['app', 'auth', 'services', 'driver_app', 'widgets', 'locator', 'utils', 'common/(?!build-settings$)', 'config/(?!api-keys$|app-theme$)']),
         message: 'The platform layer imports nothing above it.',
       }),
     },

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
+import { AppColours, themeStyleSheet } from './src/config/app-theme';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -38,8 +39,18 @@ const nativeOnlyWebHalves: Plugin = {
   },
 };
 
+// The theme's colours reach CSS as custom properties of every page, written first into its head, so
+// the static first frame and each style sheet read them before any script runs.
+const themeColours: Plugin = {
+  name: 'theme-colours',
+  transformIndexHtml: () => [
+    { tag: 'style', attrs: { id: 'theme-colours' }, children: themeStyleSheet(), injectTo: 'head-prepend' },
+    { tag: 'meta', attrs: { name: 'theme-color', content: AppColours.orange700 }, injectTo: 'head' },
+  ],
+};
+
 export default defineConfig({
-  plugins: [nativeOnlyWebHalves],
+  plugins: [nativeOnlyWebHalves, themeColours],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),

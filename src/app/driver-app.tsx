@@ -3,7 +3,7 @@
 import { useContext, useEffect, useState } from 'preact/hooks';
 import { AuthStateScope, authStateChangesProvider } from '../auth/auth-wrapper';
 // The one light theme: its colours and font are CSS custom properties.
-import '../config/app-theme';
+import '../config/app-theme.css';
 import { ErrorBoundary } from '../platform/error-hooks';
 import { AlertSound } from '../platform/alert-sound';
 // The banner view from its own file and the navigator key from the toolkit: the push set-up (and

@@ -1,3 +1,4 @@
+import { AppColours } from './app-theme';
 export type Brightness = 'light' | 'dark';
 
 export interface MapStyleResult {
@@ -7,11 +8,11 @@ export interface MapStyleResult {
 }
 
 const darkStyleRules = [
-  { elementType: 'geometry', stylers: [{ color: '#1d2c4d' }] },
-  { elementType: 'labels.text.fill', stylers: [{ color: '#8ec3b9' }] },
-  { elementType: 'labels.text.stroke', stylers: [{ color: '#1a3646' }] },
-  { featureType: 'road', elementType: 'geometry', stylers: [{ color: '#304a7d' }] },
-  { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#0e1626' }] },
+  { elementType: 'geometry', stylers: [{ color: AppColours.nightMapGeometry }] },
+  { elementType: 'labels.text.fill', stylers: [{ color: AppColours.nightMapLabel }] },
+  { elementType: 'labels.text.stroke', stylers: [{ color: AppColours.nightMapLabelStroke }] },
+  { featureType: 'road', elementType: 'geometry', stylers: [{ color: AppColours.nightMapRoad }] },
+  { featureType: 'water', elementType: 'geometry', stylers: [{ color: AppColours.nightMapWater }] },
 ];
 
 const darkStyleJson = JSON.stringify(darkStyleRules);

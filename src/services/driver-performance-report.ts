@@ -5,6 +5,7 @@ import { readNumber } from '../common/document-readers';
 import { collection, onSnapshot, query, where } from '../platform/backend';
 import type { BackendError, QueryDocumentSnapshot, Unsubscribe } from '../platform/backend';
 import type { DriverDocument } from './driver-document';
+import { AppColours } from '../config/app-theme';
 
 export const RATINGS_COLLECTION = 'ratings';
 
@@ -43,11 +44,11 @@ export interface PerformanceResult {
 
 /** From the best grade down: the first whose bound the score reaches. */
 const GRADES: readonly { readonly min: number; readonly text: string; readonly color: string }[] = [
-  { min: 85, text: 'ممتاز', color: '#4CAF50' },
-  { min: 75, text: 'جيد جداً', color: '#8BC34A' },
-  { min: 65, text: 'جيد', color: '#2196F3' },
-  { min: 50, text: 'مقبول', color: '#FF9800' },
-  { min: Number.NEGATIVE_INFINITY, text: 'ضعيف', color: '#F44336' },
+  { min: 85, text: 'ممتاز', color: AppColours.green500 },
+  { min: 75, text: 'جيد جداً', color: AppColours.lightGreen500 },
+  { min: 65, text: 'جيد', color: AppColours.blue500 },
+  { min: 50, text: 'مقبول', color: AppColours.orange500 },
+  { min: Number.NEGATIVE_INFINITY, text: 'ضعيف', color: AppColours.red500 },
 ];
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));

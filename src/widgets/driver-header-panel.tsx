@@ -7,6 +7,7 @@ import { DriverAvatar } from './driver-avatar';
 import { HomeIcon } from './home-icons';
 import type { HomeIconName } from './home-icons';
 import './driver-header-panel.css';
+import { AppColours } from '../config/app-theme';
 
 export const DriverHeaderTexts = {
   frozen: 'حسابك مجمّد. لا يمكنك استقبال رحلات جديدة. يرجى مراجعة الإدارة.',
@@ -58,7 +59,7 @@ export function DriverHeaderPanel(props: DriverHeaderPanelProps) {
           <div class="driver-header-panel__details">
             <p class="driver-header-panel__name">{driverName === '' ? DriverHeaderTexts.unnamed : driverName}</p>
             <div class="driver-header-panel__chips">
-              <Chip icon="star" color="#FFC107" text={headerRatingText(props.rating)} />
+              <Chip icon="star" color={AppColours.amber500} text={headerRatingText(props.rating)} />
               <Chip icon="car" text={`${DriverHeaderTexts.tripsToday}${props.tripsToday}`} />
               <Chip icon="wallet" text={<MoneyText amount={props.balance} unit="ل.س" />} />
             </div>
@@ -67,11 +68,11 @@ export function DriverHeaderPanel(props: DriverHeaderPanelProps) {
         <div class="driver-header-panel__status">
           <span class="driver-header-panel__pill">
             {isAvailable ? (
-              <HomeIcon name="checkCircle" size={18} color="#69F0AE" />
+              <HomeIcon name="checkCircle" size={18} color={AppColours.greenA200} />
             ) : props.isGoingOnline ? (
               <CircularProgress size={18} label={DriverHeaderTexts.goingOnline} class="driver-header-panel__progress" />
             ) : (
-              <HomeIcon name="pauseCircle" size={18} color="#fff" />
+              <HomeIcon name="pauseCircle" size={18} color={AppColours.white} />
             )}
             <span>{isAvailable ? DriverHeaderTexts.available : DriverHeaderTexts.unavailable}</span>
           </span>

@@ -10,6 +10,7 @@ import { formatMoney } from '../utils/money';
 import { DriverAvatar } from './driver-avatar';
 import './driver-main-drawer.css';
 import { logger } from '../platform/logging';
+import { AppColours } from '../config/app-theme';
 
 const log = logger('DriverMainDrawer');
 
@@ -147,11 +148,11 @@ function Entry({ icon, label, onSelect, trailing }: { icon: DrawerIconName; labe
 function RatingRow({ rating }: { rating: number }) {
   return (
     <div class="driver-main-drawer__rating">
-      <DrawerIcon name="star" color="#FFC107" />
+      <DrawerIcon name="star" color={AppColours.amber500} />
       <span class="driver-main-drawer__label">{T.rating}</span>
       <span class="driver-main-drawer__stars">
         {filledStars(rating).map((filled, i) => (
-          <DrawerIcon key={i} name={filled ? 'star' : 'starOutline'} size={18} color="#FFC107" />
+          <DrawerIcon key={i} name={filled ? 'star' : 'starOutline'} size={18} color={AppColours.amber500} />
         ))}
         <bdi dir="ltr">{`(${rating.toFixed(1)})`}</bdi>
       </span>

@@ -20,8 +20,9 @@ import { PreRegistrationTexts as T } from './registration-texts';
 import './registration.css';
 import { GoogleMark } from '../../widgets/google-mark';
 import { DriverLegalLinks } from '../legal/driver-legal-links';
+import { AppColours } from '../../config/app-theme';
 
-const FAILURE_RED = '#F44336';
+const FAILURE_RED = AppColours.red500;
 
 export function DriverGooglePreRegistrationScreen() {
   const navigator = useNavigator();

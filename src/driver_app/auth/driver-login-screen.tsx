@@ -27,10 +27,11 @@ import { validateLoginEmail, validateLoginPassword } from './login-validation';
 import type * as SignInPartsModule from './login-sign-in-parts';
 import './driver-login-screen.css';
 import { logger, uidHash } from '../../platform/logging';
+import { AppColours } from '../../config/app-theme';
 
 const log = logger('DriverLogin');
 
-const FAILURE_RED = '#F44336';
+const FAILURE_RED = AppColours.red500;
 
 type SignInParts = typeof SignInPartsModule;
 

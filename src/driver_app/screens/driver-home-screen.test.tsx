@@ -74,7 +74,7 @@ function expectStatusIcon(name: StatusIconName) {
   const expected = render(<>{statusIcon(name)}</>).container.innerHTML;
   expect(bar.firstElementChild?.innerHTML).toBe(expected);
   const glyph = bar.firstElementChild?.querySelector('svg');
-  expect([glyph?.getAttribute('width'), glyph?.getAttribute('fill')]).toEqual(['20', '#fff']);
+  expect([glyph?.getAttribute('width'), glyph?.getAttribute('fill')]).toEqual(['20', '#FFFFFF']);
 }
 
 const availability = () => screen.getByRole<HTMLButtonElement>('switch', { name: 'حالة العمل' });

@@ -17,6 +17,7 @@ import { HelperTexts, homeFigures } from './home/home-figures';
 import { HomeMap } from './home/home-map';
 import { useOverlayPadding } from '../../platform/maps/use-overlay-padding';
 import './driver-home-screen.css';
+import { AppColours } from '../../config/app-theme';
 
 export const DriverHomeTexts = {
   appName: 'Tamrix Driver',
@@ -27,7 +28,7 @@ export const DriverHomeTexts = {
 } as const;
 
 /** The accent of the helper panel's tip. */
-const HELPER_ACCENT = '#F57C00';
+const HELPER_ACCENT = AppColours.orange700;
 
 // The drawer's module loads when the driver first opens it; it stays in the tree afterwards.
 const homeDrawer = loadable(() => import('./home/home-drawer'));

@@ -19,6 +19,7 @@ import { dateTimeText, paymentMethodText, POUNDS_UNIT, tripSummaryFigures } from
 import type { TripSummaryFigures } from './trip-summary/trip-summary-model';
 import './trip-summary/trip-summary-screen.css';
 import { isDocumentId } from '../../common/document-id';
+import { AppColours } from '../../config/app-theme';
 
 export interface TripSummaryScreenDriverProps {
   tripId: string;
@@ -68,9 +69,9 @@ function Pounds({ amount, prefix }: { amount: number; prefix?: string }) {
   return <MoneyText amount={amount} unit={POUNDS_UNIT} prefix={prefix} />;
 }
 
-const RED = '#E53935';
-const ORANGE = '#F57C00';
-const GREEN = '#2E7D32';
+const RED = AppColours.red600;
+const ORANGE = AppColours.orange700;
+const GREEN = AppColours.green800;
 
 function InfoCard(props: { tone: 'green' | 'red' | 'orange'; icon: TripIconName; label: string; value: ComponentChildren; isBold?: boolean; wide?: boolean }) {
   return (
@@ -155,7 +156,7 @@ function PaymentStatusCard({ figures }: { figures: TripSummaryFigures }) {
   return (
     <Card class="trip-summary-payment">
       <div class="trip-summary-card__head">
-        <span class="trip-summary-card__icon" style={{ color: figures.paid ? GREEN : '#FF9800' }}>
+        <span class="trip-summary-card__icon" style={{ color: figures.paid ? GREEN : AppColours.orange500 }}>
           <TripIcon name={figures.paid ? 'verified' : 'hourglass'} size={24} />
         </span>
         <div>
@@ -192,7 +193,7 @@ function DriverPenaltySummaryCard({ summary, finalBalance }: { summary: DriverPe
   return (
     <Card class="trip-summary-penalty">
       <div class="trip-summary-card__head">
-        <span class="trip-summary-card__icon" style={{ color: '#FF8F00' }}>
+        <span class="trip-summary-card__icon" style={{ color: AppColours.amber800 }}>
           <TripIcon name="warning" size={24} />
         </span>
         <h3 class="trip-summary-card__title">{TripSummaryTexts.penaltyTitle}</h3>

@@ -1,6 +1,7 @@
 // The browser's picker: a file input (a phone offers its camera there too), then the image is
 // decoded and drawn again as a JPEG, which leaves every metadata segment of the original behind.
 import type { ImagePicker } from './index';
+import { AppColours } from '../../config/app-theme';
 
 /** Resolves with the chosen file, or null when the chooser closes without one. */
 export function chooseImageFile(): Promise<File | null> {
@@ -48,7 +49,7 @@ export async function reencodeAsJpeg(file: Blob, quality: number): Promise<Blob>
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No 2D canvas to encode the image with.');
     // JPEG has no transparency: a transparent PNG gets a white ground instead of a black one.
-    context.fillStyle = '#ffffff';
+    context.fillStyle = AppColours.white;
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(image.source, 0, 0);
     return await new Promise<Blob>((resolve, reject) => {

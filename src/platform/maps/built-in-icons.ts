@@ -1,4 +1,5 @@
 import type { BuiltInMarkerIcon, MarkerImage } from './types';
+import { AppColours } from '../../config/app-theme';
 
 // Pictures drawn as SVG so both map implementations show the same thing without image files.
 // Each points north at rotation 0.
@@ -20,21 +21,21 @@ const builtIns: Record<BuiltInMarkerIcon, () => MarkerImage> = {
     svgImage(
       24,
       44,
-      '<rect x="2" y="2" width="20" height="40" rx="8" fill="#F57C00" stroke="#8a4300" stroke-width="1.2"/>' +
-        '<path d="M5 12q7-4 14 0l-1.5 6h-11z" fill="#263238"/>' +
-        '<path d="M6 33h12l1 4q-7 3-14 0z" fill="#263238"/>' +
-        '<rect x="5" y="20" width="14" height="11" rx="2" fill="#FFB74D"/>',
+      `<rect x="2" y="2" width="20" height="40" rx="8" fill="${AppColours.orange700}" stroke="${AppColours.carMarkerStroke}" stroke-width="1.2"/>` +
+        `<path d="M5 12q7-4 14 0l-1.5 6h-11z" fill="${AppColours.blueGrey900}"/>` +
+        `<path d="M6 33h12l1 4q-7 3-14 0z" fill="${AppColours.blueGrey900}"/>` +
+        `<rect x="5" y="20" width="14" height="11" rx="2" fill="${AppColours.orange300}"/>`,
     ),
   // The driver's own vehicle: an arrow in a disc, pointing where the driver is heading.
   driver: () =>
     svgImage(
       40,
       40,
-      '<circle cx="20" cy="20" r="18" fill="#fff" stroke="#F57C00" stroke-width="2"/>' +
-        '<path d="M20 7l9 24-9-5-9 5z" fill="#F57C00"/>',
+      `<circle cx="20" cy="20" r="18" fill="${AppColours.white}" stroke="${AppColours.orange700}" stroke-width="2"/>` +
+        `<path d="M20 7l9 24-9-5-9 5z" fill="${AppColours.orange700}"/>`,
     ),
-  pickup: () => pin('#2E7D32', '#1B5E20', '<circle cx="16" cy="15.5" r="6" fill="#fff"/>'),
-  destination: () => pin('#C62828', '#8E0000', '<rect x="10.5" y="10" width="11" height="11" rx="1.5" fill="#fff"/>'),
+  pickup: () => pin(AppColours.green800, AppColours.green900, `<circle cx="16" cy="15.5" r="6" fill="${AppColours.white}"/>`),
+  destination: () => pin(AppColours.red800, AppColours.destinationPinStroke, `<rect x="10.5" y="10" width="11" height="11" rx="1.5" fill="${AppColours.white}"/>`),
 };
 
 const cache = new Map<string, MarkerImage>();
@@ -69,6 +70,6 @@ export function ownLocationImage(heading: number | null): MarkerImage {
   const cone =
     heading === null
       ? ''
-      : `<path d="M32 32L18 4A30 30 0 0 1 46 4Z" fill="#4285F4" fill-opacity="0.3" transform="rotate(${heading.toFixed(1)} 32 32)"/>`;
-  return svgImage(64, 64, `${cone}<circle cx="32" cy="32" r="9" fill="#4285F4" stroke="#fff" stroke-width="3"/>`);
+      : `<path d="M32 32L18 4A30 30 0 0 1 46 4Z" fill="${AppColours.googleBlue}" fill-opacity="0.3" transform="rotate(${heading.toFixed(1)} 32 32)"/>`;
+  return svgImage(64, 64, `${cone}<circle cx="32" cy="32" r="9" fill="${AppColours.googleBlue}" stroke="${AppColours.white}" stroke-width="3"/>`);
 }

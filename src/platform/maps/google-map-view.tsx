@@ -14,6 +14,7 @@ import type { CameraPosition, LatLng, MapViewProps, MarkerImage, ScreenPoint } f
 import { mapHostClass, withMapDefaults } from './types';
 import { useHostLayout } from './use-host-layout';
 import './map-view.css';
+import { AppColours } from '../../config/app-theme';
 
 const literal = (p: LatLng) => ({ lat: p.latitude, lng: p.longitude });
 
@@ -247,7 +248,7 @@ function GoogleMapCanvas(props: GoogleMapCanvasProps) {
     const halo = { center: literal(ownLocation), radius, map: radius > 0 ? map : null };
     if (o.halo) o.halo.setOptions(halo);
     else
-      o.halo = new api.Circle({ ...halo, fillColor: '#4285F4', fillOpacity: 0.15, strokeColor: '#4285F4', strokeOpacity: 0.45, strokeWeight: 1, clickable: false });
+      o.halo = new api.Circle({ ...halo, fillColor: AppColours.googleBlue, fillOpacity: 0.15, strokeColor: AppColours.googleBlue, strokeOpacity: 0.45, strokeWeight: 1, clickable: false });
   }, [loaded, ownLocation, camera.bearing]);
 
   useEffect(() => {

@@ -1,4 +1,5 @@
 import type { MapPadding } from './types';
+import { AppColours } from '../../config/app-theme';
 
 // The map's own buttons, shared by both implementations. In a right-to-left page they swap sides
 // as Google's do; the map under them is never mirrored.
@@ -57,8 +58,8 @@ export function MapControls(props: MapControlsProps) {
         >
           <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
             <g transform={`rotate(${(-props.compassBearing).toFixed(1)} 12 12)`}>
-              <path d="M12 2l4 10h-8z" fill="#E53935" />
-              <path d="M12 22l-4-10h8z" fill="#9E9E9E" />
+              <path d="M12 2l4 10h-8z" fill={AppColours.red600} />
+              <path d="M12 22l-4-10h8z" fill={AppColours.grey500} />
             </g>
           </svg>
         </button>

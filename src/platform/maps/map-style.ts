@@ -1,4 +1,5 @@
 // Google Maps JSON styles: a list of rules {featureType?, elementType?, stylers: [{color: …}, …]}.
+import { AppColours } from '../../config/app-theme';
 
 export interface MapStyleRule {
   featureType?: string;
@@ -27,7 +28,7 @@ export interface LocalMapColours {
   grid: string;
 }
 
-export const DEFAULT_MAP_COLOURS: LocalMapColours = { background: '#f2f0eb', grid: '#dcd8cf' };
+export const DEFAULT_MAP_COLOURS: LocalMapColours = { background: AppColours.mapLand, grid: AppColours.mapGrid };
 
 function colourOf(rules: MapStyleRule[], featureTypes: (string | undefined)[]): string | undefined {
   for (const rule of rules) {

@@ -11,6 +11,7 @@ import { mapHostClass, withMapDefaults } from './types';
 import { useHostLayout } from './use-host-layout';
 import { greatCircle, metresPerPixel, project } from './web-mercator';
 import './map-view.css';
+import { AppColours } from '../../config/app-theme';
 
 export const MAP_LABEL = 'الخريطة';
 
@@ -77,7 +78,7 @@ function OwnLocation({ location, camera, viewport }: { location: MyLocation; cam
       {heading !== null && (
         <path class="map-view__heading" d="M0 0L-14 -30A32 32 0 0 1 14 -30Z" fill="rgba(66,133,244,0.35)" transform={`rotate(${round(heading - camera.bearing)})`} />
       )}
-      <circle r="8" fill="#4285F4" stroke="#fff" stroke-width="3" />
+      <circle r="8" fill={AppColours.googleBlue} stroke={AppColours.white} stroke-width="3" />
     </g>
   );
 }

@@ -5,9 +5,10 @@ import type { GeoPoint } from '../../platform/backend';
 import { decodePolyline, Directions, shortestDecimal } from '../../platform/directions';
 import type { MapPolyline } from '../../platform/maps';
 import type { TripRecord } from '../trips/trip-document';
+import { AppArgb } from '../../config/app-theme';
 
 export const ROUTE_LINE_ID = 'route';
-const ROUTE_COLOR = 0xfff57c00;
+const ROUTE_COLOR = AppArgb.orange700;
 const ROUTE_WIDTH = 5;
 
 /** Where to ask a route from and to, or what to do without asking. */

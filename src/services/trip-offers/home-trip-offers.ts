@@ -19,6 +19,7 @@ import { showTripRequestsPaused, TripOfferAnswers } from './trip-offer-answers';
 import { logger } from '../../platform/logging';
 import { ListenerList } from '../../platform/listener-list';
 import { delay } from '../../platform/time-limit';
+import { AppColours } from '../../config/app-theme';
 
 const log = logger('DriverHome');
 
@@ -49,7 +50,7 @@ export const TripOfferTexts = {
   acceptFailedWith: (error: unknown) => withFailureText('فشل قبول الرحلة: ', error),
 } as const;
 
-const RED = '#F44336';
+const RED = AppColours.red500;
 export const BRING_TO_FRONT_SETTLE_MS = 350;
 const BACKGROUND_STATES: readonly AppLifecycleState[] = ['hidden', 'paused', 'detached'];
 

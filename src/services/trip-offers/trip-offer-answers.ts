@@ -4,11 +4,12 @@
 import { getFunctions, httpsCallable } from '../../platform/backend';
 import type { Functions } from '../../platform/backend';
 import type { Messenger } from '../../platform/ui';
+import { AppColours } from '../../config/app-theme';
 
 const REGION = 'us-central1';
 
 export const TRIP_REQUESTS_PAUSED_TEXT = 'الرد على عروض الرحلات موقوف مؤقتًا من الإدارة.';
-const PAUSED_COLOUR = '#F44336';
+const PAUSED_COLOUR = AppColours.red500;
 const PAUSED_MS = 4000;
 
 /** The red message, for 4 s, that answers to offers are off for now; shown wherever the driver answered. */

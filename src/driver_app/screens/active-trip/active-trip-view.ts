@@ -7,6 +7,7 @@ import { TripStatus } from '../../../services/trips/trip-status';
 import type { RiderProfile, TripRecord } from '../../../services/trips/trip-document';
 import { formatMoney, formatSyrianPounds } from '../../../utils/money';
 import { rowOf } from '../../../common/table-row';
+import { AppColours } from '../../../config/app-theme';
 
 interface StatusLook {
   title: string;
@@ -18,24 +19,24 @@ const LOOKS: Readonly<Record<string, StatusLook>> = {
   [TripStatus.accepted]: {
     title: 'في الطريق إلى العميل',
     hint: 'اتجه إلى موقع العميل، ثم اضغط "لقد وصلت إلى موقع العميل" عند وصولك.',
-    chip: { text: 'في الطريق للعميل', color: '#EF6C00', border: '#FFCC80', fill: '#FFF3E0' },
+    chip: { text: 'في الطريق للعميل', color: AppColours.orange800, border: AppColours.orange200, fill: AppColours.orange50 },
   },
   [TripStatus.arrived]: {
     title: 'بانتظار العميل',
     hint: 'انتظر ركوب العميل، ثم اضغط "ابدأ الرحلة" عند الانطلاق.',
-    chip: { text: 'وصلت لموقع العميل', color: '#4CAF50', border: '#A5D6A7', fill: '#E8F5E9' },
+    chip: { text: 'وصلت لموقع العميل', color: AppColours.green500, border: AppColours.green200, fill: AppColours.green50 },
   },
   [TripStatus.started]: {
     title: 'الرحلة جارية',
     hint: 'قد بحذر حتى الوجهة، وعند الوصول اضغط "إنهاء الرحلة".',
-    chip: { text: 'الرحلة جارية', color: '#E65100', border: '#FFB74D', fill: '#FFE0B2' },
+    chip: { text: 'الرحلة جارية', color: AppColours.orange900, border: AppColours.orange300, fill: AppColours.orange100 },
   },
 };
 
 const OTHER: StatusLook = {
   title: 'رحلة نشطة',
   hint: 'إدارة الرحلة النشطة الحالية.',
-  chip: { text: 'رحلة نشطة', color: '#9E9E9E', border: '#E0E0E0', fill: '#EEEEEE' },
+  chip: { text: 'رحلة نشطة', color: AppColours.grey500, border: AppColours.grey300, fill: AppColours.grey200 },
 };
 
 export const ActiveTripViewTexts = {

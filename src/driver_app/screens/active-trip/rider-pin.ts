@@ -5,12 +5,13 @@ import { logger } from '../../../platform/logging';
 
 const log = logger('ActiveTripScreen');
 import { secureMediaAddress } from '../../../utils/secure-media-address';
+import { AppColours } from '../../../config/app-theme';
 
 const WIDTH = 150;
 const HEIGHT = 180;
 const DISC = { x: 75, y: 71.74, radius: 70.22 };
 const PHOTO_DIAMETER = 130.43;
-const PIN_BLUE = '#2196F3';
+const PIN_BLUE = AppColours.blue500;
 
 /** Shown when the photo cannot be had: the map's own pin in blue. */
 const FALLBACK = MarkerIcons.defaultMarker(210);
@@ -34,7 +35,7 @@ function drawPin(context: CanvasRenderingContext2D): void {
   context.arc(15, 135, 75, -half, half);
   context.closePath();
   context.fill();
-  context.fillStyle = '#FFFFFF';
+  context.fillStyle = AppColours.white;
   context.beginPath();
   context.arc(DISC.x, DISC.y, DISC.radius, 0, 2 * Math.PI);
   context.fill();

@@ -7,13 +7,14 @@ import { withFailureText } from '../../../common/failure-text';
 import type { Messenger, Navigator } from '../../../platform/ui';
 import type { LatLng } from '../../../common/document-readers';
 import type * as ReportingModule from '../../../widgets/manual-issue-report/manual-issue-reporting-service';
+import { AppColours } from '../../../config/app-theme';
 
 export const HomeIssueReportTexts = {
   sent: 'تم إرسال البلاغ مع حالة الرحلة والسياق الفني للإدارة.',
   failedPrefix: 'تعذر إرسال البلاغ: ',
 } as const;
 
-const FAILURE_COLOR = '#FF5252';
+const FAILURE_COLOR = AppColours.redA200;
 
 export interface HomeIssueState {
   readonly currentTripId: string | undefined;

@@ -1,12 +1,13 @@
 // The home screen's own texts and status colours.
+import { AppColours } from '../../../config/app-theme';
 
 export const HomeColors = {
-  success: '#388E3C',
-  offline: '#455A64',
-  failure: '#D32F2F',
-  debt: '#E64A19',
-  warning: '#F57C00',
-  redirect: '#F44336',
+  success: AppColours.green700,
+  offline: AppColours.blueGrey700,
+  failure: AppColours.red700,
+  debt: AppColours.deepOrange700,
+  warning: AppColours.orange700,
+  redirect: AppColours.red500,
 } as const;
 
 export const HomeTexts = {

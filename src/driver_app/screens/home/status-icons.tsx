@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { HomeIcon, type HomeIconName } from '../../../widgets/home-icons';
+import { AppColours } from '../../../config/app-theme';
 
 const glyphs = {
   check: 'checkCircle',
@@ -16,5 +17,5 @@ export type StatusIconName = keyof typeof glyphs;
 
 /** A status message's icon: white, size 20, before its text. */
 export function statusIcon(name: StatusIconName): ComponentChild {
-  return <HomeIcon name={glyphs[name]} size={20} color="#fff" />;
+  return <HomeIcon name={glyphs[name]} size={20} color={AppColours.white} />;
 }

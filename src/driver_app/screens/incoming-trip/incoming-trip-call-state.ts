@@ -18,6 +18,7 @@ import { TRIPS_COLLECTION } from '../../../services/trips/trip-document';
 import { withFailureText } from '../../../common/failure-text';
 import { IncomingTripTexts } from './incoming-trip-texts';
 import { delay } from '../../../platform/time-limit';
+import { AppColours } from '../../../config/app-theme';
 
 export type CloseReason = 'timeout' | 'offer_unavailable' | 'reject';
 
@@ -38,7 +39,7 @@ export const PASSED_ACCEPT = 0.92;
 const CLOSE_ATTEMPTS = 3;
 const CLOSE_RETRY_MS = 16;
 const URGENT_FROM = 5;
-const RED = '#F44336';
+const RED = AppColours.red500;
 
 export class IncomingTripCallState {
   readonly timeoutSeconds: number;

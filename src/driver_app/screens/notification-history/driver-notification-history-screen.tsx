@@ -25,8 +25,9 @@ import {
 } from './notification-history-model';
 import { NotificationHistoryTexts as Texts } from './notification-history-texts';
 import './notification-history.css';
+import { AppColours } from '../../../config/app-theme';
 
-const FAILURE_RED = '#F44336';
+const FAILURE_RED = AppColours.red500;
 const SNACK_MS = 4000;
 
 type History = { readonly state: 'waiting' } | { readonly state: 'ready'; readonly entries: readonly NotificationHistoryEntry[] } | { readonly state: 'failed'; readonly error: unknown };

@@ -5,6 +5,7 @@ import type { NotificationCategory, NotificationIconName, NotificationTypeDefini
 import type { NotificationHistoryEntry } from '../../../services/notification-history/notification-history-record';
 import { NotificationHistoryTexts } from './notification-history-texts';
 import { rowOf } from '../../../common/table-row';
+import { AppArgb } from '../../../config/app-theme';
 
 export const ALL_CATEGORIES = 'all';
 
@@ -42,14 +43,14 @@ interface CategoryLook {
 }
 
 export const CATEGORY_LOOKS: Readonly<Record<NotificationCategory, CategoryLook>> = {
-  ride: { icon: 'directionsCar', color: 0xff2196f3, chip: 'رحلة' },
-  payment: { icon: 'wallet', color: 0xff4caf50, chip: 'مالي' },
-  safety: { icon: 'security', color: 0xfff44336, chip: 'أمان' },
-  promotion: { icon: 'discount', color: 0xffe91e63, chip: 'عرض' },
-  system: { icon: 'settings', color: 0xff9e9e9e, chip: 'نظام' },
-  document: { icon: 'documentScannerOutlined', color: 0xff2196f3, chip: 'مستندات' },
-  reward: { icon: 'starRounded', color: 0xffffc107, chip: 'مكافآت' },
-  support: { icon: 'supportAgent', color: 0xff3f51b5, chip: 'دعم' },
+  ride: { icon: 'directionsCar', color: AppArgb.blue500, chip: 'رحلة' },
+  payment: { icon: 'wallet', color: AppArgb.green500, chip: 'مالي' },
+  safety: { icon: 'security', color: AppArgb.red500, chip: 'أمان' },
+  promotion: { icon: 'discount', color: AppArgb.pink500, chip: 'عرض' },
+  system: { icon: 'settings', color: AppArgb.grey500, chip: 'نظام' },
+  document: { icon: 'documentScannerOutlined', color: AppArgb.blue500, chip: 'مستندات' },
+  reward: { icon: 'starRounded', color: AppArgb.amber500, chip: 'مكافآت' },
+  support: { icon: 'supportAgent', color: AppArgb.indigo500, chip: 'دعم' },
 };
 
 export const _resolveIcon = (definition: NotificationTypeDefinition | undefined, category: NotificationCategory): NotificationIconName =>

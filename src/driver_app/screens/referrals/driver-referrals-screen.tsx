@@ -28,6 +28,7 @@ import type { WalletIconName } from '../../../widgets/wallet-icons';
 import { tint } from '../wallet/wallet-parts';
 import './driver-referrals-screen.css';
 import { rowOf } from '../../../common/table-row';
+import { AppColours } from '../../../config/app-theme';
 
 export const ReferralTexts = {
   title: 'إحالات الكباتن',
@@ -71,17 +72,17 @@ export const ReferralTexts = {
 } as const;
 
 const STATUSES: Readonly<Record<string, { label: string; color: string }>> = {
-  registered: { label: 'سجّل وينتظر المراجعة', color: '#616161' },
-  approved_pending_trips: { label: 'تم الاعتماد ويُكمل الرحلات', color: '#FF9800' },
-  eligible: { label: 'مستحق ويُصرف قريبًا', color: '#2196F3' },
-  rewarded: { label: 'صُرفت المكافأة', color: '#4CAF50' },
-  fraud_hold: { label: 'قيد المراجعة', color: '#FF5722' },
-  rejected: { label: 'مرفوض', color: '#F44336' },
-  expired: { label: 'انتهت المهلة', color: '#F44336' },
+  registered: { label: 'سجّل وينتظر المراجعة', color: AppColours.grey700 },
+  approved_pending_trips: { label: 'تم الاعتماد ويُكمل الرحلات', color: AppColours.orange500 },
+  eligible: { label: 'مستحق ويُصرف قريبًا', color: AppColours.blue500 },
+  rewarded: { label: 'صُرفت المكافأة', color: AppColours.green500 },
+  fraud_hold: { label: 'قيد المراجعة', color: AppColours.deepOrange500 },
+  rejected: { label: 'مرفوض', color: AppColours.red500 },
+  expired: { label: 'انتهت المهلة', color: AppColours.red500 },
 };
 
 export const statusLabel = (status: string): string => rowOf(STATUSES, status)?.label ?? status;
-export const statusColor = (status: string): string => rowOf(STATUSES, status)?.color ?? '#616161';
+export const statusColor = (status: string): string => rowOf(STATUSES, status)?.color ?? AppColours.grey700;
 
 export type ReferralFilter = 'all' | 'registered' | 'approved_pending_trips' | 'rewarded';
 const FILTERS: readonly ReferralFilter[] = ['all', 'registered', 'approved_pending_trips', 'rewarded'];
@@ -156,7 +157,7 @@ function ReferralRulesCard({ summary }: { summary: ReferralSummary }) {
 function StatTile({ icon, value, label }: { icon: WalletIconName; value: ComponentChildren; label: string }) {
   return (
     <div class="referral-stat">
-      <WalletIcon name={icon} size={22} color="#F57C00" />
+      <WalletIcon name={icon} size={22} color={AppColours.orange700} />
       <span class="referral-stat__value">{value}</span>
       <span class="referral-stat__label">{label}</span>
     </div>
@@ -311,7 +312,7 @@ export function DriverReferralsScreen() {
     if (summary.state === 'failed') {
       return (
         <div class="referral-centered">
-          <WalletIcon name="error" size={48} color="#D32F2F" />
+          <WalletIcon name="error" size={48} color={AppColours.red700} />
           <p class="referral-error">
             {ReferralTexts.loadFailed}
             {'\n'}

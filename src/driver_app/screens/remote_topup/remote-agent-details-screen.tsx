@@ -35,9 +35,10 @@ import { averageText, RatingText } from './agent-figures';
 import { AgentDetailsTexts, AgentListTexts, VoucherSheetTexts } from './remote-topup-texts';
 import { VoucherWorth } from './voucher-worth';
 import './remote-topup.css';
+import { AppColours } from '../../../config/app-theme';
 
-const RED = '#D32F2F';
-const GREEN = '#388E3C';
+const RED = AppColours.red700;
+const GREEN = AppColours.green700;
 const SNACK_MS = 4000;
 
 export interface RemoteAgentDetailsScreenProps {
@@ -100,7 +101,7 @@ function VoucherGroupCard({ group, rate, onTap }: { group: VoucherGroup; rate: n
   return (
     <li>
       <button type="button" class="topup-voucher-card" onClick={onTap}>
-        <TopupIcon name="card" size={24} color="#F57C00" />
+        <TopupIcon name="card" size={24} color={AppColours.orange700} />
         <span class="topup-voucher-card__lines">
           <span class="topup-voucher-card__title">قسائم فئة <VoucherWorth value={group.value} rate={rate} /></span>
           <span class="topup-voucher-card__count">
@@ -108,7 +109,7 @@ function VoucherGroupCard({ group, rate, onTap }: { group: VoucherGroup; rate: n
             <bdi>{group.count}</bdi>
           </span>
         </span>
-        <TopupIcon name="chevronEnd" size={22} color="#9E9E9E" />
+        <TopupIcon name="chevronEnd" size={22} color={AppColours.grey500} />
       </button>
     </li>
   );
@@ -212,7 +213,7 @@ function DetailsBody({ stats, agent, context }: { stats: AgentDocument; agent: A
     <>
       <section class="topup-header-card">
         <span class="topup-agent-card__badge" aria-hidden="true">
-          <TopupIcon name="agent" size={30} color="#F57C00" />
+          <TopupIcon name="agent" size={30} color={AppColours.orange700} />
         </span>
         <h2 class="topup-header-card__title">{title}</h2>
         <p class="topup-header-card__line">{second}</p>
@@ -223,7 +224,7 @@ function DetailsBody({ stats, agent, context }: { stats: AgentDocument; agent: A
         )}
         <p class="topup-header-card__pills">
           <span class="topup-chip">
-            <TopupIcon name="star" size={16} color="#FFCA28" />
+            <TopupIcon name="star" size={16} color={AppColours.amber400} />
             <span>
               <RatingText rating={stats.rating} />
             </span>
@@ -235,12 +236,12 @@ function DetailsBody({ stats, agent, context }: { stats: AgentDocument; agent: A
         </p>
       </section>
       <div class="topup-stats">
-        <StatCard label={AgentDetailsTexts.successCount} value={String(stats.successCount)} color="#388E3C" />
-        <StatCard label={AgentDetailsTexts.successRate} value={rate === undefined ? AgentDetailsTexts.noRate : `${rate}%`} color="#455A64" />
+        <StatCard label={AgentDetailsTexts.successCount} value={String(stats.successCount)} color={AppColours.green700} />
+        <StatCard label={AgentDetailsTexts.successRate} value={rate === undefined ? AgentDetailsTexts.noRate : `${rate}%`} color={AppColours.blueGrey700} />
       </div>
       <div class="topup-stat topup-stat--wide">
         <span class="topup-stat__label">{AgentDetailsTexts.averageTime}</span>
-        <span class="topup-stat__value" style={{ color: '#E65100' }}>
+        <span class="topup-stat__value" style={{ color: AppColours.orange900 }}>
           {average ? averageText(average) : AgentListTexts.noAverage}
         </span>
       </div>
@@ -253,7 +254,7 @@ function DetailsBody({ stats, agent, context }: { stats: AgentDocument; agent: A
             </p>
           </div>
           <IconButton label={AgentDetailsTexts.call} class="topup-contact__call" onClick={() => void callAgent()}>
-            <TopupIcon name="phone" size={22} color="#FFFFFF" />
+            <TopupIcon name="phone" size={22} color={AppColours.white} />
           </IconButton>
         </div>
       </Section>
@@ -270,7 +271,7 @@ function DetailsBody({ stats, agent, context }: { stats: AgentDocument; agent: A
                 </p>
               </div>
               <IconButton label={AgentDetailsTexts.copyAlias} title={AgentDetailsTexts.copyAlias} onClick={() => void copyAlias(method.alias)}>
-                <TopupIcon name="copy" size={20} color="#616161" />
+                <TopupIcon name="copy" size={20} color={AppColours.grey700} />
               </IconButton>
             </div>
           ))

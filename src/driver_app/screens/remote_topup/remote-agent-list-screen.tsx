@@ -10,10 +10,11 @@ import { tint } from '../wallet/wallet-parts';
 import { averageChipText, listName, rateChipText, RatingText } from './agent-figures';
 import { AgentListTexts } from './remote-topup-texts';
 import './remote-topup.css';
+import { AppColours } from '../../../config/app-theme';
 
-const AVAILABLE = '#43A047';
-const SOON = '#FB8C00';
-const STAR = '#FFB300';
+const AVAILABLE = AppColours.green600;
+const SOON = AppColours.orange600;
+const STAR = AppColours.amber600;
 
 function StatusPill({ available }: { available: boolean }) {
   const color = available ? AVAILABLE : SOON;
@@ -28,7 +29,7 @@ function StatusPill({ available }: { available: boolean }) {
 function InfoChip({ icon, children }: { icon: TopupIconName; children: string }) {
   return (
     <span class="topup-chip">
-      <TopupIcon name={icon} size={16} color="#616161" />
+      <TopupIcon name={icon} size={16} color={AppColours.grey700} />
       <span>{children}</span>
     </span>
   );
@@ -41,7 +42,7 @@ function AgentCard({ agent }: { agent: AgentDocument }) {
     <li>
       <button type="button" class="topup-agent-card" onClick={open}>
         <span class="topup-agent-card__badge" aria-hidden="true">
-          <TopupIcon name="agent" size={26} color="#F57C00" />
+          <TopupIcon name="agent" size={26} color={AppColours.orange700} />
         </span>
         <span class="topup-agent-card__main">
           <span class="topup-agent-card__head">

@@ -53,10 +53,11 @@ import { VoucherWorth } from './voucher-worth';
 import type { PushedNotice } from './topup-rules';
 import './remote-topup.css';
 import { isDocumentId } from '../../../common/document-id';
+import { AppColours } from '../../../config/app-theme';
 
-const RED = '#D32F2F';
-const GREEN = '#388E3C';
-const ORANGE = '#F57C00';
+const RED = AppColours.red700;
+const GREEN = AppColours.green700;
+const ORANGE = AppColours.orange700;
 const SNACK_MS = 4000;
 const SCROLL_DELAY_MS = 200;
 
@@ -99,12 +100,12 @@ function StatusBar({ status }: { status: string }) {
 function CountdownBar({ remainingMs }: { remainingMs: number }) {
   const warning = isCountdownWarning(remainingMs);
   return (
-    <section class="topup-countdown" style={{ background: warning ? '#FFEBEE' : '#F5F5F5' }} data-warning={warning}>
-      <TopupIcon name="timer" size={20} color={warning ? RED : '#616161'} />
-      <span class="topup-countdown__text" style={{ color: warning ? RED : '#424242' }}>
+    <section class="topup-countdown" style={{ background: warning ? AppColours.red50 : AppColours.grey100 }} data-warning={warning}>
+      <TopupIcon name="timer" size={20} color={warning ? RED : AppColours.grey700} />
+      <span class="topup-countdown__text" style={{ color: warning ? RED : AppColours.grey800 }}>
         {warning ? TopupChatTexts.countdownWarning : TopupChatTexts.countdownNormal}
       </span>
-      <bdi class="topup-countdown__pill" dir="ltr" style={{ background: warning ? '#E53935' : '#424242' }}>
+      <bdi class="topup-countdown__pill" dir="ltr" style={{ background: warning ? AppColours.red600 : AppColours.grey800 }}>
         {formatDuration(remainingMs)}
       </bdi>
     </section>
@@ -125,7 +126,7 @@ function NotificationBanner({ notice, status, onClose }: { notice: PushedNotice;
         <span class="topup-banner__body">{data.body}</span>
       </span>
       <IconButton label={TopupChatTexts.closeBanner} onClick={onClose}>
-        <TopupIcon name="close" size={20} color="#616161" />
+        <TopupIcon name="close" size={20} color={AppColours.grey700} />
       </IconButton>
     </section>
   );
@@ -175,7 +176,7 @@ function ActionBar({ status, busy, onMarkPaid, onCancel, onDispute }: { status: 
             class="topup-actions__wide topup-actions__dispute"
             busy={busy.dispute}
             disabled={busy.dispute}
-            icon={<TopupIcon name="gavel" size={18} color="#FFFFFF" />}
+            icon={<TopupIcon name="gavel" size={18} color={AppColours.white} />}
             onClick={onDispute}
           >
             {TopupChatTexts.openDispute}
@@ -184,7 +185,7 @@ function ActionBar({ status, busy, onMarkPaid, onCancel, onDispute }: { status: 
         </div>
       );
     case 'disputedNote':
-      return <p class="topup-actions__note" style={{ color: '#FF5722' }}>{TopupChatTexts.disputedNote}</p>;
+      return <p class="topup-actions__note" style={{ color: AppColours.deepOrange500 }}>{TopupChatTexts.disputedNote}</p>;
     case 'completedNote':
       return <p class="topup-actions__note">{TopupChatTexts.completedNote}</p>;
     case 'closedNote':
@@ -205,7 +206,7 @@ function RatingStrip({ selected, busy, onSelect, onSubmit }: { selected: number;
         <span class="topup-rating__stars">
           {[1, 2, 3, 4, 5].map((n) => (
             <IconButton key={n} label={TopupChatTexts.rateStar(n)} aria-pressed={selected >= n} onClick={() => onSelect(n)}>
-              <TopupIcon name={selected >= n ? 'star' : 'starOutline'} size={28} color={selected >= n ? '#FFB300' : '#BDBDBD'} />
+              <TopupIcon name={selected >= n ? 'star' : 'starOutline'} size={28} color={selected >= n ? AppColours.amber600 : AppColours.grey400} />
             </IconButton>
           ))}
         </span>

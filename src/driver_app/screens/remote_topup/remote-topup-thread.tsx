@@ -11,8 +11,9 @@ import { liveItems } from '../../../services/live';
 import type { Live } from '../../../services/live';
 import { TopupIcon } from '../../../widgets/topup-icons';
 import { TopupChatTexts } from './remote-topup-texts';
+import { AppColours } from '../../../config/app-theme';
 
-const RED = '#D32F2F';
+const RED = AppColours.red700;
 const MAX_INPUT_LINES = 4;
 
 // ---- bubbles ----
@@ -63,7 +64,7 @@ export function DocumentBubble({ url, name }: { url: string; name: string }) {
   };
   return (
     <button type="button" class="topup-document-bubble" onClick={() => void openFile()}>
-      <TopupIcon name="file" size={26} color="#607D8B" />
+      <TopupIcon name="file" size={26} color={AppColours.blueGrey500} />
       <span class="topup-document-bubble__name" dir="auto">
         {name}
       </span>
@@ -157,7 +158,7 @@ export function MessageInput(props: MessageInputProps) {
         disabled={closed || props.uploadInProgress}
         onClick={props.onAttach}
       >
-        {props.uploadInProgress ? <CircularProgress size={18} /> : <TopupIcon name="attach" size={24} color="#F57C00" />}
+        {props.uploadInProgress ? <CircularProgress size={18} /> : <TopupIcon name="attach" size={24} color={AppColours.orange700} />}
       </button>
       <textarea
         ref={field}
@@ -172,7 +173,7 @@ export function MessageInput(props: MessageInputProps) {
       />
       <button type="button" class="topup-input__button" aria-label={TopupChatTexts.send} disabled={closed || props.sendInProgress} onClick={props.onSend}>
         {props.sendInProgress ? <CircularProgress size={18} /> : <span class="topup-input__send-icon">
-            <TopupIcon name="send" size={24} color="#F57C00" />
+            <TopupIcon name="send" size={24} color={AppColours.orange700} />
           </span>}
       </button>
     </div>

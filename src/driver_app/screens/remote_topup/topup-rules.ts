@@ -3,6 +3,7 @@
 import { formatArabicGroupedWhole, formatWholeDollars } from '../../../utils/money';
 import type { TopupIconName } from '../../../widgets/topup-icons';
 import { rowOf } from '../../../common/table-row';
+import { AppColours } from '../../../config/app-theme';
 
 export const CLOSED_STATUSES: readonly string[] = ['completed', 'cancelled_timeout', 'cancelled_by_driver'];
 export const isClosedStatus = (status: string): boolean => CLOSED_STATUSES.includes(status);
@@ -41,55 +42,55 @@ const STATUS_LOOKS: Readonly<Record<string, StatusLook>> = {
     title: 'بانتظار الدفع',
     description: 'قم بتحويل المبلغ إلى الوكيل ثم اضغط على زر "لقد قمت بالدفع".',
     icon: 'hourglass',
-    background: '#E3F2FD',
-    accent: '#1976D2',
+    background: AppColours.blue50,
+    accent: AppColours.blue700,
   },
   waiting_agent_confirmation: {
     title: 'بانتظار تأكيد الوكيل',
     description: 'تم إبلاغ الوكيل بأنك دفعت، بانتظار تأكيده أو الرفض.',
     icon: 'clock',
-    background: '#FFF3E0',
-    accent: '#EF6C00',
+    background: AppColours.orange50,
+    accent: AppColours.orange800,
   },
   denied_by_agent: {
     title: 'الوكيل أنكر استلام المبلغ',
     description: 'يمكنك إلغاء العملية أو فتح شكوى، وسيتم تجميد حساب الوكيل أثناء التحقيق.',
     icon: 'errorReport',
-    background: '#FFEBEE',
-    accent: '#D32F2F',
+    background: AppColours.red50,
+    accent: AppColours.red700,
   },
   completed: {
     title: 'تم إتمام الشحن بنجاح',
     description: 'تم إضافة قيمة القسيمة (بعد خصم العمولة) إلى رصيد محفظتك.',
     icon: 'verified',
-    background: '#E8F5E9',
-    accent: '#388E3C',
+    background: AppColours.green50,
+    accent: AppColours.green700,
   },
   cancelled_timeout: {
     title: 'انتهى وقت العملية',
     description: 'انتهى الوقت المحدد ولم تكتمل العملية، وتم تحرير القسيمة.',
     icon: 'timerOff',
-    background: '#EEEEEE',
-    accent: '#616161',
+    background: AppColours.grey200,
+    accent: AppColours.grey700,
   },
   cancelled_by_driver: {
     title: 'تم إلغاء العملية من قبلك',
     description: 'يمكنك بدء عملية جديدة مع نفس الوكيل أو وكيل آخر.',
     icon: 'cancel',
-    background: '#EEEEEE',
-    accent: '#616161',
+    background: AppColours.grey200,
+    accent: AppColours.grey700,
   },
   disputed: {
     title: 'شكوى مفتوحة على الوكيل',
     description: 'تم فتح شكوى وسيتم مراجعتها من قبل الإدارة. يمكنك متابعة المحادثة مؤقتًا حتى صدور القرار.',
     icon: 'gavel',
-    background: '#FBE9E7',
-    accent: '#E64A19',
+    background: AppColours.deepOrange50,
+    accent: AppColours.deepOrange700,
   },
 };
 
 export function statusLook(status: string): StatusLook {
-  return rowOf(STATUS_LOOKS, status) ?? { title: 'حالة غير معروفة', description: status, icon: 'info', background: '#F5F5F5', accent: '#616161' };
+  return rowOf(STATUS_LOOKS, status) ?? { title: 'حالة غير معروفة', description: status, icon: 'info', background: AppColours.grey100, accent: AppColours.grey700 };
 }
 
 // ---- actions ----
@@ -122,20 +123,20 @@ export interface BannerData {
 }
 
 const BY_EVENT: Readonly<Record<string, BannerData>> = {
-  remote_topup_confirmed_driver: { background: '#E8F5E9', accent: '#2E7D32', icon: 'verified', title: 'أكد الوكيل عملية الشحن', body: 'تمت إضافة الرصيد إلى محفظتك.' },
-  remote_topup_rejected_driver: { background: '#FFEBEE', accent: '#C62828', icon: 'errorReport', title: 'الوكيل لم يستلم المبلغ', body: 'راجع سبب الرفض داخل هذه المحادثة.' },
-  remote_topup_paid_driver: { background: '#FFF3E0', accent: '#EF6C00', icon: 'payments', title: 'تم تسجيل إشعار الدفع', body: 'الوكيل بانتظار مراجعة التحويل.' },
-  remote_topup_created_driver: { background: '#E3F2FD', accent: '#1565C0', icon: 'bell', title: 'تم فتح طلب شحن جديد', body: 'ابدأ من آخر الرسائل لتنسيق العملية.' },
-  remote_topup_disputed_driver: { background: '#FBE9E7', accent: '#D84315', icon: 'gavel', title: 'تم فتح شكوى على العملية', body: 'راجع آخر المستجدات داخل المحادثة.' },
+  remote_topup_confirmed_driver: { background: AppColours.green50, accent: AppColours.green800, icon: 'verified', title: 'أكد الوكيل عملية الشحن', body: 'تمت إضافة الرصيد إلى محفظتك.' },
+  remote_topup_rejected_driver: { background: AppColours.red50, accent: AppColours.red800, icon: 'errorReport', title: 'الوكيل لم يستلم المبلغ', body: 'راجع سبب الرفض داخل هذه المحادثة.' },
+  remote_topup_paid_driver: { background: AppColours.orange50, accent: AppColours.orange800, icon: 'payments', title: 'تم تسجيل إشعار الدفع', body: 'الوكيل بانتظار مراجعة التحويل.' },
+  remote_topup_created_driver: { background: AppColours.blue50, accent: AppColours.blue800, icon: 'bell', title: 'تم فتح طلب شحن جديد', body: 'ابدأ من آخر الرسائل لتنسيق العملية.' },
+  remote_topup_disputed_driver: { background: AppColours.deepOrange50, accent: AppColours.deepOrange800, icon: 'gavel', title: 'تم فتح شكوى على العملية', body: 'راجع آخر المستجدات داخل المحادثة.' },
 };
 
 const BY_STATUS: Readonly<Record<string, BannerData>> = {
-  completed: { background: '#E8F5E9', accent: '#2E7D32', icon: 'verified', title: 'تم تأكيد الشحن', body: 'تمت إضافة الرصيد إلى محفظتك بنجاح.' },
-  denied_by_agent: { background: '#FFEBEE', accent: '#C62828', icon: 'errorReport', title: 'الوكيل لم يؤكد الاستلام', body: 'راجع المحادثة أو افتح شكوى إذا لزم الأمر.' },
-  cancelled_by_driver: { background: '#EEEEEE', accent: '#616161', icon: 'cancel', title: 'تم إلغاء العملية', body: 'يمكنك مراجعة آخر الرسائل ثم بدء طلب جديد إذا رغبت.' },
+  completed: { background: AppColours.green50, accent: AppColours.green800, icon: 'verified', title: 'تم تأكيد الشحن', body: 'تمت إضافة الرصيد إلى محفظتك بنجاح.' },
+  denied_by_agent: { background: AppColours.red50, accent: AppColours.red800, icon: 'errorReport', title: 'الوكيل لم يؤكد الاستلام', body: 'راجع المحادثة أو افتح شكوى إذا لزم الأمر.' },
+  cancelled_by_driver: { background: AppColours.grey200, accent: AppColours.grey700, icon: 'cancel', title: 'تم إلغاء العملية', body: 'يمكنك مراجعة آخر الرسائل ثم بدء طلب جديد إذا رغبت.' },
 };
 
-const GENERIC: BannerData = { background: '#F3E5F5', accent: '#6A1B9A', icon: 'bell', title: 'تم فتح المحادثة من الإشعار', body: 'أنت الآن في آخر تفاصيل عملية الشحن عن بُعد.' };
+const GENERIC: BannerData = { background: AppColours.purple50, accent: AppColours.purple800, icon: 'bell', title: 'تم فتح المحادثة من الإشعار', body: 'أنت الآن في آخر تفاصيل عملية الشحن عن بُعد.' };
 
 export interface PushedNotice {
   readonly event?: string;

@@ -11,11 +11,12 @@ import { formatMoney } from '../../../utils/money';
 import { TripIcon } from '../active-trip/trip-icons';
 import { DriverTripHistoryItem } from './driver-trip-history-item';
 import { TripsHistoryTexts as T } from './trips-history-texts';
+import { AppColours, AppArgb } from '../../../config/app-theme';
 
-const ROUTE_COLOR = 0xfff57c00;
+const ROUTE_COLOR = AppArgb.orange700;
 const ROUTE_WIDTH = 4;
 const PREVIEW_ZOOM = 12;
-const FAILURE_RED = '#F44336';
+const FAILURE_RED = AppColours.red500;
 
 export interface DriverTripCardProProps {
   item: DriverTripHistoryItem;

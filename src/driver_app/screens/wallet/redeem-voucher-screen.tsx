@@ -12,6 +12,7 @@ import { SecurityNote } from './wallet-parts';
 import { VoucherScannerPage } from './voucher-scanner-page';
 import './wallet.css';
 import './redeem-voucher.css';
+import { AppColours } from '../../../config/app-theme';
 
 export const RedeemVoucherTexts = {
   title: 'شحن رصيد الكابتن',
@@ -38,10 +39,10 @@ export const RedeemVoucherTexts = {
 
 export const VOUCHER_CODE_LENGTH = 14;
 
-const AMBER = '#FFC107';
-const RED = '#F44336';
-const FAILURE_RED = '#E53935';
-const GREEN = '#4CAF50';
+const AMBER = AppColours.amber500;
+const RED = AppColours.red500;
+const FAILURE_RED = AppColours.red600;
+const GREEN = AppColours.green500;
 const SNACK_MS = 4000;
 
 /** What typing or pasting leaves in the field: the digits 0-9, at most 14 of them. */
@@ -52,7 +53,7 @@ export function typedVoucherCode(text: string): string {
 function HeaderInfo() {
   return (
     <section class="voucher-header">
-      <WalletIcon name="voucher" size={34} color="#F57C00" />
+      <WalletIcon name="voucher" size={34} color={AppColours.orange700} />
       <h2 class="voucher-header__title">{RedeemVoucherTexts.headerTitle}</h2>
       <p class="wallet-card__text wallet-card__text--muted">{RedeemVoucherTexts.headerText}</p>
     </section>
@@ -76,7 +77,7 @@ function CodeCard({ code, onInput }: { code: string; onInput: (event: Event) => 
         onInput={onInput}
       />
       <p class="voucher-code__count">
-        <bdi class="voucher-code__counter" dir="ltr" style={{ color: count === VOUCHER_CODE_LENGTH ? GREEN : '#757575' }}>
+        <bdi class="voucher-code__counter" dir="ltr" style={{ color: count === VOUCHER_CODE_LENGTH ? GREEN : AppColours.grey600 }}>
           {count} / 14
         </bdi>
         <span class="wallet-card__text--muted">{RedeemVoucherTexts.codeHelp}</span>
@@ -191,7 +192,7 @@ export function RedeemVoucherScreen() {
       bodyClass="wallet-screen__body"
     >
       <HeaderInfo />
-      <SecurityNote icon="verifiedUser" color="#388E3C" title={RedeemVoucherTexts.securityTitle} text={RedeemVoucherTexts.securityText} />
+      <SecurityNote icon="verifiedUser" color={AppColours.green700} title={RedeemVoucherTexts.securityTitle} text={RedeemVoucherTexts.securityText} />
       <CodeCard code={code} onInput={onInput} />
       <p class="voucher-separator">
         <span>{RedeemVoucherTexts.or}</span>

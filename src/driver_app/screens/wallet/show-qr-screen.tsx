@@ -12,6 +12,7 @@ import { SignedInDriver } from '../../../services/signed-in-driver';
 import { SecurityNote } from './wallet-parts';
 import './wallet.css';
 import './show-qr.css';
+import { AppColours } from '../../../config/app-theme';
 
 export const ShowQrTexts = {
   title: 'رمز الشحن الخاص بك',
@@ -44,8 +45,8 @@ export const ShowQrTexts = {
   qrLabel: 'qr code',
 } as const;
 
-const RED = '#D32F2F';
-const GREEN = '#388E3C';
+const RED = AppColours.red700;
+const GREEN = AppColours.green700;
 const ID_SHOWN = 10;
 
 
@@ -56,7 +57,7 @@ function QrBlock({ uid }: { uid: string }) {
   return (
     <div class="qr-block">
       <div class="qr-block__paper">
-        <QrCodeView data={uid} size={210} margin={10} errorCorrectionLevel="L" finderColor="#F57C00" dataColor="rgb(0 0 0 / 0.867)" label={ShowQrTexts.qrLabel} />
+        <QrCodeView data={uid} size={210} margin={10} errorCorrectionLevel="L" finderColor={AppColours.orange700} dataColor="rgb(0 0 0 / 0.867)" label={ShowQrTexts.qrLabel} />
       </div>
     </div>
   );
@@ -66,7 +67,7 @@ function BrandingRow() {
   return (
     <div class="qr-brand">
       <span class="qr-brand__badge">
-        <WalletIcon name="verified" size={26} color="#fff" />
+        <WalletIcon name="verified" size={26} color={AppColours.white} />
       </span>
       <div class="qr-brand__text">
         <p class="qr-brand__name">{ShowQrTexts.brand}</p>
@@ -143,7 +144,7 @@ function IdRow({ uid }: { uid: string }) {
 function NotesCards() {
   return (
     <>
-      <SecurityNote icon="shield" color="#F57C00" title={ShowQrTexts.securityTitle} text={ShowQrTexts.securityText} />
+      <SecurityNote icon="shield" color={AppColours.orange700} title={ShowQrTexts.securityTitle} text={ShowQrTexts.securityText} />
       <section class="qr-tips">
         <p class="qr-tips__title">{ShowQrTexts.tipsTitle}</p>
         {ShowQrTexts.tips.map((tip) => (

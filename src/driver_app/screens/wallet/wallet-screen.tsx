@@ -21,6 +21,7 @@ import { liveItems, useLiveDriverDocument } from '../../../services/live';
 import { SecurityNote, tint } from './wallet-parts';
 import './wallet.css';
 import { rowOf } from '../../../common/table-row';
+import { AppColours } from '../../../config/app-theme';
 
 export const WalletTexts = {
   title: 'محفظة الكابتن',
@@ -79,11 +80,11 @@ export const WalletTexts = {
 } as const;
 
 /** The debt's red, on a white pill: it reads at 5:1 where the card's orange would leave it at 1.5:1. */
-const DEBT_RED = '#D32F2F';
-const RED = '#D32F2F';
-const GREEN = '#388E3C';
-const REWARD_GREEN = '#4CAF50';
-const GREY = '#616161';
+const DEBT_RED = AppColours.red700;
+const RED = AppColours.red700;
+const GREEN = AppColours.green700;
+const REWARD_GREEN = AppColours.green500;
+const GREY = AppColours.grey700;
 const VALUE_COLOR = 'rgb(0 0 0 / 0.867)';
 
 interface TopupStatusStyle {
@@ -92,13 +93,13 @@ interface TopupStatusStyle {
 }
 
 const TOPUP_STATUSES: Readonly<Record<string, TopupStatusStyle>> = {
-  pending_payment: { label: 'بانتظار دفعك للوكيل', color: '#1E88E5' },
-  waiting_agent_confirmation: { label: 'بانتظار تأكيد الوكيل', color: '#F57C00' },
-  denied_by_agent: { label: 'أبلغ الوكيل بعدم استلام المبلغ', color: '#D32F2F' },
-  completed: { label: 'مكتملة', color: '#388E3C' },
-  cancelled_timeout: { label: 'ألغيت لانتهاء الوقت', color: '#757575' },
-  cancelled_by_driver: { label: 'ألغيتها أنت', color: '#757575' },
-  disputed: { label: 'تحت شكوى / مراجعة', color: '#E64A19' },
+  pending_payment: { label: 'بانتظار دفعك للوكيل', color: AppColours.blue600 },
+  waiting_agent_confirmation: { label: 'بانتظار تأكيد الوكيل', color: AppColours.orange700 },
+  denied_by_agent: { label: 'أبلغ الوكيل بعدم استلام المبلغ', color: AppColours.red700 },
+  completed: { label: 'مكتملة', color: AppColours.green700 },
+  cancelled_timeout: { label: 'ألغيت لانتهاء الوقت', color: AppColours.grey600 },
+  cancelled_by_driver: { label: 'ألغيتها أنت', color: AppColours.grey600 },
+  disputed: { label: 'تحت شكوى / مراجعة', color: AppColours.deepOrange700 },
 };
 
 const ownStatus = (status: string): TopupStatusStyle | undefined => rowOf(TOPUP_STATUSES, status);
@@ -141,7 +142,7 @@ function WalletHeaderCard({ balance }: { balance: number }) {
       <h2 class="wallet-header__title">{WalletTexts.headerTitle}</h2>
       <p class="wallet-header__subtitle">{WalletTexts.headerSubtitle}</p>
       <p class="wallet-header__label">{WalletTexts.currentBalance}</p>
-      <p class={inDebt ? 'wallet-header__amount wallet-header__amount--debt' : 'wallet-header__amount'} style={{ color: inDebt ? DEBT_RED : '#FFFFFF' }} data-testid="wallet-balance">
+      <p class={inDebt ? 'wallet-header__amount wallet-header__amount--debt' : 'wallet-header__amount'} style={{ color: inDebt ? DEBT_RED : AppColours.white }} data-testid="wallet-balance">
         <MoneyText amount={balance} unit="ليرة" />
       </p>
       <p class="wallet-header__badge">
@@ -161,7 +162,7 @@ function WelcomeCreditCard({ driver }: { driver: DriverDocument }) {
   const claimedAt = driver.driverWelcomeCreditClaimedAt;
   return (
     <Section class="wallet-welcome">
-      <CardTitle icon="gift" color="#F57C00">
+      <CardTitle icon="gift" color={AppColours.orange700}>
         {WalletTexts.welcomeTitle}
       </CardTitle>
       <p class="wallet-card__text">{WalletTexts.welcomeGranted(formatMoney(driver.driverWelcomeCreditTotal))}</p>
@@ -195,7 +196,7 @@ function LoyaltyCard({ driver }: { driver: DriverDocument }) {
   const bonus = driver.walletBonus;
   return (
     <Section class="wallet-loyalty">
-      <CardTitle icon="star" color="#F57C00">
+      <CardTitle icon="star" color={AppColours.orange700}>
         {WalletTexts.loyaltyTitle}
       </CardTitle>
       {offers > 0 || bonus > 0 ? (
@@ -240,8 +241,8 @@ function ReferralRewardsSection({ rewards }: { rewards: readonly FinancialLog[] 
 
 function StatusStrip({ inDebt }: { inDebt: boolean }) {
   const [icon, title, text, accent, background] = inDebt
-    ? (['info', WalletTexts.debtTitle, WalletTexts.debtText, RED, '#FFEBEE'] as const)
-    : (['shield', WalletTexts.safeTitle, WalletTexts.safeText, GREEN, '#E8F5E9'] as const);
+    ? (['info', WalletTexts.debtTitle, WalletTexts.debtText, RED, AppColours.red50] as const)
+    : (['shield', WalletTexts.safeTitle, WalletTexts.safeText, GREEN, AppColours.green50] as const);
   return (
     <section class="wallet-strip" style={{ background, borderColor: accent }}>
       <WalletIcon name={icon} size={26} color={accent} />
@@ -314,7 +315,7 @@ function PenaltyActivitySection({ uid }: { uid: string }) {
   const logs = liveItems(live);
   return (
     <Section class="wallet-penalties">
-      <CardTitle icon="warning" color="#F57C00">
+      <CardTitle icon="warning" color={AppColours.orange700}>
         {WalletTexts.penaltiesTitle}
       </CardTitle>
       <p class="wallet-card__text wallet-card__text--muted">{logs.length === 0 ? WalletTexts.penaltiesEmpty : WalletTexts.penaltiesNote}</p>
@@ -344,7 +345,7 @@ function TopupCard({ topup, finished }: { topup: RemoteTopupDocument; finished: 
       >
         <span class="wallet-topup__main">
           <span class="wallet-topup__head">
-            <span class="wallet-topup__agent" style={{ color: finished ? GREY : '#000000' }}>
+            <span class="wallet-topup__agent" style={{ color: finished ? GREY : AppColours.black }}>
               {topup.agentName ?? WalletTexts.unknownAgent}
             </span>
             {at && (
@@ -366,7 +367,7 @@ function TopupCard({ topup, finished }: { topup: RemoteTopupDocument; finished: 
             {driverTopupStatusLabel(topup.status)}
           </span>
         </span>
-        <WalletIcon name="chevronEnd" size={22} color="#9E9E9E" />
+        <WalletIcon name="chevronEnd" size={22} color={AppColours.grey500} />
       </button>
     </li>
   );
@@ -398,7 +399,7 @@ function RemoteTopupsHistorySection({ uid }: { uid: string }) {
   const finished = useFinishedTopups(uid);
   return (
     <Section class="wallet-history">
-      <CardTitle icon="hourglass" color="#F57C00">
+      <CardTitle icon="hourglass" color={AppColours.orange700}>
         {WalletTexts.topupsTitle}
       </CardTitle>
       <p class="wallet-card__text wallet-card__text--muted">{WalletTexts.topupsNote}</p>
@@ -420,7 +421,7 @@ function WalletSections({ uid, driver }: { uid: string; driver: DriverDocument }
       <ReferralRewardsSection rewards={rewards} />
       <StatusStrip inDebt={balance < 0} />
       <ActionsSection />
-      <SecurityNote icon="lock" color="#F57C00" text={WalletTexts.security} />
+      <SecurityNote icon="lock" color={AppColours.orange700} text={WalletTexts.security} />
       <PenaltyActivitySection uid={uid} />
       <RemoteTopupsHistorySection uid={uid} />
     </>
