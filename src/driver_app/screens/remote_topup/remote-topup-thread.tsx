@@ -91,7 +91,7 @@ function MessageRow({ message, own }: { message: RemoteTopupMessage; own: boolea
       aria-busy={message.pending}
     >
       <div class={classNames('topup-bubble', isText ? 'topup-bubble--text' : 'topup-bubble--file')}>{content}</div>
-      {message.pending && <TopupIcon name="clock" size={14} color="#9E9E9E" />}
+      {message.pending && <TopupIcon name="clock" size={14} color={AppColours.grey500} />}
     </li>
   );
 }
