@@ -11,7 +11,10 @@ import { useLiveDocument } from '../live';
 export const DEFAULT_EXCHANGE_RATE = 15000;
 
 export class PricingSettings {
-  private constructor(private readonly data: DocumentMap) {
+  readonly #data: DocumentMap;
+
+  private constructor(data: DocumentMap) {
+    this.#data = data;
     Object.freeze(this);
   }
 
@@ -22,12 +25,12 @@ export class PricingSettings {
 
   /** How far below zero the balance may go: the magnitude of `negative_balance_limit`, a number only; 0 without one. */
   get negativeBalanceLimit(): number {
-    return Math.abs(readNumber(this.data.negative_balance_limit));
+    return Math.abs(readNumber(this.#data.negative_balance_limit));
   }
 
   /** `usdToSypExchangeRate`, else the older `exchange_rate`, else 15000; numbers only. */
   get exchangeRate(): number {
-    return readOptionalNumber(this.data.usdToSypExchangeRate) ?? readOptionalNumber(this.data.exchange_rate) ?? DEFAULT_EXCHANGE_RATE;
+    return readOptionalNumber(this.#data.usdToSypExchangeRate) ?? readOptionalNumber(this.#data.exchange_rate) ?? DEFAULT_EXCHANGE_RATE;
   }
 }
 

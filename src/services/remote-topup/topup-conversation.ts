@@ -44,17 +44,20 @@ async function updatePreview(remoteTopupId: string, text: string): Promise<void>
 
 /** The driver's messages of one deal on their way, and those whose outcome is still open. */
 export class TopupOutbox {
-  private readonly pending = new Map<string, { message: RemoteTopupMessage; stop: () => void }>();
-  private disposed = false;
+  readonly #pending = new Map<string, { message: RemoteTopupMessage; stop: () => void }>();
+  #disposed = false;
 
-  constructor(
-    private readonly remoteTopupId: string,
-    private readonly events: TopupOutboxEvents,
-  ) {}
+  readonly #remoteTopupId: string;
+  readonly #events: TopupOutboxEvents;
+
+  constructor(remoteTopupId: string, events: TopupOutboxEvents) {
+    this.#remoteTopupId = remoteTopupId;
+    this.#events = events;
+  }
 
   /** A text message, already trimmed and not empty. */
   sendText(uid: string, text: string): Promise<TopupSendResult> {
-    return this.send({ senderId: uid, senderRole: 'driver', type: 'text', text }, text);
+    return this.#send({ senderId: uid, senderRole: 'driver', type: 'text', text }, text);
   }
 
   /**
@@ -63,45 +66,45 @@ export class TopupOutbox {
    */
   async sendFile(uid: string, file: PickedFile): Promise<TopupSendResult> {
     const { extension, contentType } = await attachmentContentType(file);
-    const path = `${REMOTE_TOPUPS_COLLECTION}/${this.remoteTopupId}/attachments/${Date.now()}_${AppCrypto.randomUuidV4()}.${extension}`;
+    const path = `${REMOTE_TOPUPS_COLLECTION}/${this.#remoteTopupId}/attachments/${Date.now()}_${AppCrypto.randomUuidV4()}.${extension}`;
     const fileRef = ref(getStorage(), path);
     await withTimeLimit(uploadBytes(fileRef, file.bytes, { contentType }));
     const fileUrl = await withTimeLimit(getDownloadURL(fileRef));
     const data = { senderId: uid, senderRole: 'driver', type: 'file', fileUrl, fileName: file.name, fileType: extension, fileSize: file.size };
-    return this.send(data, `[مرفق] ${file.name}`);
+    return this.#send(data, `[مرفق] ${file.name}`);
   }
 
   dispose(): void {
-    this.disposed = true;
-    for (const { stop } of this.pending.values()) stop();
-    this.pending.clear();
+    this.#disposed = true;
+    for (const { stop } of this.#pending.values()) stop();
+    this.#pending.clear();
   }
 
-  private async send(fields: DocumentData, preview: string): Promise<TopupSendResult> {
-    const messageRef = doc(messagesCollection(this.remoteTopupId));
+  async #send(fields: DocumentData, preview: string): Promise<TopupSendResult> {
+    const messageRef = doc(messagesCollection(this.#remoteTopupId));
     const data = { ...fields, createdAt: serverTimestamp() };
     const first = await createFirst(messageRef, data);
     if (first.outcome === 'refused') return first;
     if (first.outcome === 'stored') {
-      await updatePreview(this.remoteTopupId, preview);
+      await updatePreview(this.#remoteTopupId, preview);
       return SENT;
     }
     log.warn('message outcome unknown, reading it back: ', first.error);
-    if (this.disposed) return PENDING;
+    if (this.#disposed) return PENDING;
     const message = new RemoteTopupMessage(messageRef.id, fields, true);
     const stop = settleCreate(messageRef, data, (outcome) => {
-      this.pending.delete(message.id);
-      this.changed();
-      if (outcome.outcome === 'stored') void updatePreview(this.remoteTopupId, preview);
-      else if (outcome.outcome === 'refused') this.events.refused(message, outcome.error);
+      this.#pending.delete(message.id);
+      this.#changed();
+      if (outcome.outcome === 'stored') void updatePreview(this.#remoteTopupId, preview);
+      else if (outcome.outcome === 'refused') this.#events.refused(message, outcome.error);
     });
-    this.pending.set(message.id, { message, stop });
-    this.changed();
+    this.#pending.set(message.id, { message, stop });
+    this.#changed();
     return PENDING;
   }
 
-  private changed(): void {
-    this.events.changed([...this.pending.values()].map((entry) => entry.message));
+  #changed(): void {
+    this.#events.changed([...this.#pending.values()].map((entry) => entry.message));
   }
 }
 
