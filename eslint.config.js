@@ -112,6 +112,16 @@ export default tseslint.config(
     },
   },
   {
+    // Specs take `test` from the fixture that fails a journey on any uncaught error in its pages.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Specs import test from './support/fixture'." }] },
+      ],
+    },
+  },
+  {
     files: backendStillInScreens.filter((file) => file.startsWith('src/widgets/')),
     rules: {
       'no-restricted-imports': layerRule(vendorSdks, { regex: up(['app', 'driver_app']), message: 'Widgets import no shell and no screens.' }),

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixture';
 import type { Locator } from '@playwright/test';
 import { freshApp } from './support/backend';
 import { expectLoginScreen, signIn, topPage } from './support/app';

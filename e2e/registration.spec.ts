@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './support/fixture';
+import type { Page } from '@playwright/test';
 import { backend, fetchStoredFile, freshApp } from './support/backend';
 import {
   expectHomeScreen,

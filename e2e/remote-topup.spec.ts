@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixture';
 import type { Page } from '@playwright/test';
 import { backend, freshApp, operator } from './support/backend';
 import { DAMASCUS, expectHomeScreen, expectLoginScreen, expectSnackBar, inkBox, jpegFixtures, openNamedPage, signIn, textContrast, topPage } from './support/app';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixture';
 
 test('the app loads right to left in Arabic with the Cairo font and a clean console', async ({ page }) => {
   const problems: string[] = [];

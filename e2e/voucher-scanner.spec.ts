@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixture';
 import QRCode from 'qrcode';
 import config from '../playwright.config';
 import { backend, freshApp, operator } from './support/backend';

@@ -45,6 +45,9 @@ describe('the administration chat rules', () => {
     ];
     expect(await driver.failure(commit(...send))).toBe('ok');
     expect(await stranger.failure(commit(send[0]!))).toBe('permission-denied');
+    // The same send again, after an answer that never came, changes nothing and passes; another text does not.
+    expect(await driver.failure(commit(send[0]!, send[1]!))).toBe('ok');
+    expect(await driver.failure(commit({ ...send[0]!, data: { text: 'غير', createdAt: TS, senderId: 'uid-driver' } } as WireWrite))).toBe('permission-denied');
   });
 
   it.each<[string, WireWrite]>([

@@ -149,6 +149,13 @@ function isChatMessage(ctx: RuleContext, data: WireMap | undefined): boolean {
   return typeof text === 'string' && text !== '' && text === text.trim() && isTimestamp(data.createdAt) && data.senderId === ctx.uid;
 }
 
+/**
+ * A message is created once and never changed. The same write again, after an answer that never
+ * came, changes nothing and passes, so the device may repeat a send whose outcome it does not know.
+ */
+const isNewOrSameMessage = (change: WriteChange): boolean =>
+  change.kind === 'create' || (change.kind === 'update' && valuesEqual(change.before, change.after));
+
 /** {isTyping, updatedAt}: a flag and the writer's time. */
 const isTypingState = (data: WireMap | undefined): boolean =>
   data !== undefined && hasExactly(data, ['isTyping', 'updatedAt']) && typeof data.isTyping === 'boolean' && isTimestamp(data.updatedAt);
@@ -232,7 +239,7 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     read: (ctx, params, _data, read) => isTripParty(ctx, params.tripId, read),
     list: (ctx, params, _query, read) => isTripParty(ctx, params.tripId, read),
     write: (ctx, params, change) =>
-      change.kind === 'create' && isTripParty(ctx, params.tripId, change.read) && isChatMessage(ctx, change.after),
+      isNewOrSameMessage(change) && isTripParty(ctx, params.tripId, change.read) && isChatMessage(ctx, change.after),
   },
   {
     // One typing state per party, written by that party alone.
@@ -294,7 +301,7 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     read: (ctx, params) => isAdminChatOwner(ctx, params.chatId),
     list: (ctx, params) => isAdminChatOwner(ctx, params.chatId),
     write: (ctx, params, change) =>
-      change.kind === 'create' &&
+      isNewOrSameMessage(change) &&
       isAdminChatOwner(ctx, params.chatId) &&
       !isLockedAdminChat(params.chatId, change.read) &&
       isChatMessage(ctx, change.after),

@@ -62,10 +62,16 @@ describe('the trip chat', () => {
     expect(await driver.failure(commit(message('m2', data as WireMap)))).toBe('permission-denied');
   });
 
-  it('never lets a message be edited or deleted, even by its sender', async () => {
-    const { rider } = await setUp();
+  it('never lets a message be edited or deleted, even by its sender, but passes the same send again', async () => {
+    const { rider, operator } = await setUp();
+    const same = { text: 'أنا عند الباب', senderId: 'uid-debt', createdAt: TS };
     expect(await rider.failure(commit({ type: 'update', path: 'trips/t1/chat/m1', data: { text: 'غيّرت رأيي' } }))).toBe('permission-denied');
+    expect(await rider.failure(commit(message('m1', { ...same, text: 'غيّرت رأيي' })))).toBe('permission-denied');
+    expect(await rider.failure(commit(message('m1', { ...same, createdAt: { ...TS, n: 1 } })))).toBe('permission-denied');
     expect(await rider.failure(commit({ type: 'delete', path: 'trips/t1/chat/m1' }))).toBe('permission-denied');
+    // A repeat after a lost answer writes exactly what is stored: it changes nothing and passes.
+    expect(await rider.failure(commit(message('m1', same)))).toBe('ok');
+    expect(operator.getDoc('trips/t1/chat/m1').data).toEqual(same);
   });
 
   it('keeps each typing state to its own party', async () => {

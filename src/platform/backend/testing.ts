@@ -1,6 +1,7 @@
 // For unit tests only (it pulls in the Node engine): a fresh in-process back end and clients of it.
 import type { EngineOptions, LocalEngine } from '../../../local-backend/engine/engine';
 import { createInProcessBackend } from '../../../local-backend/engine/in-process';
+import type { ClientConnection } from '../../../local-backend/engine/wire';
 import { defaultSeed } from '../../../local-backend/engine/seed';
 import type { BackendClient } from './client';
 import { setBackendClientForTests } from './index';
@@ -21,25 +22,48 @@ export interface TestBackend {
   connect(options?: LocalBackendOptions): BackendClient;
   /** Signs `client` in as a seeded account. */
   signIn(email?: string, client?: BackendClient): Promise<void>;
+  /**
+   * The next request of `client` whose envelope holds `match` is carried out by the back end (or,
+   * with `carriedOut` false, never reaches it), and its answer is lost: the client hears that the
+   * connection went, as after a drop mid-request.
+   */
+  loseNextAnswer(match: string, carriedOut?: boolean): void;
   /** Disposes every client and restores the module-level default. */
   dispose(): void;
+}
+
+/** A connection that loses the answers asked for, after the back end has carried the request out. */
+function lossy(connection: ClientConnection, losing: { match: string; carriedOut: boolean }[]): ClientConnection {
+  return {
+    ...connection,
+    async request(envelope) {
+      const text = JSON.stringify(envelope);
+      const index = losing.findIndex(({ match }) => text.includes(match));
+      if (index < 0) return connection.request(envelope);
+      const [lost] = losing.splice(index, 1);
+      if (lost?.carriedOut) await connection.request(envelope);
+      return { id: envelope.id, ok: false, error: { code: 'unavailable', message: 'The connection to the back end was lost' } };
+    },
+  };
 }
 
 export function createTestBackend(options?: EngineOptions): TestBackend {
   const backend = createInProcessBackend(options);
   const clients: BackendClient[] = [];
+  const losing: { match: string; carriedOut: boolean }[] = [];
   // No session store unless a test brings one, so tests never see each other's sessions.
-  const connect = (clientOptions: LocalBackendOptions = {}) => {
-    const client = createLocalBackendClient(backend.connect(), { sessionStore: null, ...clientOptions });
+  const connect = (clientOptions: LocalBackendOptions = {}, connection = backend.connect()) => {
+    const client = createLocalBackendClient(connection, { sessionStore: null, ...clientOptions });
     clients.push(client);
     return client;
   };
-  const client = connect();
+  const client = connect({}, lossy(backend.connect(), losing));
   setBackendClientForTests(client);
   return {
     engine: backend.engine,
     client,
-    connect,
+    connect: (clientOptions) => connect(clientOptions),
+    loseNextAnswer: (match, carriedOut = true) => void losing.push({ match, carriedOut }),
     async signIn(email = 'driver@demo.test', target = client) {
       await target.signInWithEmailAndPassword(target.getAuth(), email, SEED_PASSWORD);
     },

@@ -83,19 +83,43 @@ describe('AdminChatConversation', () => {
     expect(chat()?.lastReadByUser).toMatchObject({ $t: 'ts', s: 2_000_000_000 });
   });
 
-  it('sends the trimmed text, then the conversation’s summary', async () => {
+  it('sends the trimmed text and the conversation’s summary, a second send right behind the first', async () => {
     const chatting = conversation();
-    expect(await chatting._sendMessage('  مرحباً  ')).toBe('sent');
-    await vi.waitFor(() => expect(chat()).toMatchObject({ lastMessage: 'مرحباً', participants: ['admin_user', 'uid-driver'], userName: 'driver@demo.test' }));
-    const messages = backend.engine.operator.query({ collection: `admin_chats/${CHAT}/messages` });
-    expect(messages.map((m) => m.data?.text)).toContain('مرحباً');
-    expect(chatting._sendMessage('   ')).toBeNull();
+    expect(chatting._sendMessage('  مرحباً  ')).toBe(true);
+    expect(chatting._sendMessage('هل من جديد؟')).toBe(true);
+    await vi.waitFor(() => expect(chat()).toMatchObject({ lastMessage: 'هل من جديد؟', participants: ['admin_user', 'uid-driver'], userName: 'driver@demo.test' }));
+    const texts = () => backend.engine.operator.query({ collection: `admin_chats/${CHAT}/messages` }).map((m) => m.data?.text);
+    await vi.waitFor(() => expect(texts().filter((text) => text === 'مرحباً' || text === 'هل من جديد؟').sort()).toEqual(['مرحباً', 'هل من جديد؟']));
+    expect(chatting._sendMessage('   ')).toBe(false);
   });
 
-  it('answers failed when the message could not be written, so the composer keeps it', async () => {
+  it('hands the text back when the message is refused', async () => {
     const chatting = conversation('admin_user_uid-debt');
-    expect(await chatting._sendMessage('مرحباً')).toBe('failed');
-    expect(chatting.isSending.value).toBe(false);
+    const refused: string[] = [];
+    chatting.onSendRefused((text) => refused.push(text));
+    chatting._sendMessage('مرحباً');
+    await vi.waitFor(() => expect(refused).toEqual(['مرحباً']));
+  });
+
+  it.each([
+    ['the message', 'messages/', true],
+    ['the summary', 'lastMessage', true],
+    ['the message, never carried out', 'messages/', false],
+    ['the summary, never carried out', 'lastMessage', false],
+  ])('keeps one message and the summary of its text after a lost answer of %s', async (_name, match, carriedOut) => {
+    const chatting = conversation();
+    const messages = () => backend.engine.operator.query({ collection: `admin_chats/${CHAT}/messages`, where: [{ field: 'text', op: '==', value: 'وصلت المحطة' }] });
+    await vi.waitFor(() => expect(chatting.messages.value.kind).toBe('messages'));
+    backend.loseNextAnswer(match, carriedOut);
+    const shown = () => (chatting.messages.value.kind === 'messages' ? chatting.messages.value.messages : []).filter((m) => m.text === 'وصلت المحطة');
+    chatting._sendMessage('وصلت المحطة');
+    // Its first try is over; then the administration answers: a snapshot of the conversation and of its messages.
+    await vi.waitFor(() => expect(shown().map((m) => m.pending)).toEqual([carriedOut || match !== 'messages/' ? undefined : 'unknown']));
+    backend.engine.operator.setDoc(`admin_chats/${CHAT}/messages/admin-1`, { text: 'تم', senderId: 'admin_user', createdAt: { $t: 'ts', s: 1, n: 0 } });
+    backend.engine.operator.setDoc(`admin_chats/${CHAT}`, { lastReadByAdmin: { $t: 'ts', s: 1, n: 0 } }, { merge: true });
+    await vi.waitFor(() => expect(messages().map((m) => m.data?.text)).toEqual(['وصلت المحطة']));
+    await vi.waitFor(() => expect(chat()?.lastMessage).toBe('وصلت المحطة'));
+    await vi.waitFor(() => expect(shown().map((m) => m.pending)).toEqual([undefined]));
   });
 
   it('moves the read marker only forward', async () => {

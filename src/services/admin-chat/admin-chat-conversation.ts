@@ -1,11 +1,17 @@
 // The driver's conversation with the administration: the conversation document (lock and both read
 // markers), the messages newest first, the administration's typing state, sending, the own typing
 // state and the own read marker. The screen draws it and decides what the feature flag allows.
+// A send issues its two writes, the message and the conversation's summary, without waiting for
+// either: the message goes through the outbox, stored once however often it is repeated, and a
+// summary whose answer never came is written again unless the conversation already shows it.
 import type { DocumentMap } from '../../common/document-readers';
-import { addDoc, collection, doc, getAuth, getDoc, onSnapshot, setDoc, Timestamp } from '../../platform/backend';
+import { collection, doc, getAuth, getDoc, onSnapshot, setDoc, Timestamp } from '../../platform/backend';
 import type { Unsubscribe } from '../../platform/backend';
+import { withTimeLimit } from '../../platform/time-limit';
 import { ValueNotifier } from '../../platform/ui';
 import { logger } from '../../platform/logging';
+import { ChatOutbox, storedIds } from '../chat-outbox';
+import { isOutcomeUnknown } from '../write-outcome';
 import type { ChatMessageRecord } from '../trips/trip-chat-records';
 import { readChatMessage, readTypingState } from '../trips/trip-chat-records';
 import type { AdminConversationRecord } from './admin-chat-records';
@@ -17,11 +23,16 @@ export type AdminMessagesState =
   /** Newest first; possibly empty (also after a failed stream). */
   | { readonly kind: 'messages'; readonly messages: readonly ChatMessageRecord[] };
 
-export type AdminSendOutcome = 'sent' | 'failed';
-
 export const ADMIN_TYPING_IDLE_MS = 3000;
 
 const log = logger('AdminChat');
+
+/** The conversation's summary of the last send, until the conversation shows it. */
+interface Summary {
+  readonly fields: { lastMessage: string; lastTimestamp: Timestamp; participants: string[]; userName: string };
+  inFlight: boolean;
+  unknown: boolean;
+}
 
 export class AdminChatConversation {
   /** The signed-in account, taken once. */
@@ -31,11 +42,15 @@ export class AdminChatConversation {
   readonly conversation: ValueNotifier<AdminConversationRecord>;
   readonly messages = new ValueNotifier<AdminMessagesState>({ kind: 'waiting' });
   readonly adminTyping = new ValueNotifier(false);
-  readonly isSending = new ValueNotifier(false);
 
   #typingIdleTimer: ReturnType<typeof setTimeout> | null = null;
   #subscriptions: Unsubscribe[] = [];
   #disposed = false;
+  /** The stored messages of the last snapshot, newest first; null before the first. */
+  #stored: readonly ChatMessageRecord[] | null = null;
+  readonly #outbox: ChatOutbox;
+  #summary: Summary | null = null;
+  readonly #refusedListeners = new Set<(text: string) => void>();
 
   readonly #writingEnabled: () => boolean;
 
@@ -49,6 +64,8 @@ export class AdminChatConversation {
     this.uid = account?.uid ?? null;
     this.email = account?.email ?? null;
     this.conversation = new ValueNotifier(readAdminConversation(chatId, undefined));
+    this.#outbox = new ChatOutbox(adminMessagesPath(chatId), () => this.#drawMessages());
+    this.#outbox.onRefused((message) => this.#handBack(message.text));
   }
 
   get #isChatId(): boolean {
@@ -64,15 +81,23 @@ export class AdminChatConversation {
     this.#subscriptions.push(
       onSnapshot(
         doc(adminChatPath(this.chatId)),
-        (snapshot) => (this.conversation.value = readAdminConversation(this.chatId, snapshot.data())),
+        (snapshot) => {
+          this.conversation.value = readAdminConversation(this.chatId, snapshot.data());
+          this.#checkSummary();
+        },
         (error) => log.debug('conversation stream failed: ', error),
       ),
       onSnapshot(
         adminMessagesQuery(this.chatId),
-        (snapshot) => (this.messages.value = { kind: 'messages', messages: snapshot.docs.map((m) => readChatMessage(m.id, m.data())) }),
+        (snapshot) => {
+          this.#stored = snapshot.docs.map((m) => readChatMessage(m.id, m.data()));
+          this.#outbox.onSnapshot(storedIds(snapshot));
+          this.#drawMessages();
+        },
         (error) => {
           log.debug('message stream failed: ', error);
-          this.messages.value = { kind: 'messages', messages: [] };
+          this.#stored = [];
+          this.#drawMessages();
         },
       ),
     );
@@ -110,39 +135,87 @@ export class AdminChatConversation {
     }
   }
 
+  /** The messages with those still on their way, newest first; waiting until the first snapshot. */
+  #drawMessages(): void {
+    if (this.#disposed || this.#stored === null) return;
+    this.messages.value = { kind: 'messages', messages: this.#outbox.withOutgoing(this.#stored) };
+  }
+
   // ---- sending ----
 
   /**
-   * Sends the trimmed text; null when nothing is sent (blank, no account, a send under way). The
-   * composer keeps its text until the message is written, so a failure loses nothing.
+   * Sends the trimmed text; false when nothing is sent (blank, no account). The caller clears the
+   * field at once; a second send may start at once. Nothing is awaited here: the name is read, then
+   * the message and the summary are issued, and only a send that stored nothing hands its text back.
    */
-  _sendMessage(composerText: string): Promise<AdminSendOutcome> | null {
+  _sendMessage(composerText: string): boolean {
     const text = composerText.trim();
-    if (this.#disposed || text === '' || this.uid === null || !this.#isChatId || this.isSending.value) return null;
+    if (this.#disposed || text === '' || this.uid === null || !this.#isChatId) return false;
     this.#cancelTypingIdleTimer();
     this._updateTypingStatus(false);
-    this.isSending.value = true;
-    return this.#send(this.uid, text);
+    void this.#send(this.uid, text);
+    return true;
   }
 
-  async #send(uid: string, text: string): Promise<AdminSendOutcome> {
+  /** A send that stored nothing, its text the composer's to take back. */
+  onSendRefused(listener: (text: string) => void): () => void {
+    this.#refusedListeners.add(listener);
+    return () => void this.#refusedListeners.delete(listener);
+  }
+
+  /** The driver sends again a message whose answer never came. */
+  resendMessage(id: string): void {
+    if (!this.#disposed) this.#outbox.resend(id);
+  }
+
+  async #send(uid: string, text: string): Promise<void> {
+    let userName: string;
     try {
-      const profile = await getDoc(doc(`users/${uid}`));
-      const userName = adminChatUserName(profile.exists() ? (profile.data() as DocumentMap) : undefined, this.email);
-      const createdAt = Timestamp.now();
-      await addDoc(collection(adminMessagesPath(this.chatId)), { text, createdAt, senderId: uid });
-      setDoc(
-        doc(adminChatPath(this.chatId)),
-        { lastMessage: text, lastTimestamp: createdAt, participants: [ADMIN_USER, uid], userName },
-        { merge: true },
-      ).catch((error: unknown) => log.debug('conversation write failed: ', error));
-      return 'sent';
+      const profile = await withTimeLimit(getDoc(doc(`users/${uid}`)));
+      userName = adminChatUserName(profile.exists() ? (profile.data() as DocumentMap) : undefined, this.email);
     } catch (error) {
-      log.debug('send failed: ', error);
-      return 'failed';
-    } finally {
-      if (!this.#disposed) this.isSending.value = false;
+      // Nothing was written: the text goes back.
+      log.debug('name read failed: ', error);
+      this.#handBack(text);
+      return;
     }
+    if (this.#disposed) return;
+    const createdAt = Timestamp.now();
+    void this.#outbox.send({ text, createdAt, senderId: uid });
+    this.#summary = { fields: { lastMessage: text, lastTimestamp: createdAt, participants: [ADMIN_USER, uid], userName }, inFlight: false, unknown: false };
+    this.#writeSummary(this.#summary);
+  }
+
+  #handBack(text: string): void {
+    if (!this.#disposed) for (const listener of [...this.#refusedListeners]) listener(text);
+  }
+
+  #writeSummary(summary: Summary): void {
+    summary.inFlight = true;
+    setDoc(doc(adminChatPath(this.chatId)), summary.fields, { merge: true }).then(
+      () => {
+        summary.inFlight = false;
+        if (this.#summary === summary) this.#summary = null;
+      },
+      (error: unknown) => {
+        log.debug('conversation write failed: ', error);
+        summary.inFlight = false;
+        summary.unknown = isOutcomeUnknown(error);
+        if (this.#summary === summary && !summary.unknown) this.#summary = null;
+      },
+    );
+  }
+
+  /**
+   * A summary whose answer never came: done once the conversation shows it or a later one;
+   * otherwise written again (the conversation's snapshots come again once the connection is back).
+   */
+  #checkSummary(): void {
+    const summary = this.#summary;
+    if (summary === null || summary.inFlight || !summary.unknown || this.#disposed) return;
+    const shown = this.conversation.value.lastTimestamp;
+    if (shown !== undefined && shown.toMillis() >= summary.fields.lastTimestamp.toMillis()) this.#summary = null;
+    else this.#writeSummary(summary);
   }
 
   // ---- own typing state ----
@@ -182,7 +255,12 @@ export class AdminChatConversation {
     this.#disposed = true;
     for (const unsubscribe of this.#subscriptions) unsubscribe();
     this.#subscriptions = [];
-    for (const notifier of [this.messages, this.adminTyping, this.isSending]) notifier.dispose();
+    this.#outbox.dispose();
+    // A summary still undecided goes once more, as the message does.
+    const summary = this.#summary;
+    if (summary && summary.unknown && !summary.inFlight) this.#writeSummary(summary);
+    this.#refusedListeners.clear();
+    for (const notifier of [this.messages, this.adminTyping]) notifier.dispose();
     this.conversation.dispose();
   }
 }

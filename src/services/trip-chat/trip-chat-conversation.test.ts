@@ -24,6 +24,11 @@ function riderSays(id: string, seconds: number) {
   operator().setDoc(`trips/${TRIP}/chat/${id}`, { text: `رسالة ${id}`, senderId: RIDER, createdAt: wireTime(seconds) });
 }
 
+const messagesOf = (conversation: TripChatConversation) => {
+  const list = conversation.list.value;
+  return list.kind === 'messages' ? list.messages : [];
+};
+
 async function openConversation() {
   const conversation = new TripChatConversation(TRIP);
   open.push(conversation);
@@ -122,20 +127,60 @@ describe('sending and typing', () => {
     conversation.handleTypingChanged(' في');
     await vi.waitFor(() => expect(typingOf('uid-driver')?.isTyping).toBe(true));
     expect(conversation.sendMessage('   ')).toBeNull();
-    await expect(conversation.sendMessage('  في الطريق  ')).resolves.toBe('sent');
+    const sending = conversation.sendMessage('  في الطريق  ');
+    // In the list at once, on its way, under the id it is stored with.
+    const [shown] = messagesOf(conversation);
+    expect(shown).toMatchObject({ text: 'في الطريق', senderId: 'uid-driver', pending: 'sending' });
+    await sending;
     const [sent] = operator().query({ collection: `trips/${TRIP}/chat` });
     expect(sent?.data).toMatchObject({ text: 'في الطريق', senderId: 'uid-driver', createdAt: { $t: 'ts' } });
+    expect(sent?.path).toBe(`trips/${TRIP}/chat/${shown?.id}`);
+    await vi.waitFor(() => expect(messagesOf(conversation).map((m) => [m.id, m.pending])).toEqual([[shown?.id, undefined]]));
     await vi.waitFor(() => expect(typingOf('uid-driver')?.isTyping).toBe(false));
     expect(conversation.isSending.value).toBe(false);
   });
 
-  it('answers a refused send as failed, so the composer can put the text back', async () => {
+  it('hands a refused send back, so the composer can put the text back', async () => {
     // A trip the driver does not hold: the back end refuses the message.
     seedTrip({ driverId: 'uid-other' });
     const conversation = new TripChatConversation(TRIP);
     open.push(conversation);
-    await expect(conversation.sendMessage('مرحبا')).resolves.toBe('failed');
+    const refused: string[] = [];
+    conversation.onSendRefused((text) => refused.push(text));
+    await conversation.sendMessage('مرحبا');
+    expect(refused).toEqual(['مرحبا']);
     expect(conversation.isSending.value).toBe(false);
+  });
+
+  it('keeps a message whose answer was lost after it was stored as one message, and never hands it back', async () => {
+    seedTrip();
+    const conversation = await openConversation();
+    const refused: string[] = [];
+    conversation.onSendRefused((text) => refused.push(text));
+    backend.loseNextAnswer('لحظات وأصل');
+    await conversation.sendMessage('لحظات وأصل');
+    // Its own snapshot decides: drawn once, no longer pending.
+    await vi.waitFor(() => expect(messagesOf(conversation).map((m) => [m.text, m.pending])).toEqual([['لحظات وأصل', undefined]]));
+    expect(operator().query({ collection: `trips/${TRIP}/chat` })).toHaveLength(1);
+    expect(refused).toEqual([]);
+  });
+
+  it.each([
+    ['sent again by the driver', true],
+    ['tried again at the next snapshot without it', false],
+  ])('stores a message whose request was lost once, %s', async (_name, byDriver) => {
+    seedTrip();
+    const conversation = await openConversation();
+    backend.loseNextAnswer('هل وصلت؟', false);
+    await conversation.sendMessage('هل وصلت؟');
+    const [pending] = messagesOf(conversation);
+    expect(pending).toMatchObject({ text: 'هل وصلت؟', pending: 'unknown' });
+    if (byDriver) conversation.resendMessage(pending?.id ?? '');
+    // Any snapshot, here the rider's answer, shows what is stored: an undecided message it lacks goes again.
+    riderSays('r1', 2_000_000_000);
+    await vi.waitFor(() => expect(messagesOf(conversation).map((m) => [m.text, m.pending])).toEqual([['رسالة r1', undefined], ['هل وصلت؟', undefined]]));
+    const stored = operator().query({ collection: `trips/${TRIP}/chat`, where: [{ field: 'senderId', op: '==', value: 'uid-driver' }] });
+    expect(stored.map((m) => m.path)).toEqual([`trips/${TRIP}/chat/${pending?.id}`]);
   });
 
   it('writes true once per burst and false after 2 s idle, on emptying and on close', async () => {

@@ -1,10 +1,12 @@
 // The conversation of one trip between its driver and its rider: the live messages (newest first),
 // the other party's typing state and read marker, sending, the own typing state and the own read
 // marker. The role comes from the trip document, so either party could hold it; the screen draws it.
+// Messages go out through the outbox: each is stored once, however often its send is repeated.
 import type { DocumentMap } from '../../common/document-readers';
-import { addDoc, collection, doc, getAuth, onSnapshot, orderBy, query, setDoc, Timestamp, updateDoc } from '../../platform/backend';
+import { collection, doc, getAuth, onSnapshot, orderBy, query, setDoc, Timestamp, updateDoc } from '../../platform/backend';
 import type { Unsubscribe } from '../../platform/backend';
 import { ValueNotifier } from '../../platform/ui';
+import { ChatOutbox, storedIds } from '../chat-outbox';
 import type { ChatMessageRecord } from '../trips/trip-chat-records';
 import { readChatMessage, readTypingState, tripChatPath, tripTypingPath } from '../trips/trip-chat-records';
 import { readTrip, TRIPS_COLLECTION } from '../trips/trip-document';
@@ -19,8 +21,7 @@ export type ChatListState =
   /** Newest first; possibly empty. */
   | { readonly kind: 'messages'; readonly messages: readonly ChatMessageRecord[] };
 
-/** What a send came to: written, or refused or failed (the text is then the caller's to put back). */
-export type SendOutcome = 'sent' | 'failed';
+export type { Timestamp };
 
 type ReadField = 'customerLastReadTimestamp' | 'driverLastReadTimestamp';
 
@@ -51,12 +52,16 @@ export class TripChatConversation {
 
   #typingIdleTimer: ReturnType<typeof setTimeout> | null = null;
   #records = new Map<string, ChatMessageRecord>();
+  /** The stored messages of the last snapshot, newest first; null before the first. */
+  #stored: readonly ChatMessageRecord[] | null = null;
+  readonly #outbox: ChatOutbox;
   #subscriptions: Unsubscribe[] = [];
   #disposed = false;
 
   constructor(tripId: string) {
     this.tripId = tripId;
     this.uid = getAuth().currentUser?.uid ?? null;
+    this.#outbox = new ChatOutbox(tripChatPath(tripId), () => this.#drawList());
   }
 
   /** The message stream, the typing stream, then the trip document, in this order. */
@@ -76,7 +81,9 @@ export class TripChatConversation {
           this.#records = new Map();
           const messages = snapshot.docs.map((message) => known.get(message.id) ?? readChatMessage(message.id, message.data()));
           for (const message of messages) this.#records.set(message.id, message);
-          this.list.value = { kind: 'messages', messages };
+          this.#stored = messages;
+          this.#outbox.onSnapshot(storedIds(snapshot));
+          this.#drawList();
         },
         (error) => {
           log.debug('chat stream failed: ', error);
@@ -149,31 +156,38 @@ export class TripChatConversation {
     }
   }
 
+  /** The messages with those still on their way, newest first; unchanged while none has loaded. */
+  #drawList(): void {
+    if (this.#disposed || this.#stored === null) return;
+    this.list.value = { kind: 'messages', messages: this.#outbox.withOutgoing(this.#stored) };
+  }
+
   // ---- sending ----
 
   /**
    * Sends the composer's text, trimmed; null when nothing is sent (no account, blank text, a send
-   * under way). The composer is the caller's: it clears it on a start and keeps the text on a failure.
+   * under way). It shows in the list at once, pending; the promise settles when its first try is
+   * decided or the bounded wait has passed. The composer is the caller's to clear.
    */
-  sendMessage(composerText: string): Promise<SendOutcome> | null {
+  sendMessage(composerText: string): Promise<void> | null {
     const text = composerText.trim();
     if (this.#disposed || !this.#isTripId || this.uid === null || text === '' || this.isSending.value) return null;
     this.ownTypingActive = false;
     this.updateTypingStatus(false);
     this.isSending.value = true;
-    return this.#add({ text, createdAt: Timestamp.now(), senderId: this.uid });
+    return this.#outbox.send({ text, createdAt: Timestamp.now(), senderId: this.uid }).finally(() => {
+      this.isSending.value = false;
+    });
   }
 
-  async #add(message: { text: string; createdAt: Timestamp; senderId: string }): Promise<SendOutcome> {
-    try {
-      await addDoc(collection(tripChatPath(this.tripId)), message);
-      return 'sent';
-    } catch (error) {
-      log.debug('send failed: ', error);
-      return 'failed';
-    } finally {
-      this.isSending.value = false;
-    }
+  /** The driver sends again a message whose answer never came. */
+  resendMessage(id: string): void {
+    if (!this.#disposed) this.#outbox.resend(id);
+  }
+
+  /** A refused message, its text the composer's to take back. */
+  onSendRefused(listener: (text: string) => void): () => void {
+    return this.#outbox.onRefused((message) => listener(message.text));
   }
 
   // ---- own typing state ----
@@ -225,6 +239,7 @@ export class TripChatConversation {
     this.#cancelTypingIdleTimer();
     for (const unsubscribe of this.#subscriptions) unsubscribe();
     this.#subscriptions = [];
+    this.#outbox.dispose();
     for (const notifier of [this.list, this.peerTyping, this.peerLastRead, this.isSending]) notifier.dispose();
     if (this.ownTypingActive) {
       this.ownTypingActive = false;

@@ -15,6 +15,11 @@ export interface ChatMessageRecord {
   /** The sender's device clock at sending; absent on a message that has none. */
   readonly createdAt?: Timestamp;
   readonly senderId?: string;
+  /**
+   * Only on the device's own message on its way: 'sending' while a try is within the bounded wait,
+   * 'unknown' when no answer came (it may go again).
+   */
+  readonly pending?: 'sending' | 'unknown';
 }
 
 export function readChatMessage(id: string, data: DocumentMap): ChatMessageRecord {

@@ -1,10 +1,11 @@
 // One message of the administration chat: plain rows without grouping or entry animation, the
 // avatar on the outer side, the time under the text and, for own messages, a tick that doubles
-// once the administration has read up to it.
+// once the administration has read up to it; a clock while it is on its way.
 import { classNames } from '../../platform/ui/class-names';
 import { AvatarSeed } from './avatar-seed';
 import { ChatIcon } from './chat-icons';
 import { formatTimeOfDay } from './chat-timeline';
+import { ResendButton } from './message-bubble';
 
 export interface AdminMessageBubbleProps {
   text: string;
@@ -12,9 +13,14 @@ export interface AdminMessageBubbleProps {
   own: boolean;
   senderLabel: string;
   readByAdmin: boolean;
-  /** Spoken names of the two ticks. */
+  /** An own message still on its way. */
+  pending?: boolean;
+  /** Sends it again; given while its answer is unknown. */
+  onResend?: () => void;
+  /** Spoken names of the ticks. */
   readLabel: string;
   sentLabel: string;
+  sendingLabel: string;
 }
 
 export function AdminMessageBubble(props: AdminMessageBubbleProps) {
@@ -39,12 +45,14 @@ export function AdminMessageBubble(props: AdminMessageBubbleProps) {
               <span
                 class={classNames('admin-message__tick', props.readByAdmin && 'admin-message__tick--read')}
                 role="img"
-                aria-label={props.readByAdmin ? props.readLabel : props.sentLabel}
+                aria-label={props.pending ? props.sendingLabel : props.readByAdmin ? props.readLabel : props.sentLabel}
                 data-read={props.readByAdmin}
+                data-pending={props.pending === true}
               >
-                <ChatIcon name={props.readByAdmin ? 'doneAll' : 'check'} size={15} />
+                <ChatIcon name={props.pending ? 'schedule' : props.readByAdmin ? 'doneAll' : 'check'} size={15} />
               </span>
             )}
+            {own && props.onResend && <ResendButton onResend={props.onResend} />}
           </div>
         )}
       </div>

@@ -1,8 +1,8 @@
 // One message of a conversation: the bubble with its text and time, the sender's avatar on its
 // outer side, and for own messages the read receipt, which alone redraws when the other party's
-// read marker moves.
+// read marker moves. An own message whose answer never came offers to go again.
 import { memo } from 'preact/compat';
-import type { Timestamp } from '../../platform/backend';
+import type { Timestamp } from '../../services/trip-chat/trip-chat-conversation';
 import type { ValueNotifier } from '../../platform/ui';
 import { useValueListenable } from '../../platform/ui';
 import { classNames } from '../../platform/ui/class-names';
@@ -28,6 +28,10 @@ export interface MessageBubbleProps {
   isNew: boolean;
   /** The other party's read marker, for the receipt of own messages. */
   peerLastRead: ValueNotifier<Timestamp | null>;
+  /** An own message still on its way: 'unknown' when no answer came. */
+  pending?: 'sending' | 'unknown';
+  /** Sends it again; given while its answer is unknown. */
+  onResend?: () => void;
 }
 
 const RECEIPT_ICONS: Record<ReadReceiptState, ChatIconName> = { sending: 'schedule', delivered: 'check', read: 'doneAll' };
@@ -52,6 +56,17 @@ function LiveReadReceipt({ sentAtMs, peerLastRead }: { sentAtMs?: number; peerLa
   const marker = useValueListenable(peerLastRead);
   const state = readReceiptState(sentAtMs, marker?.toMillis() ?? null);
   return <ReadReceiptPill state={state} label={ReadReceiptLabels[state]} />;
+}
+
+export const RESEND_LABEL = 'إعادة إرسال الرسالة';
+
+/** Beside a message whose answer never came: sends the same message again. */
+export function ResendButton({ onResend }: { onResend: () => void }) {
+  return (
+    <button type="button" class="chat-resend" aria-label={RESEND_LABEL} title={RESEND_LABEL} onClick={onResend}>
+      <ChatIcon name="refresh" size={15} />
+    </button>
+  );
 }
 
 function MessageBubbleView(props: MessageBubbleProps) {
@@ -80,7 +95,13 @@ function MessageBubbleView(props: MessageBubbleProps) {
                 <bdi>{formatTimeOfDay(time)}</bdi>
               </time>
             )}
-            {own && <LiveReadReceipt sentAtMs={props.sentAtMs} peerLastRead={props.peerLastRead} />}
+            {own &&
+              (props.pending ? (
+                <ReadReceiptPill state="sending" label={ReadReceiptLabels.sending} />
+              ) : (
+                <LiveReadReceipt sentAtMs={props.sentAtMs} peerLastRead={props.peerLastRead} />
+              ))}
+            {own && props.onResend && <ResendButton onResend={props.onResend} />}
           </div>
         )}
       </div>

@@ -16,9 +16,10 @@ export const AdminChatTexts = {
   adminTyping: 'الإدارة تكتب الآن...',
   // The spoken name of the send button and the failed send, which the conversation's texts leave open.
   send: 'إرسال',
-  sendFailed: 'تعذّر إرسال الرسالة، بقي نصها في خانة الكتابة. حاول مرة أخرى.',
+  sendFailed: 'تعذّر إرسال الرسالة. أعدنا نصها إلى خانة الكتابة، حاول مرة أخرى.',
   readByAdmin: 'قرأتها الإدارة',
   sent: 'أُرسلت',
+  sending: 'قيد الإرسال',
 } as const;
 
 const inboxTime = new Intl.DateTimeFormat('ar', { hour: '2-digit', minute: '2-digit', hour12: true });

@@ -77,9 +77,12 @@ function MessageArea({ conversation, record }: { conversation: AdminChatConversa
             time={message.createdAt?.toDate()}
             own={own}
             senderLabel={own ? Texts.you : Texts.administration}
-            readByAdmin={own && time !== undefined && lastReadByAdmin !== undefined && time <= lastReadByAdmin}
+            readByAdmin={own && message.pending === undefined && time !== undefined && lastReadByAdmin !== undefined && time <= lastReadByAdmin}
+            pending={message.pending !== undefined}
+            onResend={message.pending === 'unknown' ? () => conversation.resendMessage(message.id) : undefined}
             readLabel={Texts.readByAdmin}
             sentLabel={Texts.sent}
+            sendingLabel={Texts.sending}
           />
         );
       })}
@@ -116,26 +119,30 @@ function Composer({ conversation }: { conversation: AdminChatConversation }) {
   const scope = RuntimeControlsScope.useMaybeOf();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
-  const isSending = useValueListenable(conversation.isSending);
+
+  // A send that stored nothing: its text comes back, ahead of anything typed since.
+  useEffect(
+    () =>
+      conversation.onSendRefused((typed) => {
+        if (!mounted()) return;
+        setText((current) => (current === '' ? typed : `${typed} ${current}`));
+        messenger.showSnackBar({ text: Texts.sendFailed, color: 'error', durationMs: 4000 });
+      }),
+    [conversation, messenger, mounted],
+  );
 
   const onInput = (value: string) => {
     setText(value);
     conversation._handleTypingChanged(value);
   };
 
-  const _sendMessage = async () => {
+  // The field is cleared first; nothing waits, so the next message can follow at once.
+  const _sendMessage = () => {
     if (scope && !scope.isFeatureEnabled('admin_chat')) {
       messenger.showSnackBar({ text: Texts.sendPaused, durationMs: 4000 });
       return;
     }
-    const typed = text;
-    const sending = conversation._sendMessage(typed);
-    if (sending === null) return;
-    const outcome = await sending;
-    if (!mounted()) return;
-    // The text stays in the field until its message is written; what was typed since stays too.
-    if (outcome === 'sent') setText((current) => (current === typed ? '' : current));
-    else messenger.showSnackBar({ text: Texts.sendFailed, color: 'error', durationMs: 4000 });
+    if (conversation._sendMessage(text)) setText('');
   };
 
   return (
@@ -153,8 +160,8 @@ function Composer({ conversation }: { conversation: AdminChatConversation }) {
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
-      <button type="button" class="admin-chat__send" aria-label={Texts.send} disabled={isSending} onClick={() => void _sendMessage()}>
-        {isSending ? <CircularProgress size={18} /> : <ChatIcon name="send" size={22} class="admin-chat__send-icon" />}
+      <button type="button" class="admin-chat__send" aria-label={Texts.send} onClick={_sendMessage}>
+        <ChatIcon name="send" size={22} class="admin-chat__send-icon" />
       </button>
     </div>
   );

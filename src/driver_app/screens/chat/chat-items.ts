@@ -16,6 +16,8 @@ export interface ChatItem {
   readonly groupedWithNewer: boolean;
   readonly showAvatar: boolean;
   readonly isNew: boolean;
+  /** An own message still on its way. */
+  readonly pending?: 'sending' | 'unknown';
   readonly separator: ChatSeparator | null;
 }
 
@@ -47,6 +49,7 @@ export class ChatItemsBuilder {
         senderLabel: own ? ChatTexts.you : options.peerName,
         ...groupFlagsAt(entries, index),
         isNew: message.id === options.enteringMessageId,
+        pending: message.pending,
         separator: separatorAbove(entry.time, entries[index + 1], now),
       };
       const before = previous.get(message.id);
@@ -72,6 +75,7 @@ function sameItem(a: ChatItem, b: ChatItem): boolean {
     a.groupedWithNewer === b.groupedWithNewer &&
     a.showAvatar === b.showAvatar &&
     a.isNew === b.isNew &&
+    a.pending === b.pending &&
     a.separator?.kind === b.separator?.kind &&
     a.separator?.label === b.separator?.label
   );

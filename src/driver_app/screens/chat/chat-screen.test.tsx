@@ -109,4 +109,20 @@ describe('ChatScreen', () => {
     expect(screen.queryByText('هل تسمعني؟', { selector: '.chat-bubble__text' })).toBeNull();
   });
 
+  it('keeps a message whose request was lost in the list, pending, until the driver sends it again', async () => {
+    showChat();
+    const composer = await screen.findByLabelText<HTMLTextAreaElement>('اكتب رسالتك هنا...');
+    backend.loseNextAnswer('أنا قريب', false);
+    fireEvent.input(composer, { target: { value: 'أنا قريب' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    const resend = await screen.findByRole('button', { name: 'إعادة إرسال الرسالة' });
+    expect(composer.value).toBe('');
+    expect(receipts()).toEqual(['sending']);
+    fireEvent.click(resend);
+    await waitFor(() => expect(receipts()).toEqual(['delivered']));
+    expect(screen.queryByRole('button', { name: 'إعادة إرسال الرسالة' })).toBeNull();
+    expect(operator().query({ collection: `trips/${TRIP}/chat` }).map((m) => m.data?.text)).toEqual(['أنا قريب']);
+    expect(screen.getAllByText('أنا قريب', { selector: '.chat-bubble__text' })).toHaveLength(1);
+  });
+
 });

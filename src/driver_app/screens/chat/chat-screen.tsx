@@ -5,11 +5,10 @@
 import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { Timestamp } from '../../../platform/backend';
 import { AppBar, CircularProgress, Scaffold, useMessenger, useMounted, useValueListenable } from '../../../platform/ui';
 import type { ValueNotifier } from '../../../platform/ui';
 import { classNames } from '../../../platform/ui/class-names';
-import type { ChatListState } from '../../../services/trip-chat/trip-chat-conversation';
+import type { ChatListState, Timestamp } from '../../../services/trip-chat/trip-chat-conversation';
 import { TripChatConversation } from '../../../services/trip-chat/trip-chat-conversation';
 import { AvatarSeed } from '../../../widgets/chat/avatar-seed';
 import { ChatIcon } from '../../../widgets/chat/chat-icons';
@@ -125,10 +124,10 @@ function ConversationList({ conversation, controls, peerName }: ListProps) {
     [conversation, controls],
   );
 
-  // After the frame that drew a snapshot: the list follows, and the marker follows the newest message.
+  // After the frame that drew a snapshot: the list follows, and the marker follows the newest stored message.
   useLayoutEffect(() => {
     controls.runAfterFrame();
-    const newest = state.kind === 'messages' ? state.messages[0] : undefined;
+    const newest = state.kind === 'messages' ? state.messages.find((message) => message.pending === undefined) : undefined;
     if (newest) conversation.onNewestMessage(newest);
   }, [state, controls, conversation]);
 
@@ -159,7 +158,14 @@ function ConversationList({ conversation, controls, peerName }: ListProps) {
     const item = items[index] as ChatItem;
     const { separator, id, ...bubble } = item;
     const row = rowsRef.current.get(item) ?? (
-      <ChatListItem key={id} separatorKind={separator?.kind} separatorLabel={separator?.label} {...bubble} peerLastRead={conversation.peerLastRead} />
+      <ChatListItem
+        key={id}
+        separatorKind={separator?.kind}
+        separatorLabel={separator?.label}
+        {...bubble}
+        peerLastRead={conversation.peerLastRead}
+        onResend={bubble.pending === 'unknown' ? () => conversation.resendMessage(id) : undefined}
+      />
     );
     drawn.set(item, row);
     rows.push(row);
@@ -268,16 +274,20 @@ function MessageComposer({ conversation }: { conversation: TripChatConversation 
     conversation.handleTypingChanged(value);
   };
 
-  const send = async () => {
-    const typed = text;
-    const sending = conversation.sendMessage(typed);
-    if (sending === null) return;
-    setText('');
-    const outcome = await sending;
-    if (!mounted() || outcome === 'sent') return;
-    // The message did not go out: its text comes back, ahead of anything typed since.
-    setText((current) => (current === '' ? typed : `${typed}\n${current}`));
-    messenger.showSnackBar({ text: ChatTexts.sendFailed, color: 'error', durationMs: 4000 });
+  // A refused message was not stored: its text comes back, ahead of anything typed since.
+  useEffect(
+    () =>
+      conversation.onSendRefused((typed) => {
+        if (!mounted()) return;
+        setText((current) => (current === '' ? typed : `${typed}\n${current}`));
+        messenger.showSnackBar({ text: ChatTexts.sendFailed, color: 'error', durationMs: 4000 });
+      }),
+    [conversation, messenger, mounted],
+  );
+
+  // The message shows in the list at once; the composer is free for the next.
+  const send = () => {
+    if (conversation.sendMessage(text) !== null) setText('');
   };
 
   return (
@@ -296,7 +306,7 @@ function MessageComposer({ conversation }: { conversation: TripChatConversation 
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
         />
-        <button type="button" class="chat-composer__send" aria-label={ChatTexts.send} disabled={isSending} onClick={() => void send()}>
+        <button type="button" class="chat-composer__send" aria-label={ChatTexts.send} disabled={isSending} onClick={send}>
           {isSending ? <CircularProgress size={18} class="chat-composer__progress" /> : <ChatIcon name="send" size={22} class="chat-composer__send-icon" />}
         </button>
       </div>
