@@ -22,8 +22,6 @@ const backendStillInScreens = [
   'src/driver_app/auth/driver-login-screen.tsx',
   'src/driver_app/auth/driver-registration-screen.tsx',
   'src/driver_app/auth/driver-registration-submission.ts',
-  'src/driver_app/screens/admin-chat/driver-admin-inbox-screen.tsx',
-  'src/driver_app/screens/chat/chat-screen.tsx',
   'src/driver_app/screens/driver-trips-history-screen.tsx',
   'src/driver_app/screens/incoming-trip/incoming-trip-call-state.ts',
   'src/driver_app/screens/notification-history/driver-notification-history-screen.tsx',
@@ -32,7 +30,6 @@ const backendStillInScreens = [
   'src/driver_app/screens/referrals/driver-referrals-screen.tsx',
   'src/driver_app/screens/trip-summary-screen-driver.tsx',
   'src/driver_app/screens/trip-summary/trip-summary-model.ts',
-  'src/widgets/chat/message-bubble.tsx',
 ];
 
 export default tseslint.config(
@@ -102,7 +99,7 @@ export default tseslint.config(
   },
   {
     files: ['src/widgets/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', ...backendStillInScreens],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': layerRule(
         vendorSdks,
@@ -119,12 +116,6 @@ export default tseslint.config(
         'error',
         { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Specs import test from './support/fixture'." }] },
       ],
-    },
-  },
-  {
-    files: backendStillInScreens.filter((file) => file.startsWith('src/widgets/')),
-    rules: {
-      'no-restricted-imports': layerRule(vendorSdks, { regex: up(['app', 'driver_app']), message: 'Widgets import no shell and no screens.' }),
     },
   },
 );

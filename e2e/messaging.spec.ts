@@ -2,6 +2,7 @@ import { expect, test } from './support/fixture';
 import type { Page } from '@playwright/test';
 import { backend, freshApp, operator } from './support/backend';
 import { DAMASCUS, expectHomeScreen, signIn } from './support/app';
+import { network, routeBackendSocket } from './support/network';
 
 test.use({ permissions: ['geolocation'], geolocation: DAMASCUS });
 
@@ -44,6 +45,41 @@ test('the driver writes to the administration and reads its answer', async ({ pa
   await backend.setDoc('admin_chats/admin_user_uid-driver', { isLocked: true }, true);
   await expect(chat.getByText('تم قفل هذه المحادثة من قبل الإدارة.')).toBeVisible();
   await expect(chat.getByLabel('اكتب رسالتك...')).toHaveCount(0);
+});
+
+test('a message to the administration whose answer is lost is stored once and raises the conversation with its text', async ({ page }) => {
+  test.setTimeout(90_000);
+  const socket = await routeBackendSocket(page);
+  await freshApp(page);
+  await signInHome(page);
+  await choose(page, 'رسائل الإدارة');
+  await page$(page, '/inbox').getByRole('button', { name: /الإدارة/ }).first().click();
+  const chat = page$(page, '/admin-chat');
+  await expect(chat.getByText('أهلاً سامر، تم تحديث وثائقك. هل من استفسار آخر؟')).toBeVisible();
+
+  const text = 'أرسلت صورة الرخصة الجديدة';
+  socket.dropAnswerTo(text, { thenCutMs: 6_000 });
+  await chat.getByLabel('اكتب رسالتك...').fill(text);
+  await chat.getByRole('button', { name: 'إرسال' }).click();
+  await expect(chat.getByLabel('اكتب رسالتك...')).toHaveValue('');
+  // No answer: the message stays, undecided, and the driver sends it again.
+  const resend = chat.getByRole('button', { name: 'إعادة إرسال الرسالة' });
+  await expect(resend).toBeVisible({ timeout: 20_000 });
+  await resend.click();
+
+  await network.restored();
+  await expect(resend).toHaveCount(0, { timeout: 30_000 });
+  await expect(chat.getByText(text, { exact: true })).toHaveCount(1);
+  const stored = await operator<{ data?: { text?: string } }[]>('query', {
+    query: { collection: 'admin_chats/admin_user_uid-driver/messages', where: [{ field: 'text', op: '==', value: text }] },
+  });
+  expect(stored).toHaveLength(1);
+  await expect.poll(async () => (await backend.getDoc('admin_chats/admin_user_uid-driver')).data?.lastMessage, { timeout: 30_000 }).toBe(text);
+  await expect(chat.getByLabel('اكتب رسالتك...')).toHaveValue('');
+
+  // The inbox, newest first, shows the conversation with that text.
+  await chat.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page$(page, '/inbox').getByRole('button', { name: /الإدارة/ }).first()).toContainText(text);
 });
 
 test('the app-start announcement shows by its frequency and then gives way to the older one', async ({ page }) => {

@@ -2,6 +2,7 @@ import { expect, test } from './support/fixture';
 import type { Page } from '@playwright/test';
 import { backend, freshApp, operator } from './support/backend';
 import { DAMASCUS, expectLoginScreen, signIn } from './support/app';
+import { network, routeBackendSocket } from './support/network';
 
 const TRIP = 'trip-chat';
 const activeTrip = (page: Page) => page.locator('[data-route="/active-trip"]');
@@ -80,4 +81,37 @@ test('chatting with the rider during a trip: unread dot, messages both ways, rea
   await chat(page).getByRole('button', { name: 'رجوع' }).click();
   await expect(activeTrip(page).getByRole('heading', { name: 'في الطريق إلى العميل' }).first()).toBeVisible();
   await expect(unreadDot(page)).toHaveCount(0);
+});
+
+test('a message whose answer is lost stays one message: drawn once, stored once, also when the driver sends it again', async ({ page }) => {
+  test.setTimeout(90_000);
+  const socket = await routeBackendSocket(page);
+  await page.reload();
+  await signIn(page, 'driver@demo.test');
+  await activeTrip(page).getByRole('button', { name: 'دردشة' }).click();
+  await expect(chat(page).getByText('ابدأ المحادثة مع ليلى حسن')).toBeVisible();
+
+  const text = 'أنتظرك عند المدخل الشرقي';
+  socket.dropAnswerTo(text, { thenCutMs: 6_000 });
+  const composer = chat(page).getByLabel('اكتب رسالتك هنا...');
+  await composer.fill(text);
+  await chat(page).getByRole('button', { name: 'إرسال' }).click();
+
+  // Its answer never came: the message stays in the list, undecided, and its text is not put back.
+  const resend = chat(page).getByRole('button', { name: 'إعادة إرسال الرسالة' });
+  await expect(resend).toBeVisible({ timeout: 20_000 });
+  await expect(bubbles(page)).toHaveText([text]);
+  await expect(composer).toHaveValue('');
+  await resend.click();
+
+  // Once the connection is back, the message's own snapshot decides: stored once, drawn once.
+  await network.restored();
+  const ownReceipt = chat(page).locator('.chat-message--own .chat-receipt');
+  await expect(ownReceipt).toHaveAttribute('data-state', 'delivered', { timeout: 30_000 });
+  await expect(resend).toHaveCount(0);
+  await expect(bubbles(page)).toHaveText([text]);
+  const sent = await operator<Message[]>('query', { query: { collection: `trips/${TRIP}/chat`, where: [{ field: 'senderId', op: '==', value: 'uid-driver' }] } });
+  expect(sent.map((message) => message.data?.text)).toEqual([text]);
+  await expect(composer).toHaveValue('');
+  await expect(page.getByText('تعذّر إرسال الرسالة. أعدنا نصها إلى خانة الكتابة، حاول مرة أخرى.')).toHaveCount(0);
 });

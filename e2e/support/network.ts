@@ -34,36 +34,48 @@ export async function reconnected(): Promise<void> {
 /**
  * The page's back-end socket, passed through the test: `dropAnswerTo(match)` lets the next request
  * whose frame holds `match` reach the back end, then swallows its answer and ends the socket, as a
- * connection lost right after the request went out. Installed before the page opens its socket.
+ * connection lost right after the request went out. With `thenCutMs`, nothing else comes back on
+ * that socket after the request either (no snapshot tells the page what became of it), and every
+ * connection stays cut for that long, as a phone that dropped right after a write left. Installed
+ * before the page opens its socket.
  */
-export async function routeBackendSocket(page: Page): Promise<{ dropAnswerTo(match: string): void; dropped(): Promise<void> }> {
-  let armed: string | undefined;
-  let waitingFor: unknown;
+export async function routeBackendSocket(
+  page: Page,
+): Promise<{ dropAnswerTo(match: string, options?: { thenCutMs?: number }): void; dropped(): Promise<void> }> {
+  let armed: { match: string; thenCutMs?: number } | undefined;
   let drops = 0;
   let expected = 0;
+  const idOf = (message: string): unknown => (JSON.parse(message) as { id?: unknown }).id;
   await page.routeWebSocket(/\/ws$/, (ws) => {
     const server = ws.connectToServer();
+    let waitingFor: { id: unknown; thenCutMs?: number } | undefined;
+    let silent = false;
     ws.onMessage((message) => {
-      if (armed !== undefined && typeof message === 'string' && message.includes(armed)) {
+      if (armed !== undefined && typeof message === 'string' && message.includes(armed.match)) {
+        waitingFor = { id: idOf(message), thenCutMs: armed.thenCutMs };
+        silent = armed.thenCutMs !== undefined;
         armed = undefined;
-        waitingFor = (JSON.parse(message) as { id?: unknown }).id;
       }
       server.send(message);
     });
     server.onMessage((message) => {
-      if (waitingFor !== undefined && typeof message === 'string' && (JSON.parse(message) as { id?: unknown }).id === waitingFor) {
+      if (waitingFor !== undefined && typeof message === 'string' && idOf(message) === waitingFor.id) {
+        const cutMs = waitingFor.thenCutMs;
         waitingFor = undefined;
         drops += 1;
-        void server.close();
-        void ws.close();
+        void (async () => {
+          if (cutMs !== undefined) await network.cut(cutMs);
+          await server.close();
+          await ws.close();
+        })();
         return;
       }
-      ws.send(message);
+      if (!silent) ws.send(message);
     });
   });
   return {
-    dropAnswerTo(match) {
-      armed = match;
+    dropAnswerTo(match, options = {}) {
+      armed = { match, thenCutMs: options.thenCutMs };
       expected += 1;
     },
     async dropped() {

@@ -1,23 +1,18 @@
 // An acceptance whose answer never came (the connection was cut, the call timed out) may well have
 // reached the back end: the documents tell. The trip is the driver's when the driver document
 // names it as the current trip, or the trip names the driver and is under way.
-import { doc, getAuth, getDoc, BackendError } from '../../platform/backend';
+import { doc, getAuth, getDoc } from '../../platform/backend';
 import { DRIVERS_COLLECTION, DriverDocument } from '../driver-document';
 import { readTrip, TRIPS_COLLECTION } from '../trips/trip-document';
 import { TripStatus } from '../trips/trip-status';
 import { withTimeLimit } from '../../platform/time-limit';
-
-/** Failures after which the call may or may not have been carried out. */
-const OUTCOME_UNKNOWN: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded', 'internal', 'unknown']);
 
 /** How long the documents may take to answer (they wait for the connection to come back). */
 export const ACCEPT_CHECK_WAIT_MS = 20_000;
 
 const UNDER_WAY: readonly string[] = [TripStatus.accepted, TripStatus.arrived, TripStatus.started];
 
-export function isOutcomeUnknown(error: unknown): boolean {
-  return error instanceof BackendError && OUTCOME_UNKNOWN.has(error.code);
-}
+export { isOutcomeUnknown } from '../write-outcome';
 
 async function readOwnership(tripId: string, uid: string): Promise<boolean> {
   const driver = await getDoc(doc(DRIVERS_COLLECTION, uid));

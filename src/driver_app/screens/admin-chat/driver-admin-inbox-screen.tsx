@@ -1,39 +1,24 @@
 // The driver's conversations with the administration. Every tile opens the one conversation whose
 // id the driver's uid gives, whichever document the tile shows.
-import { useEffect, useState } from 'preact/hooks';
 import { RuntimeControlsScope } from '../../../app/runtime-controls-scope';
 import { AppRoutes } from '../../../common/app-routes';
-import { getAuth, onSnapshot } from '../../../platform/backend';
 import { AppBar, CircularProgress, Scaffold, useNavigator } from '../../../platform/ui';
-import type { AdminConversationRecord } from '../../../services/admin-chat/admin-chat-records';
-import { adminChatIdFor, adminInboxQuery, readAdminConversation } from '../../../services/admin-chat/admin-chat-records';
+import { adminChatIdFor } from '../../../services/admin-chat/admin-chat-records';
+import { useAdminInbox } from '../../../services/admin-chat/admin-inbox';
+import { liveItems } from '../../../services/live';
+import { signedInUid } from '../../../services/signed-in-account';
 import { AdminChatTexts as Texts, formatInboxTime } from './admin-chat-texts';
 import './admin-chat.css';
-
-type Inbox = { readonly state: 'waiting' } | { readonly state: 'ready'; readonly conversations: readonly AdminConversationRecord[] };
-
-function useInbox(uid: string | null, enabled: boolean): Inbox {
-  const [inbox, setInbox] = useState<Inbox>({ state: 'waiting' });
-  useEffect(() => {
-    setInbox({ state: 'waiting' });
-    if (uid === null || !enabled) return undefined;
-    return onSnapshot(
-      adminInboxQuery(uid),
-      (snapshot) => setInbox({ state: 'ready', conversations: snapshot.docs.map((d) => readAdminConversation(d.id, d.data())) }),
-      // A failed query reads as no conversations.
-      () => setInbox({ state: 'ready', conversations: [] }),
-    );
-  }, [uid, enabled]);
-  return inbox;
-}
 
 /** `DriverAdminInboxScreen._getChatId`: the conversation the driver's uid gives. */
 export const _getChatId = adminChatIdFor;
 
 export function DriverAdminInboxScreen() {
-  const uid = getAuth().currentUser?.uid ?? null;
+  const uid = signedInUid();
   const enabled = RuntimeControlsScope.useMaybeOf()?.isFeatureEnabled('admin_chat') ?? true;
-  const inbox = useInbox(uid, enabled);
+  const inbox = useAdminInbox(uid, enabled);
+  // A failed query reads as no conversations.
+  const conversations = liveItems(inbox);
   const navigator = useNavigator();
 
   if (uid === null) {
@@ -52,11 +37,11 @@ export function DriverAdminInboxScreen() {
         <div class="admin-inbox__centred">
           <CircularProgress />
         </div>
-      ) : inbox.conversations.length === 0 ? (
+      ) : conversations.length === 0 ? (
         <p class="admin-inbox__centred">{Texts.inboxEmpty}</p>
       ) : (
         <ul class="admin-inbox__list">
-          {inbox.conversations.map((conversation) => (
+          {conversations.map((conversation) => (
             <li key={conversation.id}>
               <button type="button" class="admin-inbox__tile" onClick={open}>
                 <span class="admin-inbox__avatar" aria-hidden="true">
