@@ -2,6 +2,7 @@ import { expect, test } from './support/fixture';
 import type { Page } from '@playwright/test';
 import { backend, fetchStoredFile, freshApp } from './support/backend';
 import { DAMASCUS, expectHomeScreen, expectSnackBar, jpegFixtures, openNamedPage, signIn, topPage } from './support/app';
+import { network } from './support/network';
 
 const DRIVER = 'drivers/uid-driver';
 
@@ -107,4 +108,18 @@ test('a request sent again after its review keeps what was sent, as the profile 
   await expect(profile.getByText('تم تسجيل طلب حذف الحساب وحالته الحالية: تمت المراجعة.')).toBeVisible();
   await expect(profile.getByText('السبب الثاني')).toBeVisible();
   await expect(profile.getByText('السبب الأول')).toHaveCount(0);
+});
+
+test('the profile opened with the back end out of reach says its data could not load, and no spinner stays', async ({ page }) => {
+  test.setTimeout(90_000);
+  // The home has read the driver and gone online before the connection goes.
+  await expect(page.getByRole('switch', { name: 'حالة العمل' })).toBeChecked({ timeout: 15_000 });
+  await network.cut(30_000);
+  await openNamedPage(page, '/profile');
+  const profile = topPage(page);
+  await expect(page.getByRole('status').getByText('فشل تحميل بيانات الملف الشخصي.')).toBeVisible({ timeout: 25_000 });
+  await expect(profile.getByRole('progressbar')).toHaveCount(0);
+  await expect(profile.getByRole('heading', { name: 'ملف الكابتن' })).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'حفظ التغييرات' })).toBeEnabled();
+  await network.restored();
 });

@@ -1,7 +1,11 @@
-// The profile's reads and writes: one read of the driver's own document, and the save of the
-// phone with an optional new photo (uploaded first, so the document only ever points at a file).
+// The profile's reads and writes: one read of the driver's own document, the save of the phone with
+// an optional new photo (uploaded first, so the document only ever points at a file), and the
+// account-deletion request. Each wait for the back end is the one bounded wait; the save and the
+// request set what they set, so a repeat after a wait given up does no harm.
 import type { DocumentMap } from '../common/document-readers';
 import { doc, getDoc, updateDoc } from '../platform/backend';
+import { withTimeLimit } from '../platform/time-limit';
+import { CloudFunctionsService } from './cloud-functions-service';
 import { DRIVERS_COLLECTION, DriverDocument, driverProfileUpdate } from './driver-document';
 import { uploadJpeg } from './photo-upload';
 import { logger } from '../platform/logging';
@@ -13,7 +17,7 @@ export const profilePhotoPath = (uid: string): string => `driver_profiles/${uid}
 export class DriverProfileService {
   /** The driver document as it is now, or null when it does not exist. */
   static async load(uid: string): Promise<DriverDocument | null> {
-    const snapshot = await getDoc(doc(DRIVERS_COLLECTION, uid));
+    const snapshot = await withTimeLimit(getDoc(doc(DRIVERS_COLLECTION, uid)));
     return snapshot.exists() ? DriverDocument.fromData(snapshot.data()) : null;
   }
 
@@ -26,10 +30,15 @@ export class DriverProfileService {
     if (photo) {
       const path = profilePhotoPath(uid);
       log.info('Uploading driver profile image to: ' + path);
-      photoUrl = await uploadJpeg(photo, path);
+      photoUrl = await withTimeLimit(uploadJpeg(photo, path));
     }
     const fields = driverProfileUpdate(phone, photoUrl);
-    await updateDoc(doc(DRIVERS_COLLECTION, uid), fields);
+    await withTimeLimit(updateDoc(doc(DRIVERS_COLLECTION, uid), fields));
     return fields;
+  }
+
+  /** `requestMyAccountDeletion`: its `requestId` and `status`; a failure reaches the caller. */
+  static requestDeletion(reasonCategory: string, reasonDetails: string): Promise<DocumentMap> {
+    return withTimeLimit(CloudFunctionsService.requestMyAccountDeletion(reasonCategory, reasonDetails));
   }
 }

@@ -5,13 +5,13 @@ import { useEffect, useState } from 'preact/hooks';
 import type { DocumentMap } from '../common/document-readers';
 import { onSnapshot } from '../platform/backend';
 import type { DocumentReference, Query } from '../platform/backend';
-import { BACKEND_WAIT_MS } from '../platform/time-limit';
+import { BACKEND_WAIT_MS, TimeLimitExceeded } from '../platform/time-limit';
 import { driverRef } from './driver-document-service';
 
-export type Live<T> = { readonly state: 'waiting' } | { readonly state: 'ready'; readonly value: T } | { readonly state: 'failed' };
+/** A failure carries its error: the listener's own, or a time-out of the first wait. */
+export type Live<T> = { readonly state: 'waiting' } | { readonly state: 'ready'; readonly value: T } | { readonly state: 'failed'; readonly error: unknown };
 
 const WAITING: Live<never> = { state: 'waiting' };
-const FAILED: Live<never> = { state: 'failed' };
 
 /**
  * How long a first answer may take: after the one bounded wait without one the hook reads as
@@ -20,7 +20,7 @@ const FAILED: Live<never> = { state: 'failed' };
  */
 export type FirstAnswerWait = number | null;
 
-type Subscribe<T> = (key: string, next: (value: T) => void, fail: () => void) => () => void;
+type Subscribe<T> = (key: string, next: (value: T) => void, fail: (error: unknown) => void) => () => void;
 
 function useLive<T>(key: string | null, subscribe: Subscribe<T>, waitMs: FirstAnswerWait): Live<T> {
   const [live, setLive] = useState<Live<T>>(WAITING);
@@ -28,7 +28,7 @@ function useLive<T>(key: string | null, subscribe: Subscribe<T>, waitMs: FirstAn
     setLive(WAITING);
     if (key === null) return undefined;
     let answered = false;
-    const timer = waitMs === null ? undefined : setTimeout(() => !answered && setLive(FAILED), waitMs);
+    const timer = waitMs === null ? undefined : setTimeout(() => !answered && setLive({ state: 'failed', error: new TimeLimitExceeded(waitMs) }), waitMs);
     const settle = (next: Live<T>) => {
       answered = true;
       clearTimeout(timer);
@@ -37,7 +37,7 @@ function useLive<T>(key: string | null, subscribe: Subscribe<T>, waitMs: FirstAn
     const stop = subscribe(
       key,
       (value) => settle({ state: 'ready', value }),
-      () => settle(FAILED),
+      (error) => settle({ state: 'failed', error }),
     );
     return () => {
       clearTimeout(timer);

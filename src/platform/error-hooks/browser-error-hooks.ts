@@ -9,11 +9,21 @@ function safely(handler: UncaughtErrorHandler, error: unknown): void {
   }
 }
 
+const asyncHandlers = new Set<UncaughtErrorHandler>();
+
 export const browserErrorHooks: ErrorHooksFacility = {
   onUnhandledAsyncError(handler) {
     const listener = (event: PromiseRejectionEvent) => safely(handler, event.reason);
     window.addEventListener('unhandledrejection', listener);
-    return () => window.removeEventListener('unhandledrejection', listener);
+    asyncHandlers.add(handler);
+    return () => {
+      window.removeEventListener('unhandledrejection', listener);
+      asyncHandlers.delete(handler);
+    };
+  },
+
+  passOn(error) {
+    for (const handler of [...asyncHandlers]) safely(handler, error);
   },
 
   onPlatformError(handler) {

@@ -16,9 +16,15 @@ describe('browser error hooks', () => {
     window.dispatchEvent(event);
     expect(handler).toHaveBeenCalledWith(reason, reason.stack);
 
+    // An error passed on reaches the same handler, with no rejection left behind.
+    const passed = new Error('left to the report');
+    ErrorHooks.passOn(passed);
+    expect(handler).toHaveBeenLastCalledWith(passed, passed.stack);
+
     stop();
     window.dispatchEvent(event);
-    expect(handler).toHaveBeenCalledTimes(1);
+    ErrorHooks.passOn(passed);
+    expect(handler).toHaveBeenCalledTimes(2);
   });
 
   it('hands global errors to the platform hook and marks them handled', () => {

@@ -19,6 +19,11 @@ export interface ErrorHooksFacility {
   onUnhandledAsyncError(handler: UncaughtErrorHandler): () => void;
   /** The platform's global error event; the error counts as handled once the handler has it. */
   onPlatformError(handler: UncaughtErrorHandler): () => void;
+  /**
+   * An error its caller leaves to the app's report, handed to the unhandled-rejection handlers
+   * directly: the report is the same, without a rejection left uncaught.
+   */
+  passOn(error: unknown): void;
 }
 
 export const ErrorHooks: ErrorHooksFacility = browserErrorHooks;

@@ -7,7 +7,7 @@
 import type { DocumentMap } from '../../common/document-readers';
 import { collection, doc, getAuth, getDoc, onSnapshot, setDoc, Timestamp } from '../../platform/backend';
 import type { Unsubscribe } from '../../platform/backend';
-import { withTimeLimit } from '../../platform/time-limit';
+import { BACKEND_WAIT_MS, withTimeLimit } from '../../platform/time-limit';
 import { ValueNotifier } from '../../platform/ui';
 import { logger } from '../../platform/logging';
 import { ChatOutbox, storedIds } from '../chat-outbox';
@@ -44,6 +44,7 @@ export class AdminChatConversation {
   readonly adminTyping = new ValueNotifier(false);
 
   #typingIdleTimer: ReturnType<typeof setTimeout> | null = null;
+  #loadTimer: ReturnType<typeof setTimeout> | undefined;
   #subscriptions: Unsubscribe[] = [];
   #disposed = false;
   /** The stored messages of the last snapshot, newest first; null before the first. */
@@ -78,6 +79,12 @@ export class AdminChatConversation {
       this.messages.value = { kind: 'messages', messages: [] };
       return;
     }
+    // No first answer within the bounded wait reads as no messages until one comes.
+    this.#loadTimer = setTimeout(() => {
+      if (this.#stored !== null) return;
+      this.#stored = [];
+      this.#drawMessages();
+    }, BACKEND_WAIT_MS);
     this.#subscriptions.push(
       onSnapshot(
         doc(adminChatPath(this.chatId)),
@@ -90,12 +97,14 @@ export class AdminChatConversation {
       onSnapshot(
         adminMessagesQuery(this.chatId),
         (snapshot) => {
+          clearTimeout(this.#loadTimer);
           this.#stored = snapshot.docs.map((m) => readChatMessage(m.id, m.data()));
           this.#outbox.onSnapshot(storedIds(snapshot));
           this.#drawMessages();
         },
         (error) => {
           log.debug('message stream failed: ', error);
+          clearTimeout(this.#loadTimer);
           this.#stored = [];
           this.#drawMessages();
         },
@@ -253,6 +262,7 @@ export class AdminChatConversation {
     this.#cancelTypingIdleTimer();
     if (typingStanding) this._updateTypingStatus(false);
     this.#disposed = true;
+    clearTimeout(this.#loadTimer);
     for (const unsubscribe of this.#subscriptions) unsubscribe();
     this.#subscriptions = [];
     this.#outbox.dispose();

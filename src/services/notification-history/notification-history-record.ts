@@ -4,6 +4,8 @@ import type { DocumentMap } from '../../common/document-readers';
 import { readFlag, readTextForm, readTimestamp } from '../../common/document-readers';
 import { collection, onSnapshot } from '../../platform/backend';
 import type { Timestamp, Unsubscribe } from '../../platform/backend';
+
+export type { Timestamp };
 import { DRIVERS_COLLECTION } from '../driver-document';
 import { NOTIFICATION_CATEGORIES, NotificationCategory } from '../notifications/notification-definitions';
 

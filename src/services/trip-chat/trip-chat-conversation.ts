@@ -5,6 +5,7 @@
 import type { DocumentMap } from '../../common/document-readers';
 import { collection, doc, getAuth, onSnapshot, orderBy, query, setDoc, Timestamp, updateDoc } from '../../platform/backend';
 import type { Unsubscribe } from '../../platform/backend';
+import { BACKEND_WAIT_MS } from '../../platform/time-limit';
 import { ValueNotifier } from '../../platform/ui';
 import { ChatOutbox, storedIds } from '../chat-outbox';
 import type { ChatMessageRecord } from '../trips/trip-chat-records';
@@ -51,6 +52,7 @@ export class TripChatConversation {
   lastReadRequestMessageId: string | null = null;
 
   #typingIdleTimer: ReturnType<typeof setTimeout> | null = null;
+  #loadTimer: ReturnType<typeof setTimeout> | undefined;
   #records = new Map<string, ChatMessageRecord>();
   /** The stored messages of the last snapshot, newest first; null before the first. */
   #stored: readonly ChatMessageRecord[] | null = null;
@@ -72,10 +74,15 @@ export class TripChatConversation {
       this.list.value = { kind: 'error' };
       return;
     }
+    // No first answer within the bounded wait reads as a failed load until one comes.
+    this.#loadTimer = setTimeout(() => {
+      if (this.#stored === null) this.list.value = { kind: 'error' };
+    }, BACKEND_WAIT_MS);
     this.#subscriptions.push(
       onSnapshot(
         query(collection(tripChatPath(this.tripId)), orderBy('createdAt', 'desc')),
         (snapshot) => {
+          clearTimeout(this.#loadTimer);
           // Messages are never edited: one read per message, however long the conversation grows.
           const known = this.#records;
           this.#records = new Map();
@@ -87,6 +94,7 @@ export class TripChatConversation {
         },
         (error) => {
           log.debug('chat stream failed: ', error);
+          clearTimeout(this.#loadTimer);
           this.list.value = { kind: 'error' };
         },
       ),
@@ -237,6 +245,7 @@ export class TripChatConversation {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#cancelTypingIdleTimer();
+    clearTimeout(this.#loadTimer);
     for (const unsubscribe of this.#subscriptions) unsubscribe();
     this.#subscriptions = [];
     this.#outbox.dispose();

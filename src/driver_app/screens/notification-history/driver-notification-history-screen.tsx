@@ -1,15 +1,15 @@
 // The notifications the back end has kept for the driver: the newest 100, filter chips by category,
 // marking all read and clearing the history. The list follows its live query; the screen writes only
 // read marks and asks the back end to clear.
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { UnrecordedPages } from '../../../common/app-routes';
 import { withFailureText } from '../../../common/failure-text';
-import { getAuth, onSnapshot } from '../../../platform/backend';
 import { AlertDialog, AppBar, CircularProgress, ElevatedButton, IconButton, Scaffold, showAppDialog, TextButton, useMessenger, useMounted, useNavigator } from '../../../platform/ui';
 import { NotificationDefinitions } from '../../../services/notifications/notification-definitions';
 import type { NotificationCategory } from '../../../services/notifications/notification-definitions';
-import { NotificationHistoryEntry } from '../../../services/notification-history/notification-history-record';
-import { NotificationHistoryService, notificationHistoryQuery, unreadCount } from '../../../services/notification-history/notification-history-service';
+import type { NotificationHistoryEntry } from '../../../services/notification-history/notification-history-record';
+import { NotificationHistoryService, unreadCount, useNotificationHistory } from '../../../services/notification-history/notification-history-service';
+import { signedInUid } from '../../../services/signed-in-account';
 import { secureMediaAddress } from '../../../utils/secure-media-address';
 import { argbColor, NotificationIcon } from '../../../widgets/notifications/notification-icons';
 import {
@@ -30,25 +30,8 @@ import { AppColours } from '../../../config/app-theme';
 const FAILURE_RED = AppColours.red500;
 const SNACK_MS = 4000;
 
-type History = { readonly state: 'waiting' } | { readonly state: 'ready'; readonly entries: readonly NotificationHistoryEntry[] } | { readonly state: 'failed'; readonly error: unknown };
-
-
-function useHistory(uid: string | null): History {
-  const [history, setHistory] = useState<History>({ state: 'waiting' });
-  useEffect(() => {
-    setHistory({ state: 'waiting' });
-    if (uid === null) return undefined;
-    return onSnapshot(
-      notificationHistoryQuery(uid),
-      (snapshot) => setHistory({ state: 'ready', entries: snapshot.docs.map((d) => new NotificationHistoryEntry(d.id, d.data())) }),
-      (error) => setHistory({ state: 'failed', error }),
-    );
-  }, [uid]);
-  return history;
-}
-
 export function DriverNotificationHistoryScreen() {
-  const [uid] = useState(() => getAuth().currentUser?.uid ?? null);
+  const [uid] = useState(signedInUid);
   if (uid === null) {
     return (
       <Scaffold appBar={false} bodyClass="notification-history notification-history--centred">
@@ -60,7 +43,7 @@ export function DriverNotificationHistoryScreen() {
 }
 
 function NotificationHistoryView({ uid }: { uid: string }) {
-  const history = useHistory(uid);
+  const history = useNotificationHistory(uid);
   const navigator = useNavigator();
   const messenger = useMessenger();
   const mounted = useMounted();
@@ -71,12 +54,9 @@ function NotificationHistoryView({ uid }: { uid: string }) {
   const _markAllAsRead = async (entries: readonly NotificationHistoryEntry[]) => {
     if (isMarkingAll || unreadCount(entries) === 0) return;
     setMarkingAll(true);
-    try {
-      await NotificationHistoryService.markAllRead(uid, entries);
-    } finally {
-      // A failed slice goes on to the app's unhandled-error report; those before it stay committed.
-      if (mounted()) setMarkingAll(false);
-    }
+    // A failed slice goes on to the app's unhandled-error report; those before it stay committed.
+    await NotificationHistoryService.markAllRead(uid, entries);
+    if (mounted()) setMarkingAll(false);
   };
 
   const _clearHistory = async () => {
@@ -122,7 +102,7 @@ function NotificationHistoryView({ uid }: { uid: string }) {
     );
   }
 
-  const entries = history.entries;
+  const entries = history.value;
   const unread = unreadCount(entries);
   const categories = _availableCategories(entries);
   const shown = shownEntries(entries, selectedCategory);
@@ -213,7 +193,7 @@ function NotificationHistoryCard({ uid, entry }: { uid: string; entry: Notificat
 
   const _handleTap = async () => {
     // A failed read mark goes on to the app's unhandled-error report, and the wallet stays closed.
-    if (!read) await NotificationHistoryService.markRead(uid, entry.id);
+    if (!read && !(await NotificationHistoryService.markRead(uid, entry.id))) return;
     if (entry.opensWallet && mounted()) await navigator.pushNamed(UnrecordedPages.wallet);
   };
 

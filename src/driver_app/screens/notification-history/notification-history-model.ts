@@ -1,8 +1,7 @@
 // The history's rules apart from its markup: chip labels and order, the card's icon, colour and
 // chip, and the time as the card writes it.
-import type { Timestamp } from '../../../platform/backend';
 import type { NotificationCategory, NotificationIconName, NotificationTypeDefinition } from '../../../services/notifications/notification-definitions';
-import type { NotificationHistoryEntry } from '../../../services/notification-history/notification-history-record';
+import type { NotificationHistoryEntry, Timestamp } from '../../../services/notification-history/notification-history-record';
 import { NotificationHistoryTexts } from './notification-history-texts';
 import { rowOf } from '../../../common/table-row';
 import { AppArgb } from '../../../config/app-theme';

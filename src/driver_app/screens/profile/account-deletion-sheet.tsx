@@ -2,7 +2,8 @@
 // button. It keeps its own sending flag and error; the request itself is the screen's.
 import { useId, useRef, useState } from 'preact/hooks';
 import { ElevatedButton, TextField, useModalScope, useMounted } from '../../../platform/ui';
-import { DEFAULT_DELETION_REASON, DeletionReasons, deletionReasonOf, withFailureText } from './profile-model';
+import { withFailureText } from '../../../common/failure-text';
+import { DEFAULT_DELETION_REASON, DeletionReasons, deletionReasonOf } from './profile-model';
 import type { DeletionReason } from './profile-model';
 import { ProfileTexts as T } from './profile-texts';
 

@@ -107,5 +107,3 @@ export function deletionCardView(driver: DriverDocument | null): DeletionCardVie
     button: requested ? T.deletionUpdate : T.deletionRequest,
   };
 }
-
-export { withFailureText } from '../../../common/failure-text';

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { afterNextFrame } from '../../../platform/ui/frames';
 import { readTextForm } from '../../../common/document-readers';
-import { getAuth } from '../../../platform/backend';
+import { withFailureText } from '../../../common/failure-text';
 import { ImagePickerFacility } from '../../../platform/image-picker';
 import {
   AppBar,
@@ -20,10 +20,10 @@ import {
   useMounted,
   usePageScope,
 } from '../../../platform/ui';
-import { CloudFunctionsService } from '../../../services/cloud-functions-service';
 import { DriverDocument } from '../../../services/driver-document';
 import { DriverProfileService } from '../../../services/driver-profile-service';
 import { PHOTO_JPEG_QUALITY } from '../../../services/photo-upload';
+import { signedInUid } from '../../../services/signed-in-account';
 import { Icon } from '../../../widgets/icons';
 import { usePreviewUrl } from '../../../widgets/use-preview-url';
 import { AccountDeletionSheet } from './account-deletion-sheet';
@@ -32,7 +32,6 @@ import {
   buildDriverName,
   carRows,
   deletionCardView,
-  withFailureText,
   type DeletionReason,
 } from './profile-model';
 import { ProfileTexts as T } from './profile-texts';
@@ -61,13 +60,14 @@ export function ProfileScreenDriver() {
   // ---- start ----
   useEffect(() => {
     const _loadDriverData = async () => {
-      const user = getAuth().currentUser;
-      if (!user) {
+      const uid = signedInUid();
+      if (uid === null) {
         setIsLoading(false);
         return;
       }
       try {
-        const driver = await DriverProfileService.load(user.uid);
+        // A read that cannot finish within the bounded wait fails like any other.
+        const driver = await DriverProfileService.load(uid);
         if (driver && isShown()) {
           setDriverData(driver);
           setPhoneField(driver.phone ?? '');
@@ -92,8 +92,8 @@ export function ProfileScreenDriver() {
   };
 
   const _saveProfile = async () => {
-    const user = getAuth().currentUser;
-    if (!user || savingNow.current) return;
+    const uid = signedInUid();
+    if (uid === null || savingNow.current) return;
     const phone = phoneField.trim();
     if (phone === '') {
       messenger.showSnackBar({ text: T.phoneRequired, color: 'error', page: page ?? undefined });
@@ -102,7 +102,7 @@ export function ProfileScreenDriver() {
     savingNow.current = true;
     setIsSaving(true);
     try {
-      const written = await DriverProfileService.save(user.uid, phone, pickedImage);
+      const written = await DriverProfileService.save(uid, phone, pickedImage);
       if (isShown()) {
         setDriverData((current) => (current ?? EMPTY_DRIVER).withFields(written));
         // Not bound to this page: it is the word that the save went through, read after the page closes.
@@ -127,7 +127,7 @@ export function ProfileScreenDriver() {
   const requestDeletion = async (reason: DeletionReason, details: string) => {
     if (isShown()) setIsRequestingDeletion(true);
     try {
-      const result = await CloudFunctionsService.requestMyAccountDeletion(reason, details);
+      const result = await DriverProfileService.requestDeletion(reason, details);
       if (!isShown()) return;
       setDriverData((current) =>
         (current ?? EMPTY_DRIVER).withFields({
