@@ -19,15 +19,10 @@ const backendFromScreens = {
 };
 // Screens whose back-end calls are still to move into their services; the list only shrinks.
 const backendStillInScreens = [
-  'src/driver_app/auth/driver-login-screen.tsx',
   'src/driver_app/auth/driver-registration-screen.tsx',
   'src/driver_app/auth/driver-registration-submission.ts',
   'src/driver_app/screens/driver-trips-history-screen.tsx',
   'src/driver_app/screens/incoming-trip/incoming-trip-call-state.ts',
-  'src/driver_app/screens/notification-history/driver-notification-history-screen.tsx',
-  'src/driver_app/screens/notification-history/notification-history-model.ts',
-  'src/driver_app/screens/profile/profile-screen-driver.tsx',
-  'src/driver_app/screens/referrals/driver-referrals-screen.tsx',
   'src/driver_app/screens/trip-summary-screen-driver.tsx',
   'src/driver_app/screens/trip-summary/trip-summary-model.ts',
 ];

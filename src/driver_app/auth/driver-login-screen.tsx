@@ -1,5 +1,4 @@
 import { useState } from 'preact/hooks';
-import { getAuth, signInWithEmailAndPassword, signOut, BackendError } from '../../platform/backend';
 import {
   Card,
   CircularProgress,
@@ -14,6 +13,8 @@ import {
   useNavigator,
   loadable,
 } from '../../platform/ui';
+import { isBackendFailure, signInWithEmail, signOutIfSignedIn } from '../../services/driver-email-sign-in';
+import { SignedInDriver } from '../../services/signed-in-driver';
 import { SessionHolds } from '../../services/session-holds';
 import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
 import { preloadSessionGate } from '../../auth/session-gate-loader';
@@ -26,6 +27,7 @@ import { DRIVER_NOT_APPROVED, DRIVER_REJECTED, LoginTexts } from './login-texts'
 import { validateLoginEmail, validateLoginPassword } from './login-validation';
 import type * as SignInPartsModule from './login-sign-in-parts';
 import './driver-login-screen.css';
+import { ErrorHooks } from '../../platform/error-hooks';
 import { logger, uidHash } from '../../platform/logging';
 import { AppColours } from '../../config/app-theme';
 
@@ -63,7 +65,7 @@ function refusalMessage(error: unknown): string {
 async function ensureSignedOut(parts: SignInParts, viaAuthService: boolean): Promise<void> {
   try {
     if (viaAuthService) await parts.DriverAuthService.instance.signOut();
-    else if (getAuth().currentUser) await signOut(getAuth());
+    else await signOutIfSignedIn();
   } catch {
     // Nothing more can be done here; the gate signs out again at its next look.
   }
@@ -123,13 +125,13 @@ export function DriverLoginScreen() {
     preloadSessionGate();
     navigator.preloadNamed(AppRoutes.home);
     try {
-      const credential = await signInWithEmailAndPassword(getAuth(), email.trim(), password.trim());
-      const snapshot = await DriverAccessResolver.resolveUser(credential.user);
+      const user = await signInWithEmail(email.trim(), password.trim());
+      const snapshot = await DriverAccessResolver.resolveUser(user);
       if (!snapshot.canSignIn) {
-        await signOut(getAuth());
+        await SignedInDriver.signOut();
         throw new Error(snapshot.isRejected ? DRIVER_REJECTED : DRIVER_NOT_APPROVED);
       }
-      const uid = credential.user.uid;
+      const uid = user.uid;
       log.info(`Syncing OneSignal identity for driver ${uidHash(uid)}`);
       await NotificationService.syncCurrentUserIdentity(uid);
       log.info(`Sync done for ${uidHash(uid)}`);
@@ -139,14 +141,16 @@ export function DriverLoginScreen() {
         await reportDriverAccessFailure(error, 'driver_login');
         await ensureSignedOut(parts, false);
         showFailure(LoginTexts.notAuthorized);
-      } else if (error instanceof BackendError) {
+      } else if (isBackendFailure(error)) {
         await ensureSignedOut(parts, false);
         showFailure(LoginTexts.signInFailed);
       } else {
         await ensureSignedOut(parts, false);
         if (isProgrammingFault(error)) {
+          // The global hooks report it, without a rejection left uncaught.
           if (isMounted()) setIsLoading(false);
-          throw error;
+          ErrorHooks.passOn(error);
+          return;
         }
         showFailure(refusalMessage(error));
       }
@@ -194,8 +198,10 @@ export function DriverLoginScreen() {
       } else {
         await ensureSignedOut(parts, true);
         if (isProgrammingFault(error)) {
+          // The global hooks report it, without a rejection left uncaught.
           if (isMounted()) setIsGoogleLoading(false);
-          throw error;
+          ErrorHooks.passOn(error);
+          return;
         }
         showFailure(refusalMessage(error));
       }

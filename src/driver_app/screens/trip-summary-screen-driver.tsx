@@ -6,7 +6,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { doc, onSnapshot } from '../../platform/backend';
 import { AppBar, ElevatedButton, removeAll, Scaffold, useMounted, useNavigator } from '../../platform/ui';
 import { afterNextFrame } from '../../platform/ui/frames';
-import { AnnouncementTrigger, selectAnnouncement } from '../../services/announcements/announcement-selection';
+import { AnnouncementTrigger, checkForAnnouncement } from '../../services/announcements/announcement-selection';
 import { readTrip } from '../../services/trips/trip-document';
 import { _showAnnouncementDialog } from '../../widgets/announcements/announcement-dialog';
 import type { DriverPenaltySummary, TripRecord } from '../../services/trips/trip-document';
@@ -234,7 +234,7 @@ export function TripSummaryScreenDriver(props: TripSummaryScreenDriverProps) {
   // unhandled-error report; the page goes on.
   useEffect(() => {
     const _checkForAnnouncements = async () => {
-      const announcement = await selectAnnouncement(AnnouncementTrigger.onTripEnd, 'tripEnd');
+      const announcement = await checkForAnnouncement(AnnouncementTrigger.onTripEnd, 'tripEnd');
       if (announcement === null || !mounted()) return;
       void _showAnnouncementDialog(navigator, announcement, 'tripEnd', mounted);
     };

@@ -8,7 +8,6 @@ import { setBackendClientForTests } from './index';
 import type { LocalBackendOptions } from './local/client';
 import { createLocalBackendClient } from './local/client';
 import type { TokenAwareConnection } from './local/websocket-connection';
-import type { ClientConnection } from '../../../local-backend/engine/wire';
 import { ListenerList } from '../listener-list';
 
 /** The password every seeded account shares. */

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorHooks } from '../../platform/error-hooks';
 import type { WireMap } from '../../../local-backend/engine/wire';
 import { createTestBackend } from '../../platform/backend/testing';
 import type { TestBackend } from '../../platform/backend/testing';
@@ -6,6 +7,7 @@ import { createMemoryPreferences, setPreferencesForTests } from '../../platform/
 import { parseIsoDateTimeMillis } from '../../common/document-readers';
 import type { AnnouncementReader } from './announcement-selection';
 import {
+  checkForAnnouncement,
   ANNOUNCEMENT_VIEWS_KEY,
   AnnouncementSelectionError,
   AnnouncementTrigger,
@@ -130,6 +132,12 @@ describe('the selection', () => {
   ])('ends with an error on %s', async (_name, fields) => {
     announce('ad', fields);
     await expect(select()).rejects.toBeInstanceOf(AnnouncementSelectionError);
+    // As the screens run it: nothing shown, the error in the app's report, no rejection left.
+    const report = vi.fn();
+    const stop = ErrorHooks.onUnhandledAsyncError(report);
+    await expect(checkForAnnouncement(AnnouncementTrigger.onAppOpen, 'home', () => NOW)).resolves.toBeNull();
+    stop();
+    expect(report).toHaveBeenCalledWith(expect.any(AnnouncementSelectionError), expect.any(String));
   });
 });
 

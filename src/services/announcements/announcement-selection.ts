@@ -5,6 +5,7 @@
 import type { DocumentMap } from '../../common/document-readers';
 import { parseIsoDateTimeMillis, readMap, readTimestamp } from '../../common/document-readers';
 import { collection, getAuth, getDocs, orderBy, query, where } from '../../platform/backend';
+import { ErrorHooks } from '../../platform/error-hooks';
 import { AppPreferences } from '../../platform/preferences';
 
 export const ANNOUNCEMENTS_COLLECTION = 'announcements';
@@ -140,6 +141,19 @@ export async function selectAnnouncement(trigger: AnnouncementTrigger, reader: A
     if (isEligible(document.id, data, views, reader, at)) return { ...data, id: document.id };
   }
   return null;
+}
+
+/**
+ * The selection as the screens run it: an error of the run goes to the app's unhandled-error report,
+ * without a rejection left uncaught, and nothing is shown.
+ */
+export async function checkForAnnouncement(trigger: AnnouncementTrigger, reader: AnnouncementReader, now?: () => number): Promise<AnnouncementData | null> {
+  try {
+    return await selectAnnouncement(trigger, reader, now);
+  } catch (error) {
+    ErrorHooks.passOn(error);
+    return null;
+  }
 }
 
 /** Counts a showing of `id` now, reading the records afresh just before writing them. */

@@ -2,6 +2,7 @@
 // integers from numbers (cut) or whole-number text, reals from numbers or decimal text, 0 otherwise.
 import type { DocumentMap } from '../../common/document-readers';
 import { readFlag, readMap, readNumeric, readOptionalWholeNumeric, readText } from '../../common/document-readers';
+import { withTimeLimit } from '../../platform/time-limit';
 import { CloudFunctionsService } from '../cloud-functions-service';
 
 /** A whole count: 12 and "12" give 12, 12.9 gives 12, "12.5" and anything else 0. */
@@ -71,6 +72,7 @@ export function readReferralSummary(result: DocumentMap): ReferralSummary {
   };
 }
 
+/** One call, within the bounded wait; a failure reaches the caller. */
 export async function fetchReferralSummary(): Promise<ReferralSummary> {
-  return readReferralSummary(await CloudFunctionsService.driverGetMyReferralSummary());
+  return readReferralSummary(await withTimeLimit(CloudFunctionsService.driverGetMyReferralSummary()));
 }

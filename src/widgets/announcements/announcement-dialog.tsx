@@ -5,6 +5,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { AppLinks } from '../../platform/links';
 import { logger } from '../../platform/logging';
+import { ErrorHooks } from '../../platform/error-hooks';
 import type { NetworkVideoPlayer } from '../../platform/video';
 import type * as VideoModule from '../../platform/video';
 import { showAppDialog, TextButton, useModalScope, useNavigator } from '../../platform/ui';
@@ -12,7 +13,6 @@ import type { Navigator } from '../../platform/ui';
 import { readText } from '../../common/document-readers';
 import type { AnnouncementData, AnnouncementReader } from '../../services/announcements/announcement-selection';
 import { announcementSeconds, recordAnnouncementShowing } from '../../services/announcements/announcement-selection';
-import { reportLater } from '../../platform/ui/report-later';
 import { secureMediaAddress } from '../../utils/secure-media-address';
 import './announcement-dialog.css';
 
@@ -98,7 +98,7 @@ function useVideo(videoUrl: string): AnnouncementVideo {
         return created.initialize().then(() => (live ? created.play() : undefined));
       })
       .catch((error: unknown) => {
-        if (live) reportLater(error);
+        if (live) ErrorHooks.passOn(error);
       });
     return () => {
       live = false;

@@ -6,7 +6,7 @@ import { AppBar, CircularProgress, Scaffold, useNavigator } from '../../../platf
 import { adminChatIdFor } from '../../../services/admin-chat/admin-chat-records';
 import { useAdminInbox } from '../../../services/admin-chat/admin-inbox';
 import { liveItems } from '../../../services/live';
-import { signedInUid } from '../../../services/signed-in-account';
+import { SignedInDriver } from '../../../services/signed-in-driver';
 import { AdminChatTexts as Texts, formatInboxTime } from './admin-chat-texts';
 import './admin-chat.css';
 
@@ -14,7 +14,7 @@ import './admin-chat.css';
 export const _getChatId = adminChatIdFor;
 
 export function DriverAdminInboxScreen() {
-  const uid = signedInUid();
+  const uid = SignedInDriver.uid() ?? null;
   const enabled = RuntimeControlsScope.useMaybeOf()?.isFeatureEnabled('admin_chat') ?? true;
   const inbox = useAdminInbox(uid, enabled);
   // A failed query reads as no conversations.

@@ -26,7 +26,7 @@ import { LocationService } from '../../../services/location-service';
 import { NotificationService } from '../../../services/notification-service';
 import { OneSignalSetup } from '../../../services/one-signal-setup';
 import { RouteContextService } from '../../../services/route-context-service';
-import { AnnouncementTrigger, selectAnnouncement } from '../../../services/announcements/announcement-selection';
+import { AnnouncementTrigger, checkForAnnouncement } from '../../../services/announcements/announcement-selection';
 import { HomeTripOffers } from '../../../services/trip-offers/home-trip-offers';
 import { AvailabilityFlow } from './availability-flow';
 import type { AvailabilityView } from './availability-flow';
@@ -398,7 +398,7 @@ export class _DriverHomeScreenState implements HomeScope {
   /** The app-start announcement, if one is due; its errors reach the unhandled-error report. */
   async _checkForAnnouncements(): Promise<void> {
     const session = this.session;
-    const announcement = await selectAnnouncement(AnnouncementTrigger.onAppOpen, 'home', this.now);
+    const announcement = await checkForAnnouncement(AnnouncementTrigger.onAppOpen, 'home', this.now);
     if (announcement === null || !this.isShown(session)) return;
     // The dialog's module loads with the first announcement due.
     const { _showAnnouncementDialog } = await import('../../../widgets/announcements/announcement-dialog');

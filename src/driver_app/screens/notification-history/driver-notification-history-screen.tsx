@@ -9,7 +9,7 @@ import { NotificationDefinitions } from '../../../services/notifications/notific
 import type { NotificationCategory } from '../../../services/notifications/notification-definitions';
 import type { NotificationHistoryEntry } from '../../../services/notification-history/notification-history-record';
 import { NotificationHistoryService, unreadCount, useNotificationHistory } from '../../../services/notification-history/notification-history-service';
-import { signedInUid } from '../../../services/signed-in-account';
+import { SignedInDriver } from '../../../services/signed-in-driver';
 import { secureMediaAddress } from '../../../utils/secure-media-address';
 import { argbColor, NotificationIcon } from '../../../widgets/notifications/notification-icons';
 import {
@@ -31,7 +31,7 @@ const FAILURE_RED = AppColours.red500;
 const SNACK_MS = 4000;
 
 export function DriverNotificationHistoryScreen() {
-  const [uid] = useState(signedInUid);
+  const [uid] = useState(() => SignedInDriver.uid() ?? null);
   if (uid === null) {
     return (
       <Scaffold appBar={false} bodyClass="notification-history notification-history--centred">

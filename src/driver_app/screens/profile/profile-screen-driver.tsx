@@ -23,7 +23,7 @@ import {
 import { DriverDocument } from '../../../services/driver-document';
 import { DriverProfileService } from '../../../services/driver-profile-service';
 import { PHOTO_JPEG_QUALITY } from '../../../services/photo-upload';
-import { signedInUid } from '../../../services/signed-in-account';
+import { SignedInDriver } from '../../../services/signed-in-driver';
 import { Icon } from '../../../widgets/icons';
 import { usePreviewUrl } from '../../../widgets/use-preview-url';
 import { AccountDeletionSheet } from './account-deletion-sheet';
@@ -60,8 +60,8 @@ export function ProfileScreenDriver() {
   // ---- start ----
   useEffect(() => {
     const _loadDriverData = async () => {
-      const uid = signedInUid();
-      if (uid === null) {
+      const uid = SignedInDriver.uid();
+      if (uid === undefined) {
         setIsLoading(false);
         return;
       }
@@ -92,8 +92,8 @@ export function ProfileScreenDriver() {
   };
 
   const _saveProfile = async () => {
-    const uid = signedInUid();
-    if (uid === null || savingNow.current) return;
+    const uid = SignedInDriver.uid();
+    if (uid === undefined || savingNow.current) return;
     const phone = phoneField.trim();
     if (phone === '') {
       messenger.showSnackBar({ text: T.phoneRequired, color: 'error', page: page ?? undefined });

@@ -82,7 +82,7 @@ describe('DriverReferralsScreen', () => {
   it('shows a failure with its text and loads again on retry', async () => {
     vi.spyOn(CloudFunctionsService, 'driverGetMyReferralSummary').mockRejectedValueOnce(new BackendError('unavailable', 'offline'));
     show();
-    await waitFor(() => expect(screen.getByText(/^تعذر تحميل بيانات الإحالات الآن\./).textContent).toBe('تعذر تحميل بيانات الإحالات الآن.\n[unavailable] offline'));
+    await waitFor(() => expect(screen.getByText(/^تعذر تحميل بيانات الإحالات الآن\./).textContent).toBe('تعذر تحميل بيانات الإحالات الآن.\noffline'));
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     await waitFor(() => expect(code()).toBe('SAMER-2025'));
   });

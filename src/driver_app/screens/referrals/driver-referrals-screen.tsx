@@ -3,7 +3,6 @@
 // the screen writes nothing.
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { BackendError } from '../../../platform/backend';
 import { AppClipboard } from '../../../platform/clipboard';
 import { AppShare } from '../../../platform/share';
 import {
@@ -21,7 +20,7 @@ import {
 } from '../../../platform/ui';
 import { fetchReferralSummary } from '../../../services/wallet/referral-summary';
 import type { RecentReferral, ReferralStats, ReferralSummary } from '../../../services/wallet/referral-summary';
-import { failureText as messageOf } from '../../../common/failure-text';
+import { withFailureText } from '../../../common/failure-text';
 import { formatMoney } from '../../../utils/money';
 import { WalletIcon } from '../../../widgets/wallet-icons';
 import type { WalletIconName } from '../../../widgets/wallet-icons';
@@ -99,16 +98,11 @@ export const referralProgress = (item: RecentReferral) =>
   item.requiredCompletedTrips > 0 ? Math.min(1, Math.max(0, item.currentCompletedTrips / item.requiredCompletedTrips)) : 0;
 
 
-/** What a failure reads as under the error message. */
-function failureText(error: unknown): string {
-  if (error instanceof BackendError) return error.message ? `[${error.code}] ${error.message}` : `[${error.code}]`;
-  return messageOf(error) ?? '';
-}
-
 type SummaryState =
   | { readonly state: 'loading' }
   | { readonly state: 'ready'; readonly summary: ReferralSummary }
-  | { readonly state: 'failed'; readonly error: string };
+  /** The fixed text, then on a line of its own the error's text when it has one. */
+  | { readonly state: 'failed'; readonly text: string };
 
 // ---- parts ----
 
@@ -277,7 +271,7 @@ export function DriverReferralsScreen() {
       const next = await fetchReferralSummary();
       if (mounted() && call === latestCall.current) setSummary({ state: 'ready', summary: next });
     } catch (error) {
-      if (mounted() && call === latestCall.current) setSummary({ state: 'failed', error: failureText(error) });
+      if (mounted() && call === latestCall.current) setSummary({ state: 'failed', text: withFailureText(`${ReferralTexts.loadFailed}\n`, error) });
     }
   }, [mounted]);
 
@@ -313,11 +307,7 @@ export function DriverReferralsScreen() {
       return (
         <div class="referral-centered">
           <WalletIcon name="error" size={48} color={AppColours.red700} />
-          <p class="referral-error">
-            {ReferralTexts.loadFailed}
-            {'\n'}
-            {summary.error}
-          </p>
+          <p class="referral-error">{summary.text}</p>
           <ElevatedButton onClick={() => void refresh()}>{ReferralTexts.retry}</ElevatedButton>
         </div>
       );
