@@ -3,9 +3,8 @@
 // The local world receives pushes over the local back end's socket and shows them through the
 // app's service worker (or in the app when the browser may not show notifications); the Android
 // app, through the push provider's SDK (onesignal-push.ts).
-import { inNativeShell } from '../native-shell';
+import { inNativeShell, nativeHalf } from '../native-shell';
 import { createLocalPush } from './local-push';
-import { createOneSignalPush } from './onesignal-push';
 
 export interface PushButton {
   readonly id: string;
@@ -57,10 +56,42 @@ export interface PushFacility {
   addClickListener(listener: (event: PushClickEvent) => void): () => void;
 }
 
+/** The push provider's adapter, loaded with the first call; calls keep their order across the load. */
+function nativePush(): PushFacility {
+  const native = nativeHalf(() => import('./onesignal-push').then((m) => m.createOneSignalPush()));
+  const send = (call: (push: PushFacility) => void) => void native().then(call, () => undefined);
+  const listen =
+    <E>(add: (push: PushFacility, listener: (event: E) => void) => () => void) =>
+    (listener: (event: E) => void): (() => void) => {
+      let removed = false;
+      let remove: (() => void) | null = null;
+      send((push) => {
+        if (!removed) remove = add(push, listener);
+      });
+      return () => {
+        removed = true;
+        remove?.();
+      };
+    };
+  return {
+    setLogLevel: (level) => send((push) => push.setLogLevel(level)),
+    setVisualAlertLevel: (level) => send((push) => push.setVisualAlertLevel(level)),
+    setConsentRequired: (required) => send((push) => push.setConsentRequired(required)),
+    initialize: async (appId) => (await native()).initialize(appId),
+    clearAll: async () => (await native()).clearAll(),
+    requestPermission: async (fallback) => (await native()).requestPermission(fallback),
+    addTags: async (tags) => (await native()).addTags(tags),
+    login: async (externalId) => (await native()).login(externalId),
+    logout: async () => (await native()).logout(),
+    addForegroundWillDisplayListener: listen((push, listener) => push.addForegroundWillDisplayListener(listener)),
+    addClickListener: listen((push, listener) => push.addClickListener(listener)),
+  };
+}
+
 let current: PushFacility | undefined;
 
 function facility(): PushFacility {
-  current ??= inNativeShell() ? createOneSignalPush() : createLocalPush();
+  current ??= inNativeShell() ? nativePush() : createLocalPush();
   return current;
 }
 
