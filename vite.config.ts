@@ -67,15 +67,18 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The bundled packages' licence notices, in one file beside the build (.vite/license.md).
+    license: true,
     rolldownOptions: {
       // The toolkit's modules only declare: a page that imports one name through its index pulls
       // in that name's module, not every module the index lists.
       treeshake: { moduleSideEffects: (id: string) => !/\/src\/platform\/ui\/[^/]+\.tsx?$/.test(id) },
     },
   },
-  // Module workers, built as a bundle of their own: the location worker carries its own copy of
-  // the back-end client (it cannot import the page's hashed chunks).
-  worker: { format: 'es' },
+  // Module workers, built as a bundle of their own (a worker cannot import the page's hashed
+  // chunks). The location worker reaches the page's back-end client over its message channel, so it
+  // carries no client of its own; like the page's, its bundle keeps no licence comments.
+  worker: { format: 'es', rolldownOptions: { output: { comments: { legal: false } } } },
   test: {
     projects: [
       {

@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import type { RunningServer } from './server';
 import { startServer } from './server';
 import { DEMO_PASSWORD } from './engine/testing';
-import { createLocalBackendClient } from '../src/platform/backend';
+import { createLocalBackendClient } from '../src/platform/backend/local/client';
 import { createWebSocketConnection } from '../src/platform/backend/local/websocket-connection';
 
 const run = promisify(execFile);

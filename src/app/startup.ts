@@ -5,7 +5,8 @@
 import { createElement, render } from 'preact';
 import { setupLocator } from '../locator/locator';
 import { locator } from '../locator/locator';
-import { getAuth, initializeBackendClient, onAuthStateChanged } from '../platform/backend';
+import { getAuth, onAuthStateChanged } from '../platform/backend';
+import { initializeBackendClient } from '../platform/backend/world';
 import { CrashReporting } from '../platform/crash-reporting';
 import { ErrorHooks, ErrorHookCategory, stackOf, UiErrorHook } from '../platform/error-hooks';
 import type { ErrorHookCategoryText, UncaughtErrorHandler } from '../platform/error-hooks';

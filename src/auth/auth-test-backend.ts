@@ -4,7 +4,8 @@ import type { LocalEngine } from '../../local-backend/engine/engine';
 import { createInProcessBackend } from '../../local-backend/engine/in-process';
 import type { ClientConnection, WireRequestEnvelope } from '../../local-backend/engine/wire';
 import type { BackendClient } from '../platform/backend';
-import { createLocalBackendClient, setBackendClientForTests } from '../platform/backend';
+import { setBackendClientForTests } from '../platform/backend';
+import { createLocalBackendClient } from '../platform/backend/local/client';
 import { SEED_PASSWORD } from '../platform/backend/testing';
 
 export interface ConnectionFaults {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectInProcess } from '../../local-backend/engine/in-process';
 import type { ClientConnection, WireRequestEnvelope } from '../../local-backend/engine/wire';
-import { createLocalBackendClient, getAuth, setBackendClientForTests, signOut } from '../platform/backend';
+import { getAuth, setBackendClientForTests, signOut } from '../platform/backend';
+import { createLocalBackendClient } from '../platform/backend/local/client';
 import type { BackendClient } from '../platform/backend';
 import { createOutageConnection, createTestBackend, SEED_PASSWORD } from '../platform/backend/testing';
 import type { OutageConnection, TestBackend } from '../platform/backend/testing';

@@ -1,6 +1,7 @@
 // The background task of the foreground location service. It runs in the service's worker, with
-// its own memory and back-end connection: every 10 s it writes the driver's position and presence,
-// it keeps the notification on the texts the UI saved, and it answers the notification's buttons.
+// its own memory (its reads and writes go to the page's client): every 10 s it writes the driver's
+// position and presence, it keeps the notification on the texts the UI saved, and it answers the
+// notification's buttons.
 //
 // It writes only for the account that started the service (the UI saves that uid at start): with
 // another account or none signed in it stops the service, so one driver's phone never writes into

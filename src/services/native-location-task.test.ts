@@ -2,7 +2,8 @@
 // the background watcher's fixes reach the same task, which writes for the account that started it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectInProcess } from '../../local-backend/engine/in-process';
-import { createLocalBackendClient, getAuth, setBackendClientForTests } from '../platform/backend';
+import { getAuth, setBackendClientForTests } from '../platform/backend';
+import { createLocalBackendClient } from '../platform/backend/local/client';
 import type { BackendClient } from '../platform/backend';
 import { createTestBackend, SEED_PASSWORD } from '../platform/backend/testing';
 import type { TestBackend } from '../platform/backend/testing';

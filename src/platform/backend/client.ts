@@ -107,6 +107,8 @@ export type BackendClient = typeof pure &
     onReconnect(listener: () => void): Unsubscribe;
     /** Whether a request made now goes out now, rather than waiting for the connection to return. */
     isConnected(): boolean;
+    /** Each change of `isConnected`. */
+    onConnectionChange(listener: (connected: boolean) => void): Unsubscribe;
     /** Stops timers and closes the connection of this client. */
     dispose(): void;
   };
@@ -162,6 +164,7 @@ export function createBackendClient(driver: BackendDriver): BackendClient {
     localTransport: driver.localTransport ?? null,
     onReconnect: (listener) => driver.onReconnect(listener),
     isConnected: () => driver.isConnected(),
+    onConnectionChange: (listener) => driver.onConnectionChange(listener),
     dispose: () => driver.dispose(),
   };
 }

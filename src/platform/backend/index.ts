@@ -1,9 +1,7 @@
 // The back-end facility: the subset of the firebase modular API the app uses, in either world.
-// Screens and services import from here; the world is chosen once, by the build.
-import { backendWorld, firebaseOptions } from '../../common/build-settings';
+// Screens and services import from here; the world is chosen once, by the build (world.ts, which
+// the page imports: the foreground task's worker installs a client of its own instead).
 import type { BackendClient, OnSnapshot } from './client';
-import { createLocalBackendClient } from './local/client';
-import { createWebSocketConnection } from './local/websocket-connection';
 import type { Auth, AuthApi, Functions, FunctionsApi, HttpsCallableOptions, LocalTransport, StorageApi, Unsubscribe } from './types';
 
 export { BackendError, type BackendErrorCode } from './errors';
@@ -33,34 +31,22 @@ export {
 } from './snapshots';
 export { GoogleAuthProvider, getAdditionalUserInfo, ref, MAX_BATCH_WRITES, type BackendClient } from './client';
 export type * from './types';
-export { createLocalBackendClient, type LocalBackendOptions } from './local/client';
-
 let client: BackendClient | undefined;
-let loading: Promise<void> | undefined;
+let createDefault: (() => BackendClient) | undefined;
 
-/**
- * Creates this build's client, once. The firebase SDK is loaded only here, and only in the firebase
- * build; the local client needs no loading.
- */
-export function initializeBackendClient(): Promise<void> {
-  if (loading) return loading;
-  // The build setting itself, not `backendWorld`: only a condition the bundler can fold in this
-  // module lets it drop the import, so the local build holds none of the firebase SDK.
-  if (import.meta.env.VITE_BACKEND === 'firebase') {
-    loading = import('./firebase/client').then(({ createFirebaseBackendClient }) => {
-      client ??= createFirebaseBackendClient(firebaseOptions);
-    });
-  } else {
-    current();
-    loading = Promise.resolve();
-  }
-  return loading;
+/** The client made with the first use of the back end, when none is installed (the local world). */
+export function setDefaultBackendClient(create: () => BackendClient): void {
+  createDefault = create;
+}
+
+/** Points the module-level API at `replacement` for the rest of this context. */
+export function installBackendClient(replacement: BackendClient): void {
+  client = replacement;
 }
 
 function current(): BackendClient {
-  if (client) return client;
-  if (backendWorld === 'firebase') throw new Error('[backend] The firebase client is used before initializeBackendClient() loaded it');
-  client = createLocalBackendClient(createWebSocketConnection());
+  client ??= createDefault?.();
+  if (!client) throw new Error('[backend] The back end is used before its client was installed (initializeBackendClient())');
   return client;
 }
 
@@ -74,6 +60,9 @@ export const onReconnect = (listener: () => void): Unsubscribe => current().onRe
 
 /** Whether a request made now goes out now; made without a connection, it waits for it to return. */
 export const isBackendConnected = (): boolean => current().isConnected();
+
+/** Each change of `isBackendConnected()`. */
+export const onBackendConnectionChange = (listener: (connected: boolean) => void): Unsubscribe => current().onConnectionChange(listener);
 
 /** The local back end's socket for push binding and delivery; null in the firebase world. */
 export const getLocalTransport = (): LocalTransport | null => current().localTransport;
@@ -113,8 +102,6 @@ export const signInWithCredential: AuthApi['signInWithCredential'] = (auth, cred
   current().signInWithCredential(auth, credential);
 export const deleteUser: AuthApi['deleteUser'] = (user) => current().deleteUser(user);
 export const signOut: AuthApi['signOut'] = (auth) => current().signOut(auth);
-export const exportSession: AuthApi['exportSession'] = (auth) => current().exportSession(auth);
-export const adoptSession: AuthApi['adoptSession'] = (auth, session) => current().adoptSession(auth, session);
 
 // ---- Functions and storage ----
 

@@ -90,6 +90,7 @@ export function createOutageConnection(inner: ClientConnection): OutageConnectio
   let open = true;
   let waiting: (() => void)[] = [];
   const reconnects = new ListenerList();
+  const openChanges = new ListenerList<[open: boolean]>();
   const connection: TokenAwareConnection = {
     ...inner,
     request: (envelope) =>
@@ -99,12 +100,19 @@ export function createOutageConnection(inner: ClientConnection): OutageConnectio
       return reconnects.add(listener);
     },
     isOpen: () => open,
+    onOpenChange(listener) {
+      return openChanges.add(listener);
+    },
   };
   return {
     connection,
-    goOffline: () => void (open = false),
+    goOffline() {
+      open = false;
+      openChanges.notify(false);
+    },
     goOnline() {
       open = true;
+      openChanges.notify(true);
       const queued = waiting;
       waiting = [];
       for (const send of queued) send();

@@ -88,7 +88,7 @@ export interface UserCredential {
   readonly additionalUserInfo: AdditionalUserInfo;
 }
 
-/** A signed-in session as handed from the page to a worker that has no localStorage. */
+/** A signed-in session as the local world keeps it between runs. */
 export interface BackendSession {
   readonly user: {
     readonly uid: string;
@@ -109,10 +109,6 @@ export interface AuthApi {
   signInWithCredential(auth: Auth, credential: AuthCredential): Promise<UserCredential>;
   deleteUser(user: User): Promise<void>;
   signOut(auth: Auth): Promise<void>;
-  /** The session to hand to a worker; null when signed out or when the world shares sessions itself. */
-  exportSession(auth: Auth): BackendSession | null;
-  /** Takes over a session exported elsewhere (null signs out). */
-  adoptSession(auth: Auth, session: BackendSession | null): Promise<void>;
 }
 
 // ---- Functions ----
@@ -190,6 +186,8 @@ export interface BackendDriver {
   onReconnect(listener: () => void): Unsubscribe;
   /** Whether a request made now goes out now, rather than waiting for the connection. */
   isConnected(): boolean;
+  /** Each change of `isConnected`. */
+  onConnectionChange(listener: (connected: boolean) => void): Unsubscribe;
   readonly firestore: FirestoreDriver;
   readonly auth: AuthApi;
   readonly functions: FunctionsApi;

@@ -33,7 +33,8 @@ function fakeWorkers(store = createMemoryKeyValueStore()) {
       postMessage: (message) => void (state.terminated || deliver(toPage, message)),
       addEventListener: (_type, listener) => void toWorker.add(listener),
     };
-    serveForegroundTask(scope, entryPoint, { store });
+    // In this thread the task shares the page's client; the relay has tests of its own.
+    serveForegroundTask(scope, entryPoint, { store, installBackend: () => undefined });
     const worker = {
       postMessage(message: PageToWorker) {
         sent.push(message);
@@ -91,7 +92,7 @@ describe('the web foreground service', () => {
     const task = workerTask();
     await startWith(task);
     expect(task.events).toEqual(['start']);
-    expect(workers.sent[0]).toMatchObject({ type: 'start', intervalMs: 10_000, handover: { session: { user: { uid: 'uid-driver' } } } });
+    expect(workers.sent[0]).toMatchObject({ type: 'start', intervalMs: 10_000, backend: { account: { uid: 'uid-driver' }, connected: true } });
 
     await vi.advanceTimersByTimeAsync(10_000);
     location.emit(fix(33.5, 36.3));
@@ -119,7 +120,7 @@ describe('the web foreground service', () => {
     await vi.waitFor(() => expect(service.notification).toMatchObject({ title: 'renamed', text: 'saved by the page' }));
   });
 
-  it('stops after the destroy event and ends the worker, its position watch and its sign-in relay', async () => {
+  it('stops after the destroy event and ends the worker, its position watch and what it tells of the back end', async () => {
     const task = workerTask();
     await startWith(task);
     await service.stop();
@@ -143,11 +144,11 @@ describe('the web foreground service', () => {
     expect(service.notification).toBeNull();
   });
 
-  it('hands a sign-out over to the worker', async () => {
+  it('tells the worker of a sign-out', async () => {
     const task = workerTask();
     await startWith(task);
     await signOut(getAuth());
-    await vi.waitFor(() => expect(workers.sent.at(-1)).toEqual({ type: 'session', handover: { session: null } }));
+    await vi.waitFor(() => expect(workers.sent.at(-1)).toEqual({ type: 'backend', state: { account: null, connected: true } }));
   });
 
   it('fails the start when the worker cannot load', async () => {

@@ -1,8 +1,9 @@
-// The page end of the web service: the task runs in a dedicated worker with its own memory and
-// its own back-end connection. The worker cannot read the position, so while the service runs the
-// page watches it and hands each fix over; it also hands over every change of the sign-in.
-import { exportSession, getAuth, onAuthStateChanged } from '../backend';
-import type { Auth } from '../backend';
+// The page end of the web service: the task runs in a dedicated worker with its own memory. The
+// worker has no back-end connection of its own: the page tells it the account and the connection
+// whenever they change and makes its document reads and writes on the page's client. It cannot
+// read the position either, so while the service runs the page watches it and hands each fix over.
+import { getAuth, isBackendConnected, onAuthStateChanged, onBackendConnectionChange } from '../backend';
+import { answerRelayRequest, relayState } from '../backend/relay';
 import { DeviceLocation } from '../location';
 import type { DevicePosition } from '../location';
 import type { ServiceEvents, ServiceInstance } from './foreground-service-base';
@@ -10,19 +11,13 @@ import { ForegroundServiceBase } from './foreground-service-base';
 import type { KeyValueStore } from './key-value-store';
 import { openForegroundTaskStore } from './key-value-store';
 import type { ForegroundServiceOptions, ForegroundServiceStart } from './types';
-import type { PageToWorker, SessionHandover, WorkerToPage } from './worker-protocol';
+import type { PageToWorker, WorkerToPage } from './worker-protocol';
 import { logger } from '../logging';
 
 /** How long a stopping worker may take over its destroy event before it is ended anyway. */
 const STOP_GRACE_MS = 3_000;
 
 const log = logger('ForegroundService');
-
-/** The sign-in to hand over; null where the world shares it itself (signed in, nothing exported). */
-function handoverOf(auth: Auth): SessionHandover | null {
-  const session = exportSession(auth);
-  return session !== null || auth.currentUser === null ? { session } : null;
-}
 
 export class WebForegroundService extends ForegroundServiceBase {
   constructor(store: KeyValueStore = openForegroundTaskStore()) {
@@ -42,11 +37,9 @@ export class WebForegroundService extends ForegroundServiceBase {
     let ended = false;
     let onStopped: (() => void) | null = null;
 
-    const auth = getAuth();
-    let stopAuth: (() => void) | null = onAuthStateChanged(auth, () => {
-      const handover = handoverOf(auth);
-      if (handover) post({ type: 'session', handover });
-    });
+    const tellBackend = () => post({ type: 'backend', state: relayState(isBackendConnected()) });
+    let stopAuth: (() => void) | null = onAuthStateChanged(getAuth(), tellBackend);
+    let stopConnection: (() => void) | null = onBackendConnectionChange(tellBackend);
     let stopWatch: (() => void) | null = DeviceLocation.watchPosition(
       { accuracy: 'high', intervalMs: options.repeatIntervalMs },
       (fix) => post({ type: 'location', fix }),
@@ -57,8 +50,9 @@ export class WebForegroundService extends ForegroundServiceBase {
       if (ended) return;
       ended = true;
       stopAuth?.();
+      stopConnection?.();
       stopWatch?.();
-      stopAuth = stopWatch = null;
+      stopAuth = stopConnection = stopWatch = null;
       worker.terminate();
       onStopped?.();
     };
@@ -68,6 +62,11 @@ export class WebForegroundService extends ForegroundServiceBase {
       switch (message.type) {
         case 'started':
           settleReady?.resolve();
+          return;
+        case 'backendRequest':
+          void answerRelayRequest(message.request).then((answer) => {
+            if (!ended) post({ type: 'backendAnswer', id: message.id, answer });
+          });
           return;
         case 'startFailed':
           settleReady?.reject(new Error(message.message));
@@ -95,7 +94,7 @@ export class WebForegroundService extends ForegroundServiceBase {
       end();
     });
 
-    post({ type: 'start', intervalMs: options.repeatIntervalMs, handover: handoverOf(auth), fix: lastFix });
+    post({ type: 'start', intervalMs: options.repeatIntervalMs, backend: relayState(isBackendConnected()), fix: lastFix });
 
     return {
       ready,

@@ -1,40 +1,30 @@
-// The worker end of the web service: it takes over the page's sign-in on its own back-end
-// connection, runs the task runtime, keeps the latest fix the page handed over, and reports the
-// notification and the end of the service back to the page.
-import { adoptSession, getAuth, initializeBackendClient, onAuthStateChanged } from '../backend';
+// The worker end of the web service: its back end is the page's, reached over the message channel
+// (it is told the page's account and connection, and its reads and writes go to the page's client);
+// it runs the task runtime, keeps the latest fix the page handed over, and reports the notification
+// and the end of the service back to the page.
+import { installBackendClient } from '../backend';
+import type { BackendClient } from '../backend';
+import { createRelayClient } from '../backend/relay';
+import type { RelayAnswer, RelayClient } from '../backend/relay';
 import { LocationPlatformError } from '../location';
 import type { DevicePosition } from '../location';
 import type { KeyValueStore } from './key-value-store';
 import { openForegroundTaskStore } from './key-value-store';
 import { ForegroundTaskRuntime } from './task-runtime';
-import type { MessageEndpoint, PageToWorker, SessionHandover, WorkerToPage } from './worker-protocol';
+import type { MessageEndpoint, PageToWorker, WorkerToPage } from './worker-protocol';
 import { logger } from '../logging';
 
 export interface WorkerHostOptions {
   /** The shared store; the worker's own IndexedDB connection by default. */
   store?: KeyValueStore;
+  /**
+   * Makes the relayed client this context's back end: the worker's module-level API by default. A
+   * worker served in the page's own thread (tests) keeps the page's client instead.
+   */
+  installBackend?: (client: BackendClient) => void;
 }
 
 const log = logger('ForegroundService');
-
-/** Resolves once the sign-in is known (a restored firebase session arrives asynchronously). */
-function authSettled(): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = onAuthStateChanged(getAuth(), () => {
-      queueMicrotask(() => stop());
-      resolve();
-    });
-  });
-}
-
-async function adopt(handover: SessionHandover | null): Promise<void> {
-  if (!handover) return;
-  try {
-    await adoptSession(getAuth(), handover.session);
-  } catch (error) {
-    log.warn('Taking over the sign-in failed: ', error);
-  }
-}
 
 /** Serves the page's messages on `endpoint` (the worker's scope) with `entryPoint` as the task. */
 export function serveForegroundTask(endpoint: MessageEndpoint, entryPoint: () => void, options: WorkerHostOptions = {}): void {
@@ -42,21 +32,28 @@ export function serveForegroundTask(endpoint: MessageEndpoint, entryPoint: () =>
   const post = (message: WorkerToPage) => endpoint.postMessage(message);
   let runtime: ForegroundTaskRuntime | null = null;
   let fix: DevicePosition | null = null;
+  let relay: RelayClient | null = null;
+  // The page's answers to this worker's back-end requests, by request.
+  const asked = new Map<number, (answer: RelayAnswer) => void>();
+  let nextRequest = 0;
   // Messages are handled in order: a button or a stop waits for the start before it.
   let queue: Promise<void> = Promise.resolve();
 
   async function start(message: Extract<PageToWorker, { type: 'start' }>): Promise<void> {
     if (runtime) return;
     fix = message.fix ?? fix;
-    try {
-      // The worker has its own memory, so its own client to create.
-      await initializeBackendClient();
-    } catch (error) {
-      post({ type: 'startFailed', message: String(error) });
-      return;
+    if (!relay) {
+      relay = createRelayClient(
+        (request) =>
+          new Promise((resolve) => {
+            const id = ++nextRequest;
+            asked.set(id, resolve);
+            post({ type: 'backendRequest', id, request });
+          }),
+        message.backend,
+      );
+      (options.installBackend ?? installBackendClient)(relay.client);
     }
-    await adopt(message.handover);
-    await authSettled();
     const next = new ForegroundTaskRuntime(
       {
         store,
@@ -83,8 +80,6 @@ export function serveForegroundTask(endpoint: MessageEndpoint, entryPoint: () =>
     switch (message.type) {
       case 'start':
         return start(message);
-      case 'session':
-        return adopt(message.handover);
       case 'location':
         fix = message.fix;
         return;
@@ -101,10 +96,18 @@ export function serveForegroundTask(endpoint: MessageEndpoint, entryPoint: () =>
 
   endpoint.addEventListener('message', (event: MessageEvent) => {
     const message = event.data as PageToWorker;
-    // A fix must not wait behind a slow start.
-    if (message.type === 'location') {
-      fix = message.fix;
-      return;
+    // A fix, the page's state and its answers must not wait behind a slow start or task event.
+    switch (message.type) {
+      case 'location':
+        fix = message.fix;
+        return;
+      case 'backend':
+        relay?.update(message.state);
+        return;
+      case 'backendAnswer':
+        asked.get(message.id)?.(message.answer);
+        asked.delete(message.id);
+        return;
     }
     queue = queue.then(() => handle(message)).catch((error: unknown) => log.warn('A message failed: ', error));
   });

@@ -1,24 +1,19 @@
-// The messages between the page and the service's dedicated worker.
-import type { BackendSession } from '../backend';
+// The messages between the page and the service's dedicated worker. The worker has no back-end
+// connection of its own: it is told the page's account and connection, and its document reads and
+// writes go to the page's client (platform/backend/relay.ts).
+import type { RelayAnswer, RelayRequest, RelayState } from '../backend/relay';
 import type { DevicePosition } from '../location';
 import type { ForegroundNotificationContent } from './types';
-
-/**
- * The page's sign-in for the worker's own connection. Absent where the world shares the sign-in
- * between contexts itself (firebase keeps it in IndexedDB); `session: null` is a signed-out page.
- */
-export interface SessionHandover {
-  readonly session: BackendSession | null;
-}
 
 export type PageToWorker =
   | {
       readonly type: 'start';
       readonly intervalMs: number;
-      readonly handover: SessionHandover | null;
+      readonly backend: RelayState;
       readonly fix: DevicePosition | null;
     }
-  | { readonly type: 'session'; readonly handover: SessionHandover }
+  | { readonly type: 'backend'; readonly state: RelayState }
+  | { readonly type: 'backendAnswer'; readonly id: number; readonly answer: RelayAnswer }
   | { readonly type: 'location'; readonly fix: DevicePosition }
   | { readonly type: 'button'; readonly id: string }
   | { readonly type: 'stop' };
@@ -26,6 +21,7 @@ export type PageToWorker =
 export type WorkerToPage =
   | { readonly type: 'started' }
   | { readonly type: 'startFailed'; readonly message: string }
+  | { readonly type: 'backendRequest'; readonly id: number; readonly request: RelayRequest }
   | { readonly type: 'notification'; readonly content: ForegroundNotificationContent }
   | { readonly type: 'launchApp' }
   /** The task ended: asked by the page, or by the task itself. */

@@ -249,11 +249,6 @@ export function createFirebaseBackendClient(options: FirebaseOptions): BackendCl
         const { sdk, auth: a } = await loadAuth();
         await sdk.signOut(a);
       }),
-    // The SDK keeps its session in IndexedDB, which the page and its workers share.
-    exportSession: () => null,
-    adoptSession: async (authArg, session) => {
-      if (session === null) await authApi.signOut(authArg);
-    },
   };
 
   // ---- Functions and storage ----
@@ -299,6 +294,15 @@ export function createFirebaseBackendClient(options: FirebaseOptions): BackendCl
     },
     // The SDK tells no connection state of its own; the device's network is the nearest sign.
     isConnected: () => globalThis.navigator?.onLine ?? true,
+    onConnectionChange: (listener) => {
+      const tell = () => listener(globalThis.navigator?.onLine ?? true);
+      globalThis.addEventListener?.('online', tell);
+      globalThis.addEventListener?.('offline', tell);
+      return () => {
+        globalThis.removeEventListener?.('online', tell);
+        globalThis.removeEventListener?.('offline', tell);
+      };
+    },
     dispose: () => undefined,
   });
 }

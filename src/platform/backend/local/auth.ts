@@ -83,13 +83,6 @@ class LocalUser implements User {
     return { user: this.#info, idToken: this.#idToken, refreshToken: this.#refreshToken };
   }
 
-  adopt(session: BackendSession): void {
-    this.#setProfile(session.user);
-    this.#idToken = session.idToken;
-    this.#refreshToken = session.refreshToken;
-    this.#onTokens(this);
-  }
-
   async getIdToken(forceRefresh = false): Promise<string> {
     const expiresAt = this.expiresAt;
     const fresh = expiresAt === undefined || expiresAt - Date.now() > MIN_VALIDITY_MS;
@@ -268,12 +261,6 @@ export function createLocalAuth(rpc: Rpc, store: SessionStore | null): LocalAuth
     },
     async signOut() {
       setCurrent(null);
-    },
-    exportSession: () => current?.session() ?? null,
-    async adoptSession(_auth, session) {
-      if (session === null) setCurrent(null);
-      else if (current?.uid === session.user.uid) current.adopt(session);
-      else setCurrent(new LocalUser(session, refresh, onTokens));
     },
     async tokenForRequest() {
       const user = current;

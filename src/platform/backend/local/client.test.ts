@@ -13,7 +13,6 @@ import {
   deleteDoc,
   deleteField,
   doc,
-  exportSession,
   GeoPoint,
   getAdditionalUserInfo,
   getAuth,
@@ -339,19 +338,6 @@ describe('auth', () => {
 
     await reloaded.signOut(reloaded.getAuth());
     expect(backend.connect({ sessionStore: store }).getAuth().currentUser).toBeNull();
-  });
-
-  it('lets a worker adopt the session the page hands over', async () => {
-    await backend.signIn();
-    const session = exportSession(auth());
-    const worker = backend.connect();
-    const states = stream<User | null>();
-    worker.onAuthStateChanged(worker.getAuth(), states.push);
-    expect(await states.next()).toBeNull();
-
-    await worker.adoptSession(worker.getAuth(), session);
-    expect((await states.next())?.uid).toBe('uid-driver');
-    expect((await worker.getDoc(driverRef)).get('email')).toBe('driver@demo.test');
   });
 
   it.each([

@@ -201,6 +201,7 @@ export function createLocalBackendClient(connection: ClientConnection, options: 
     onReconnect: (listener) => reconnects?.onReconnect(listener) ?? (() => {}),
     // A connection without a socket of its own (in process) is always there.
     isConnected: () => reconnects?.isOpen() ?? true,
+    onConnectionChange: (listener) => reconnects?.onOpenChange(listener) ?? (() => {}),
     firestore,
     auth,
     functions,

@@ -20,6 +20,8 @@ export interface TokenAwareConnection extends ClientConnection {
   onReconnect(listener: () => void): () => void;
   /** The socket is open: a request made now leaves now instead of waiting in the queue. */
   isOpen(): boolean;
+  /** Each change of `isOpen`. */
+  onOpenChange(listener: (open: boolean) => void): () => void;
 }
 
 export function isTokenAware(connection: ClientConnection): connection is TokenAwareConnection {
@@ -61,6 +63,7 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
 
   const eventListeners = new ListenerList<[event: WireEvent]>({ onError: reportLater });
   const reconnectListeners = new ListenerList();
+  const openListeners = new ListenerList<[open: boolean]>({ onError: reportLater });
   // Listens sent again on a new socket: their first snapshot is marked, news or not.
   const resumed = new Set<string>();
   let openedBefore = false;
@@ -118,6 +121,7 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
     const waiting = queue;
     queue = [];
     for (const { envelope, settle } of waiting) transmit(envelope, settle);
+    openListeners.notify(true);
     if (openedBefore) reconnectListeners.notify();
     openedBefore = true;
   }
@@ -149,8 +153,10 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
   }
 
   function onClose(): void {
+    const wasOpen = isOpen;
     isOpen = false;
     socket = undefined;
+    if (wasOpen) openListeners.notify(false);
     for (const entry of pending.values()) {
       // A listen in flight is sent again on the next socket; anything else may not be repeated safely.
       if (entry.listenId === undefined) entry.settle(unavailable(entry.callerId));
@@ -192,6 +198,10 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
     },
 
     isOpen: () => isOpen,
+
+    onOpenChange(listener) {
+      return openListeners.add(listener);
+    },
 
     request(envelope) {
       return new Promise<WireResponse>((resolve) => {
