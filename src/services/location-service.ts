@@ -6,7 +6,6 @@
 import { getAuth } from '../platform/backend';
 import type { ForegroundNotification, ForegroundServiceFacility } from '../platform/foreground-service';
 import { logger } from '../platform/logging';
-import { DriverDocumentService } from './driver-document-service';
 import type { AvailabilityNotificationContent } from './location-notification-texts';
 import { ListenerList } from '../platform/listener-list';
 
@@ -93,7 +92,8 @@ export class LocationService {
     }
     if (getAuth().currentUser?.uid !== uid) return;
     // The task's own write may be lost with its worker; this one waits for the connection if need be.
-    const write = DriverDocumentService.setAvailability(uid, false);
+    // (The driver document's service loads with the home, long before; start-up goes without it.)
+    const write = import('./driver-document-service').then(({ DriverDocumentService }) => DriverDocumentService.setAvailability(uid, false));
     write.catch((error: unknown) => log.warn('Ending the availability after the notification failed: ', error));
     this.#endedByTask.notify(write);
   }

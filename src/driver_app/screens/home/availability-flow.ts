@@ -69,6 +69,8 @@ export interface AvailabilityNeighbours {
   readonly offers: HomeTripOffers;
   /** The driver document as the screen last read it, and its freeze as the screen follows it. */
   driver(): { readonly driverData: DriverDocument | null; readonly isFrozen: boolean };
+  /** Settles once the screen has first read the driver document. */
+  driverRead(): Promise<void>;
   notificationStats(): AvailabilityNotificationStats | null;
 }
 
@@ -200,6 +202,10 @@ export class AvailabilityFlow {
 
   private async _goOnline(session: number, uid: string, previous: boolean, silent: boolean): Promise<void> {
     const s = this.s;
+    // A tap that comes before the screen has read the driver document waits for it: the freeze and
+    // the balance decide whether the driver may go online.
+    await this.parts.driverRead();
+    if (!s.isShown(session)) return;
     if (this.parts.driver().isFrozen) {
       this._refuse(previous, AvailabilityTexts.frozenReason, silent, () => {
         s._showStatusSnackBar({ color: HomeColors.failure, icon: 'lock', text: AvailabilityTexts.frozenMessage, durationMs: 4000 });

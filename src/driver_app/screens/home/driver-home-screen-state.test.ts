@@ -308,6 +308,19 @@ describe('going online', () => {
     expect(driverDoc('uid-frozen').presence).toBeUndefined();
   });
 
+  it.each([
+    ['frozen@demo.test', 'uid-frozen', AvailabilityTexts.frozenMessage],
+    ['debt@demo.test', 'uid-debt', AvailabilityTexts.debtMessage(50000)],
+  ])('refuses %s also when the switch is tapped before the screen has read the document', async (email, uid, text) => {
+    const { state, messenger } = await openHome(email);
+    expect(state.view.driverData).toBeNull();
+    await state._updateDriverStatus(true);
+
+    expect(messenger.current?.text).toBe(text);
+    expect(state.view.isAvailable).toBe(false);
+    expect(driverDoc(uid).isAvailable).toBe(false);
+  });
+
   it('refuses a driver in debt: silently by itself, with the limit when the driver asks', async () => {
     const { state, messenger } = await openHome('debt@demo.test');
     await vi.waitFor(() => expect(state.view.availabilityBlockReason).toBe(AvailabilityTexts.debtReason));

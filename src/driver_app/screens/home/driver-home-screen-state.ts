@@ -93,6 +93,13 @@ export class _DriverHomeScreenState implements HomeScope {
   private shownSession = 0;
   private shown = false;
 
+  /** Settles once the screen has first read the driver document. */
+  readonly #driverRead = (() => {
+    let resolve!: () => void;
+    const promise = new Promise<void>((settle) => (resolve = settle));
+    return { promise, resolve };
+  })();
+
   constructor(
     readonly host: DriverHomeHost,
     readonly now: () => number = Date.now,
@@ -115,6 +122,7 @@ export class _DriverHomeScreenState implements HomeScope {
       camera: this.camera,
       offers: this.offers,
       driver: () => this.driver.current,
+      driverRead: () => this.#driverRead.promise,
       notificationStats: () => this.panels._buildAvailabilityNotificationStats(),
     });
     this.alertPrompts = new IncomingAlertPrompts({ navigator: host.navigator, isShown: () => this.shown, now });
@@ -276,6 +284,7 @@ export class _DriverHomeScreenState implements HomeScope {
 
     // The screen starts offline whatever the document says; its first event brings it in line.
     this.driver.set({ driverData: DriverDocument.fromData(snapshot.driverProfile), isFrozen: snapshot.isFrozen });
+    this.#driverRead.resolve();
     this.availability.followDocument(false);
     this.driverDocumentSubscription?.();
     this.driverDocumentSubscription = DriverDocumentService.listen(
