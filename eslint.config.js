@@ -17,15 +17,6 @@ const backendFromScreens = {
   regex: '(^|/)platform/backend(/|$)',
   message: "Screens and widgets reach the back end only through their resource's module in src/services.",
 };
-// Screens whose back-end calls are still to move into their services; the list only shrinks.
-const backendStillInScreens = [
-  'src/driver_app/auth/driver-registration-screen.tsx',
-  'src/driver_app/auth/driver-registration-submission.ts',
-  'src/driver_app/screens/driver-trips-history-screen.tsx',
-  'src/driver_app/screens/incoming-trip/incoming-trip-call-state.ts',
-  'src/driver_app/screens/trip-summary-screen-driver.tsx',
-  'src/driver_app/screens/trip-summary/trip-summary-model.ts',
-];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.local-backend/', 'android/', 'bench/results/'] },
@@ -89,7 +80,7 @@ export default tseslint.config(
   },
   {
     files: ['src/driver_app/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', ...backendStillInScreens],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': layerRule(vendorSdks, backendFromScreens) },
   },
   {

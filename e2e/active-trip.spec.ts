@@ -2,6 +2,7 @@ import { expect, test } from './support/fixture';
 import type { BrowserContext, Page } from '@playwright/test';
 import { backend, freshApp, operator } from './support/backend';
 import { DAMASCUS, expectHomeScreen, expectLoginScreen, expectSnackBar, signIn, topPage } from './support/app';
+import { network } from './support/network';
 
 type Geo = { $t: 'geo'; lat: number; lng: number };
 type Trip = {
@@ -171,4 +172,35 @@ test('browser back on the active trip is refused and keeps the trip on screen', 
   expect(page.url()).toBe(address);
   // The entry under the trip is back, so the next press reaches the app again.
   await expect.poll(() => page.evaluate(() => (history.state as { tkNavDepth?: number } | null)?.tkNavDepth)).toBe(1);
+});
+
+test('an end whose answer is lost after the back end ended the trip leads to the summary, without a failure', async ({ page }) => {
+  await backend.setDoc('trips/trip-end-lost', {
+    tripId: 'trip-end-lost',
+    status: 'started',
+    startedAt: { $t: 'ts', s: Math.floor(Date.now() / 1000) - 600, n: 0 },
+    driverId: 'uid-driver',
+    customerId: 'uid-rider-1',
+    customerName: 'ليلى حسن',
+    pickup: { $t: 'geo', lat: DAMASCUS.latitude, lng: DAMASCUS.longitude },
+    destination: { $t: 'geo', lat: DAMASCUS.latitude + 0.02, lng: DAMASCUS.longitude + 0.015 },
+    destinationName: 'ساحة الأمويين',
+    fare: 9000,
+  });
+  await backend.setCurrentTrip('uid-driver', 'trip-end-lost');
+  await signIn(page, 'driver@demo.test');
+  await expect(activeTrip(page).getByRole('heading', { name: 'الرحلة جارية' }).first()).toBeVisible();
+
+  await network.dropNextReply('driverEndTrip');
+  await activeTrip(page).getByRole('button', { name: 'إنهاء الرحلة' }).click();
+  await page.getByRole('dialog', { name: 'إنهاء الرحلة' }).getByRole('button', { name: 'إنهاء الرحلة' }).click();
+  await expect(page.locator('[data-route="/trip-summary"]')).toBeVisible({ timeout: 30_000 });
+  // No failure was shown on the way, and none is shown over the summary.
+  expect(await page.getByRole('status').filter({ hasText: /\S/ }).count()).toBe(0);
+  await network.replyDropped();
+  const ended = await tripOf('trip-end-lost');
+  expect(ended.status).toBe('completed');
+  await expect(topPage(page).locator('.trip-summary-info').filter({ hasText: 'إجمالي الأجرة' })).toContainText(pounds(ended.fareFinal ?? -1));
+  await expect.poll(async () => (await driverDoc()).isAvailable).toBe(true);
+  expect(await page.getByRole('status').filter({ hasText: /\S/ }).count()).toBe(0);
 });

@@ -6,6 +6,8 @@ import { GeoPoint, Timestamp } from '../platform/backend';
 import type { LatLng } from '../platform/location/lat-lng';
 
 export type { LatLng };
+/** The stored time value, as records hand it to screens. */
+export type { Timestamp };
 
 export type DocumentMap = Readonly<Record<string, unknown>>;
 

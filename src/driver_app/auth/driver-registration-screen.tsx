@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
 import { AppRoutes } from '../../common/app-routes';
 import { SessionHolds } from '../../services/session-holds';
-import { getAuth } from '../../platform/backend';
+import { SignedInDriver } from '../../services/signed-in-driver';
+import { withTimeLimit } from '../../platform/time-limit';
 import { readFlag, readTextForm } from '../../common/document-readers';
 import {
   Card,
@@ -147,7 +148,7 @@ export function DriverRegistrationScreen({ isGoogle, draft, legalAccepted }: Dri
     setIsCheckingReferral(true);
     setReferralMessage(null);
     try {
-      const result = await CloudFunctionsService.driverValidateReferralCode(code);
+      const result = await withTimeLimit(CloudFunctionsService.driverValidateReferralCode(code));
       const valid = readFlag(result.isValid);
       const inviter = (readTextForm(result.inviterDisplayName) ?? '').trim();
       if (isMounted()) {
@@ -176,7 +177,7 @@ export function DriverRegistrationScreen({ isGoogle, draft, legalAccepted }: Dri
   const holdAccount = () => {
     if (accountHold.current) return;
     // The new account does not exist yet, so an e-mail registration holds every account.
-    accountHold.current = SessionHolds.hold('driver-registration', isGoogle ? getAuth().currentUser?.uid : undefined);
+    accountHold.current = SessionHolds.hold('driver-registration', isGoogle ? SignedInDriver.uid() : undefined);
   };
 
   const releaseAccount = () => {
@@ -223,7 +224,7 @@ export function DriverRegistrationScreen({ isGoogle, draft, legalAccepted }: Dri
         await submitDriverRegistration({ isGoogle, fields: form, photos: picked, googlePhoto, controls: latestControls.current });
       } catch (failure) {
         // A Google account stays signed in for the retry; the gate must not swap this form for a fresh one.
-        keepHold = isGoogle && isMounted() && getAuth().currentUser !== null;
+        keepHold = isGoogle && isMounted() && SignedInDriver.uid() !== undefined;
         showSnack(failure instanceof Error ? failure.message : String(failure));
         return;
       }

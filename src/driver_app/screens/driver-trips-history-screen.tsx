@@ -4,10 +4,9 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { LatLng } from '../../common/document-readers';
-import { collection, getAuth, limit, onSnapshot, orderBy, query, where } from '../../platform/backend';
 import { AppBar, CircularProgress, Scaffold, useMounted } from '../../platform/ui';
-import { TRIPS_COLLECTION } from '../../services/trips/trip-document';
-import { TripStatus } from '../../services/trips/trip-status';
+import { SignedInDriver } from '../../services/signed-in-driver';
+import { TripDocuments } from '../../services/trips/trip-documents';
 import { formatMoney } from '../../utils/money';
 import { TripIcon } from './active-trip/trip-icons';
 import { DriverTripCardPro } from './trips-history/driver-trip-card-pro';
@@ -18,19 +17,8 @@ import { logger } from '../../platform/logging';
 
 const log = logger('DriverTripsHistory', { printTag: false });
 
-const HISTORY_LIMIT = 200;
 /** Cards at positions 0 to 7 fetch their route before they are opened. */
 const PREFETCH_COUNT = 8;
-
-function _historyQuery(uid: string) {
-  return query(
-    collection(TRIPS_COLLECTION),
-    where('driverId', '==', uid),
-    where('status', 'in', [TripStatus.completed, TripStatus.cancelled, TripStatus.forceEnded]),
-    orderBy('completedAt', 'desc'),
-    limit(HISTORY_LIMIT),
-  );
-}
 
 type HistoryState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; items: readonly DriverTripHistoryItem[] };
 
@@ -52,7 +40,7 @@ const countText = (count: number) => (
 export function DriverTripsHistoryScreen() {
   const mounted = useMounted();
   // The driver signed in when the screen opened; a later change of account does not move it.
-  const [uid] = useState(() => getAuth().currentUser?.uid ?? null);
+  const [uid] = useState(() => SignedInDriver.uid() ?? null);
   const [history, setHistory] = useState<HistoryState>({ kind: 'waiting' });
   const [openId, setOpenId] = useState<string | null>(null);
   const [redraw, setRedraw] = useState(0);
@@ -60,11 +48,11 @@ export function DriverTripsHistoryScreen() {
 
   useEffect(() => {
     if (uid === null) return undefined;
-    return onSnapshot(
-      _historyQuery(uid),
-      (snapshot) => {
+    return TripDocuments.listenHistory(
+      uid,
+      (trips) => {
         if (!mounted()) return;
-        setHistory({ kind: 'ready', items: snapshot.docs.map((doc) => DriverTripHistoryItem.fromTripDoc(doc)) });
+        setHistory({ kind: 'ready', items: trips.map((trip) => DriverTripHistoryItem.fromTripDoc(trip)) });
         setRedraw((n) => n + 1);
       },
       (error) => {

@@ -2,14 +2,13 @@
 // rider paid (with earlier fees collected with the payment), a penalty tied to the trip and the
 // wallet balance. It follows the trip document, whose amounts replace the handed ones, and only reads.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import { doc, onSnapshot } from '../../platform/backend';
+import { useEffect } from 'preact/hooks';
 import { AppBar, ElevatedButton, removeAll, Scaffold, useMounted, useNavigator } from '../../platform/ui';
 import { afterNextFrame } from '../../platform/ui/frames';
 import { AnnouncementTrigger, checkForAnnouncement } from '../../services/announcements/announcement-selection';
-import { readTrip } from '../../services/trips/trip-document';
+import { useLiveTrip } from '../../services/trips/trip-documents';
 import { _showAnnouncementDialog } from '../../widgets/announcements/announcement-dialog';
-import type { DriverPenaltySummary, TripRecord } from '../../services/trips/trip-document';
+import type { DriverPenaltySummary } from '../../services/trips/trip-document';
 import { TripStatus } from '../../services/trips/trip-status';
 import { TripIcon } from './active-trip/trip-icons';
 import type { TripIconName } from './active-trip/trip-icons';
@@ -18,7 +17,6 @@ import { MoneyText } from '../../widgets/money-text';
 import { dateTimeText, paymentMethodText, POUNDS_UNIT, tripSummaryFigures } from './trip-summary/trip-summary-model';
 import type { TripSummaryFigures } from './trip-summary/trip-summary-model';
 import './trip-summary/trip-summary-screen.css';
-import { isDocumentId } from '../../common/document-id';
 import { AppColours } from '../../config/app-theme';
 
 export interface TripSummaryScreenDriverProps {
@@ -212,23 +210,8 @@ function DriverPenaltySummaryCard({ summary, finalBalance }: { summary: DriverPe
 export function TripSummaryScreenDriver(props: TripSummaryScreenDriverProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [liveTrip, setLiveTrip] = useState<TripRecord | null>(null);
-  const tripId = props.tripId.trim();
-
-  useEffect(() => {
-    // A blank id follows nothing, and one with a path in it names no trip document.
-    if (!isDocumentId(tripId)) return undefined;
-    return onSnapshot(
-      doc('trips', tripId),
-      (snapshot) => {
-        if (!snapshot.exists() || !mounted()) return;
-        setLiveTrip(readTrip(tripId, { ...(snapshot.data() ?? {}), tripId }));
-      },
-      () => {
-        // The page keeps what it shows.
-      },
-    );
-  }, [tripId, mounted]);
+  // A blank id follows nothing; a missing document or a failing listener keeps what the page shows.
+  const liveTrip = useLiveTrip(props.tripId.trim());
 
   // Once, after the first frame: the trip-end announcement, if one is due. Its errors reach the
   // unhandled-error report; the page goes on.

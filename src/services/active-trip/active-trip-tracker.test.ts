@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireMap } from '../../../local-backend/engine/wire';
+import { connectInProcess } from '../../../local-backend/engine/in-process';
+import { setBackendClientForTests } from '../../platform/backend';
+import { createLocalBackendClient } from '../../platform/backend/local/client';
 import { createTestBackend } from '../../platform/backend/testing';
 import type { TestBackend } from '../../platform/backend/testing';
 import { setDirectionsForTests } from '../../platform/directions';
@@ -188,6 +191,42 @@ describe('the trip document under the screen', () => {
     await vi.waitFor(() => expect(second.tracker.tripData).not.toBeNull());
     operator().updateDoc(`trips/${TRIP}`, { status: 'force_ended' });
     await vi.waitFor(() => expect(second.record.went).toEqual(['home']));
+  });
+});
+
+describe('an end whose answer is lost', () => {
+  it.each([
+    ['after the back end ended the trip: the summary, without a failure', true, ['summary'], 0],
+    ['before it reached the back end: the failure, and the trip stays', false, [], 1],
+  ])('%s', async (_case, reached, went, failures) => {
+    const inner = connectInProcess(backend.engine);
+    const client = createLocalBackendClient(
+      {
+        ...inner,
+        call: async (name, data, token) => {
+          if (name !== 'driverEndTrip') return inner.call(name, data, token);
+          if (reached) await inner.call(name, data, token);
+          return { error: { status: 'UNAVAILABLE' } };
+        },
+      },
+      { sessionStore: null },
+    );
+    setBackendClientForTests(client);
+    await backend.signIn('driver@demo.test', client);
+    operator().setDoc('settings/pricing', { negative_balance_limit: -50000, commissionRate: 0.1 });
+    seedTrip({ status: 'started', startedAt: { $t: 'ts', s: Math.floor(clock.ms / 1000) - 600, n: 0 } });
+    const { tracker, record } = openScreen();
+    await vi.waitFor(() => expect(tracker.status).toBe('started'));
+
+    await tracker.endTrip();
+    expect(record.went).toEqual(went);
+    expect(record.messages.filter((message) => message.error)).toHaveLength(failures);
+    expect(trip().status).toBe(reached ? 'completed' : 'started');
+    if (reached) {
+      expect(record.summary?.fare).toBe(trip().fareFinal);
+      expect(operator().getDoc(`drivers/${UID}`).data?.isAvailable).toBe(true);
+    }
+    client.dispose();
   });
 });
 

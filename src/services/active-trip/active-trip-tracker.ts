@@ -4,15 +4,20 @@
 // messages, fetches the route line, and runs the trip's actions. The screen draws its fields and
 // answers the host's requests (messages, dialogs, navigation).
 import type { DocumentMap, LatLng } from '../../common/document-readers';
-import { BackendError, doc, getAuth, getDoc, GeoPoint, onSnapshot, serverTimestamp, updateDoc } from '../../platform/backend';
+import { BackendError } from '../../platform/backend';
 import type { Unsubscribe } from '../../platform/backend';
 import { DeviceLocation } from '../../platform/location';
+import { withTimeLimit } from '../../platform/time-limit';
+import { DriverDocumentService } from '../driver-document-service';
+import { SignedInDriver } from '../signed-in-driver';
+import { isOutcomeUnknown } from '../trip-offers/accepted-offer-check';
+import { TripDocuments } from '../trips/trip-documents';
 import type { MapController, MapPolyline, MarkerIcon } from '../../platform/maps';
 import { mapPreStartCancelError, mapTripActionError, tripActionFailureLogLine } from '../trips/trip-action-errors';
 import type { TripActionCallable } from '../trips/trip-action-errors';
 import { endTripRequest, TripActionsService } from '../trips/trip-actions-service';
 import type { MeterRates, TripEndAmounts } from '../trips/trip-actions-service';
-import { readRiderProfile, readTrip } from '../trips/trip-document';
+import { readTrip } from '../trips/trip-document';
 import type { RiderProfile, TripRecord } from '../trips/trip-document';
 import { TripStatus, tripTransitionRefusal } from '../trips/trip-status';
 import type { TripTransitionTarget } from '../trips/trip-status';
@@ -224,12 +229,12 @@ export class ActiveTripTracker {
   // ---- the trip document ----
 
   #listenToTripUpdates(): void {
-    this.#tripSubscription = onSnapshot(
-      doc('trips', this.tripId),
-      (snapshot) => this.#onTripSnapshot(snapshot.exists() ? (snapshot.data() ?? {}) : null),
+    this.#tripSubscription = TripDocuments.listen(
+      this.tripId,
+      (data) => this.#onTripSnapshot(data),
       // A listener the back end ended follows nothing any more (a deleted trip is no longer the
       // driver's to read): as with a missing trip, the way on is the home screen.
-      (error) => {
+      ({ error }) => {
         log.debug('trip listener ended: ', error);
         this.#onTripSnapshot(null);
       },
@@ -406,10 +411,11 @@ export class ActiveTripTracker {
     if (this.lastPositionWriteAt !== null && Math.floor((now - this.lastPositionWriteAt) / 1000) <= POSITION_WRITE_GAP_SECONDS) return;
     this.lastPositionWriteAt = now;
     this.#redraw();
-    const uid = getAuth().currentUser?.uid;
+    const uid = SignedInDriver.uid();
     if (uid) {
-      updateDoc(doc('drivers', uid), { location: new GeoPoint(position.latitude, position.longitude), heading: this.smoothedBearing }).catch(
-        (error: unknown) => log.debug('position write failed: ', error),
+      // Without a connection nothing is written: the next write, some 15 s on, carries the position of then.
+      DriverDocumentService.writePosition(uid, position, this.smoothedBearing, 'activeTrip').catch((error: unknown) =>
+        log.debug('position write failed: ', error),
       );
     }
     if (trip?.isEmergency && trip.isStarted) this.#metrics.queue(0, 0, position);
@@ -441,9 +447,8 @@ export class ActiveTripTracker {
     if (this.#fetchingCustomer || !isDocumentId(customerId)) return;
     this.#fetchingCustomer = true;
     try {
-      const snapshot = await getDoc(doc('users', customerId));
-      if (!snapshot.exists() || !this.#isOpen() || this.customerData !== null) return;
-      const profile = readRiderProfile(snapshot.data());
+      const profile = await TripDocuments.readRider(customerId);
+      if (profile === null || !this.#isOpen() || this.customerData !== null) return;
       this.customerData = profile;
       this.#redraw();
       void this.#drawRiderPin(profile.profilePictureUrl ?? null);
@@ -462,7 +467,7 @@ export class ActiveTripTracker {
   }
 
   #listenForUnreadMessages(trip: TripRecord): void {
-    const uid = getAuth().currentUser?.uid;
+    const uid = SignedInDriver.uid();
     if (!uid) return;
     this.#unread.watch(uid, trip.driverLastReadTimestamp ?? null);
   }
@@ -528,7 +533,15 @@ export class ActiveTripTracker {
       }
       if (!this.#isOpen()) return;
       const request = endTripRequest(this.tripId, this.tripData ?? readTrip(this.tripId, {}), this.currentPosition, this.#now());
-      const amounts = await TripActionsService.endTrip(request);
+      let amounts: TripEndAmounts;
+      try {
+        amounts = await withTimeLimit(TripActionsService.endTrip(request));
+      } catch (error) {
+        // An answer that never came is decided by the trip: completed meanwhile, the end went through.
+        const ended = isOutcomeUnknown(error) ? await this.#completedAfterAll() : null;
+        if (ended === null) throw error;
+        amounts = ended;
+      }
       this.#tripOver();
       await this.#setAvailableAfterTrip();
       if (this.#isOpen()) {
@@ -547,11 +560,24 @@ export class ActiveTripTracker {
     }
   }
 
+  /** The amounts of the trip when it is completed now, read afresh (else as last seen); null when it is not. */
+  async #completedAfterAll(): Promise<TripEndAmounts | null> {
+    let trip = this.tripData;
+    try {
+      trip = (await TripDocuments.read(this.tripId)) ?? trip;
+    } catch (error) {
+      log.debug('reading the trip back after the end failed: ', error);
+    }
+    if (trip?.status !== TripStatus.completed) return null;
+    return completedTripAmounts(trip) ?? { fare: trip.summaryFare(0), commission: trip.summaryCommission(0), finalBalance: trip.summaryBalanceAfter(0) };
+  }
+
+  /** Waited for within the bounded wait; unanswered, the write lands once the connection returns. */
   async #setAvailableAfterTrip(): Promise<void> {
-    const uid = getAuth().currentUser?.uid;
+    const uid = SignedInDriver.uid();
     if (!uid) return;
     try {
-      await updateDoc(doc('drivers', uid), { isAvailable: true });
+      await withTimeLimit(DriverDocumentService.setAvailability(uid, true));
     } catch (error) {
       log.debug('failed to auto set driver available after trip: ', error);
     }
@@ -664,9 +690,7 @@ export class ActiveTripTracker {
     if (this.hasUnreadMessages) {
       this.hasUnreadMessages = false;
       this.#redraw();
-      updateDoc(doc('trips', this.tripId), { driverLastReadTimestamp: serverTimestamp() }).catch((error: unknown) =>
-        log.debug('chat read marker write failed: ', error),
-      );
+      TripDocuments.markChatRead(this.tripId).catch((error: unknown) => log.debug('chat read marker write failed: ', error));
     }
     this.#host.openChat(this.tripId, riderPeerName(this.tripData, this.customerData));
   }

@@ -1,7 +1,9 @@
 // Every answer to a trip offer goes through here: the home card's buttons and its expiry, the
 // full-screen offer and the notification buttons. The registry knows which offers are being
 // answered at this moment, so the card's automatic rejection never races an acceptance under way.
-import { getFunctions, httpsCallable } from '../../platform/backend';
+import { withFailureText } from '../../common/failure-text';
+import { BackendError, getFunctions, httpsCallable } from '../../platform/backend';
+import { isTimeLimitExceeded } from '../../platform/time-limit';
 import type { Functions } from '../../platform/backend';
 import type { Messenger } from '../../platform/ui';
 import { AppColours } from '../../config/app-theme';
@@ -47,3 +49,13 @@ export const TripOfferAnswers = {
     }
   },
 };
+
+/**
+ * The full-screen offer's failure: a back-end error's message (its code when it has none) after
+ * `answerFailed`; no answer in time, `answerFailed` alone; any other error after `unexpected`.
+ */
+export function offerAnswerFailureText(error: unknown, texts: { readonly answerFailed: string; readonly unexpected: string }): string {
+  if (error instanceof BackendError) return `${texts.answerFailed}${error.message ?? error.code}`;
+  if (isTimeLimitExceeded(error)) return withFailureText(texts.answerFailed, error);
+  return withFailureText(texts.unexpected, error);
+}

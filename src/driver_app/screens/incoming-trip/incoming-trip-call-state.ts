@@ -4,8 +4,6 @@
 import { AppRoutes } from '../../../common/app-routes';
 import type { DocumentMap } from '../../../common/document-readers';
 import { AlertSound } from '../../../platform/alert-sound';
-import { BackendError, doc, getAuth, onSnapshot } from '../../../platform/backend';
-import type { Unsubscribe } from '../../../platform/backend';
 import { Haptics } from '../../../platform/haptics';
 import { removeAll } from '../../../platform/ui';
 import type { Messenger, Navigator, PageRoute } from '../../../platform/ui';
@@ -14,8 +12,11 @@ import { pushId } from '../../../services/push/push-click-routing';
 import { TripOfferAnswers } from '../../../services/trip-offers/trip-offer-answers';
 import { incomingCallDeadline, incomingCallStillMine } from '../../../services/trips/incoming-call-fields';
 import { remainingSeconds } from '../../../services/trips/offer-deadline';
-import { TRIPS_COLLECTION } from '../../../services/trips/trip-document';
-import { withFailureText } from '../../../common/failure-text';
+import { TripDocuments } from '../../../services/trips/trip-documents';
+import { SignedInDriver } from '../../../services/signed-in-driver';
+import { isAcceptedAfterAll, isOutcomeUnknown } from '../../../services/trip-offers/accepted-offer-check';
+import { offerAnswerFailureText } from '../../../services/trip-offers/trip-offer-answers';
+import { withTimeLimit } from '../../../platform/time-limit';
 import { IncomingTripTexts } from './incoming-trip-texts';
 import { delay } from '../../../platform/time-limit';
 import { AppColours } from '../../../config/app-theme';
@@ -67,7 +68,7 @@ export class IncomingTripCallState {
   #beeper: ReturnType<typeof setInterval> | undefined;
   #alarmClose: ReturnType<typeof setTimeout> | undefined;
   #cancelFrames: (() => void)[] = [];
-  #unwatch: Unsubscribe | null = null;
+  #unwatch: (() => void) | null = null;
 
   readonly #host: IncomingTripCallHost;
 
@@ -199,10 +200,10 @@ export class IncomingTripCallState {
   #watchTrip(): void {
     // The id reaches a document path; one that is not a single segment is not watched.
     if (pushId(this.tripId) === undefined) return;
-    this.#unwatch = onSnapshot(
-      doc(`${TRIPS_COLLECTION}/${this.tripId}`),
-      (snapshot) => this._onTripSnapshot(snapshot.exists() ? snapshot.data() : undefined),
-      (error) => this._onTripWatchError(error),
+    this.#unwatch = TripDocuments.listen(
+      this.tripId,
+      (data) => this._onTripSnapshot(data ?? undefined),
+      ({ refused }) => this._onTripWatchEnded(refused),
     );
   }
 
@@ -211,15 +212,15 @@ export class IncomingTripCallState {
    * offer was taken away (withdrawn by the rider, given to another driver): it is unavailable.
    * Any other read error leaves the initial data on screen and the time-out still to come.
    */
-  _onTripWatchError(error: unknown): void {
-    if (error instanceof BackendError && error.code === 'permission-denied') this.#offerUnavailable();
+  _onTripWatchEnded(refused: boolean): void {
+    if (refused) this.#offerUnavailable();
   }
 
   _onTripSnapshot(fields: DocumentMap | undefined): void {
     if (!this.#shown) return;
     this.data = fields ? { ...this.initialData, ...fields } : this.initialData;
     this.#host.redraw();
-    if (!incomingCallStillMine(this.data, getAuth().currentUser?.uid)) this.#offerUnavailable();
+    if (!incomingCallStillMine(this.data, SignedInDriver.uid())) this.#offerUnavailable();
   }
 
   /**
@@ -278,7 +279,12 @@ export class IncomingTripCallState {
     if (accept) this.accepting = true;
     this.#host.redraw();
     try {
-      await TripOfferAnswers.respond(this.tripId, accept);
+      try {
+        await withTimeLimit(TripOfferAnswers.respond(this.tripId, accept));
+      } catch (error) {
+        // An acceptance whose answer never came is decided by the documents: the trip may be the driver's.
+        if (!accept || !isOutcomeUnknown(error) || !(await isAcceptedAfterAll(this.tripId))) throw error;
+      }
       if (!this.#shown) return;
       if (accept) {
         this.#stopTimers();
@@ -333,6 +339,5 @@ export class IncomingTripCallState {
 }
 
 export function answerFailureText(error: unknown): string {
-  if (error instanceof BackendError) return `${IncomingTripTexts.answerFailed}${error.message ?? error.code}`;
-  return withFailureText(IncomingTripTexts.unexpected, error);
+  return offerAnswerFailureText(error, IncomingTripTexts);
 }

@@ -1,7 +1,7 @@
 // The figures of the trip summary: the amounts handed by the end of the trip, replaced by the trip
 // document's own as soon as it arrives.
 import { finite } from '../../../common/document-readers';
-import type { Timestamp } from '../../../platform/backend';
+import type { Timestamp } from '../../../common/document-readers';
 import type { DriverPenaltySummary, PendingPenaltySettlement, TripRecord } from '../../../services/trips/trip-document';
 import { formatMoney } from '../../../utils/money';
 
