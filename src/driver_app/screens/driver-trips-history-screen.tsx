@@ -2,11 +2,11 @@
 // One card is open at a time, with its route preview; routes loaded while the screen is open
 // stay in its cache. Nothing here writes to the back end.
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { LatLng } from '../../common/document-readers';
-import { AppBar, CircularProgress, Scaffold, useMounted } from '../../platform/ui';
+import { AppBar, CircularProgress, Scaffold } from '../../platform/ui';
 import { SignedInDriver } from '../../services/signed-in-driver';
-import { TripDocuments } from '../../services/trips/trip-documents';
+import { useLiveTripHistory } from '../../services/trips/trip-documents';
 import { formatMoney } from '../../utils/money';
 import { TripIcon } from './active-trip/trip-icons';
 import { DriverTripCardPro } from './trips-history/driver-trip-card-pro';
@@ -38,29 +38,23 @@ const countText = (count: number) => (
 );
 
 export function DriverTripsHistoryScreen() {
-  const mounted = useMounted();
   // The driver signed in when the screen opened; a later change of account does not move it.
   const [uid] = useState(() => SignedInDriver.uid() ?? null);
-  const [history, setHistory] = useState<HistoryState>({ kind: 'waiting' });
+  const live = useLiveTripHistory(uid);
   const [openId, setOpenId] = useState<string | null>(null);
   const [redraw, setRedraw] = useState(0);
   const routeCache = useRef(new Map<string, readonly LatLng[]>());
 
+  const history = useMemo<HistoryState>(() => {
+    if (live.state === 'waiting') return { kind: 'waiting' };
+    if (live.state === 'failed') return { kind: 'failed' };
+    return { kind: 'ready', items: live.value.map((trip) => DriverTripHistoryItem.fromTripDoc(trip)) };
+  }, [live]);
   useEffect(() => {
-    if (uid === null) return undefined;
-    return TripDocuments.listenHistory(
-      uid,
-      (trips) => {
-        if (!mounted()) return;
-        setHistory({ kind: 'ready', items: trips.map((trip) => DriverTripHistoryItem.fromTripDoc(trip)) });
-        setRedraw((n) => n + 1);
-      },
-      (error) => {
-        log.debug('Driver Trips History Error: ', error);
-        if (mounted()) setHistory({ kind: 'failed' });
-      },
-    );
-  }, [uid, mounted]);
+    if (live.state === 'failed') log.debug('Driver Trips History Error: ', live.error);
+    // Each new result redraws the cards, which look at their routes again.
+    if (live.state === 'ready') setRedraw((n) => n + 1);
+  }, [live]);
 
   const _toggleTripExpansion = (id: string) => {
     setOpenId((open) => (open === id ? null : id));

@@ -7,6 +7,8 @@ import { isDocumentId } from '../../common/document-id';
 import { BackendError, collection, doc, getDoc, limit, onSnapshot, orderBy, query, serverTimestamp, updateDoc, where } from '../../platform/backend';
 import type { DocumentReference, Unsubscribe } from '../../platform/backend';
 import { withTimeLimit } from '../../platform/time-limit';
+import { useLiveQuery } from '../live';
+import type { Live } from '../live';
 import { readRiderProfile, readTrip, TRIPS_COLLECTION, USERS_COLLECTION } from './trip-document';
 import type { RiderProfile, TripRecord } from './trip-document';
 import { TripStatus } from './trip-status';
@@ -28,6 +30,16 @@ export const TRIP_HISTORY_LIMIT = 200;
 const FINISHED: readonly string[] = [TripStatus.completed, TripStatus.cancelled, TripStatus.forceEnded];
 
 export const tripRef = (tripId: string): DocumentReference => doc(TRIPS_COLLECTION, tripId);
+
+/** The driver's finished trips, newest first (by `completedAt`), at most 200. */
+const historyQuery = (uid: string) =>
+  query(
+    collection(TRIPS_COLLECTION),
+    where('driverId', '==', uid),
+    where('status', 'in', [...FINISHED]),
+    orderBy('completedAt', 'desc'),
+    limit(TRIP_HISTORY_LIMIT),
+  );
 
 /** How a trip's live listener ended. */
 function endOf(error: unknown): TripListenEnd {
@@ -68,21 +80,6 @@ export const TripDocuments = {
     const snapshot = await getDoc(doc(USERS_COLLECTION, customerId));
     return snapshot.exists() ? readRiderProfile(snapshot.data()) : null;
   },
-
-  /** The driver's finished trips, newest first (by `completedAt`), at most 200. */
-  listenHistory(uid: string, onNext: (trips: readonly TripQueryDocument[]) => void, onError: (error: unknown) => void): Unsubscribe {
-    return onSnapshot(
-      query(
-        collection(TRIPS_COLLECTION),
-        where('driverId', '==', uid),
-        where('status', 'in', [...FINISHED]),
-        orderBy('completedAt', 'desc'),
-        limit(TRIP_HISTORY_LIMIT),
-      ),
-      (snapshot) => onNext(snapshot.docs),
-      onError,
-    );
-  },
 };
 
 /**
@@ -103,4 +100,9 @@ export function useLiveTrip(tripId: string): TripRecord | null {
     );
   }, [tripId]);
   return trip;
+}
+
+/** The driver's finished trips followed live; without a first answer in the bounded wait it reads as failed. */
+export function useLiveTripHistory(uid: string | null): Live<readonly TripQueryDocument[]> {
+  return useLiveQuery(uid, historyQuery, (id, data) => ({ id, data: () => data }));
 }
