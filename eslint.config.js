@@ -18,6 +18,27 @@ const backendFromScreens = {
   message: "Screens and widgets reach the back end only through their resource's module in src/services.",
 };
 
+// The home's parts keep `private` members until their split lands; the list only shrinks.
+const privateKeywordStill = [
+  'src/driver_app/screens/home/availability-flow.ts',
+  'src/driver_app/screens/home/driver-home-screen-state.ts',
+  'src/driver_app/screens/home/home-map-camera.ts',
+  'src/driver_app/screens/home/home-panels.ts',
+  'src/driver_app/screens/home/home-scope.ts',
+  'src/driver_app/screens/home/incoming-alert-prompts.ts',
+];
+const oneWay = {
+  privateMembers: {
+    selector:
+      'PropertyDefinition[accessibility="private"], MethodDefinition[accessibility="private"][kind!="constructor"], TSParameterProperty[accessibility="private"]',
+    message: 'Private members are #-members.',
+  },
+  listenerSets: {
+    selector: 'NewExpression[callee.name="Set"] > TSTypeParameterInstantiation > TSFunctionType',
+    message: 'Callbacks go on a ListenerList (src/platform/listener-list.ts).',
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.local-backend/', 'android/', 'bench/results/'] },
   js.configs.recommended,
@@ -53,6 +74,21 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-imports': layerRule(vendorSdks),
     },
+  },
+  {
+    // One way for each thing: #-members for private ones, the listener list for callbacks.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', oneWay.listenerSets, oneWay.privateMembers] },
+  },
+  {
+    files: privateKeywordStill,
+    rules: { 'no-restricted-syntax': ['error', oneWay.listenerSets] },
+  },
+  {
+    // The list itself keeps its callbacks in a set.
+    files: ['src/platform/listener-list.ts'],
+    rules: { 'no-restricted-syntax': ['error', oneWay.privateMembers] },
   },
   {
     // Lines go through the app's logger (src/platform/logging), one tag per module.

@@ -9,6 +9,7 @@ import { logger } from '../platform/logging';
 import { BACKEND_WAIT_MS, withTimeLimit } from '../platform/time-limit';
 import type { ChatMessageRecord } from './trips/trip-chat-records';
 import { isOutcomeUnknown } from './write-outcome';
+import { ListenerList } from '../platform/listener-list';
 
 const log = logger('ChatOutbox');
 
@@ -39,20 +40,24 @@ export function storedIds(snapshot: QuerySnapshot): ReadonlySet<string> {
 
 export class ChatOutbox {
   readonly #entries = new Map<string, Entry>();
-  readonly #refusedListeners = new Set<(message: OutgoingMessage) => void>();
+  readonly #refusedListeners = new ListenerList<[message: OutgoingMessage]>();
   #stored: ReadonlySet<string> = new Set();
   #disposed = false;
 
-  constructor(
-    private readonly collectionPath: string,
-    /** Told whenever what the list draws of the outbox changes. */
-    private readonly onChange: () => void,
-    private readonly waitMs: number = BACKEND_WAIT_MS,
-  ) {}
+  readonly #collectionPath: string;
+  /** Told whenever what the list draws of the outbox changes. */
+  readonly #onChange: () => void;
+  readonly #waitMs: number;
+
+  constructor(collectionPath: string, onChange: () => void, waitMs: number = BACKEND_WAIT_MS) {
+    this.#collectionPath = collectionPath;
+    this.#onChange = onChange;
+    this.#waitMs = waitMs;
+  }
 
   /** Sends a new message; settles when its first try is decided or the bounded wait has passed. */
   send(message: OutgoingMessage): Promise<void> {
-    const ref = doc(collection(this.collectionPath));
+    const ref = doc(collection(this.#collectionPath));
     const entry: Entry = { ref, message, waiting: 0, inFlight: 0, unknown: false, written: false };
     this.#entries.set(ref.id, entry);
     return this.#try(entry);
@@ -66,8 +71,7 @@ export class ChatOutbox {
 
   /** A refused message: nothing of it is stored; its text is the sender's to put back. */
   onRefused(listener: (message: OutgoingMessage) => void): () => void {
-    this.#refusedListeners.add(listener);
-    return () => void this.#refusedListeners.delete(listener);
+    return this.#refusedListeners.add(listener);
   }
 
   /**
@@ -132,7 +136,7 @@ export class ChatOutbox {
       await this.#decide(entry, outcome);
     });
     try {
-      await withTimeLimit(settled, this.waitMs);
+      await withTimeLimit(settled, this.#waitMs);
     } catch {
       // No answer within the wait: the try goes on; the message counts as undecided meanwhile.
       endWait();
@@ -153,7 +157,7 @@ export class ChatOutbox {
       entry.unknown = true;
     } else {
       this.#entries.delete(id);
-      if (!this.#disposed) for (const listener of [...this.#refusedListeners]) listener(entry.message);
+      if (!this.#disposed) this.#refusedListeners.notify(entry.message);
     }
     this.#publish();
   }
@@ -162,7 +166,7 @@ export class ChatOutbox {
   async #readBack(entry: Entry): Promise<'written' | 'unknown' | 'refused'> {
     if (entry.written) return 'written';
     try {
-      const snapshot = await withTimeLimit(getDoc(entry.ref), this.waitMs);
+      const snapshot = await withTimeLimit(getDoc(entry.ref), this.#waitMs);
       return snapshot.exists() ? 'written' : 'refused';
     } catch {
       return 'unknown';
@@ -170,7 +174,7 @@ export class ChatOutbox {
   }
 
   #publish(): void {
-    if (!this.#disposed) this.onChange();
+    if (!this.#disposed) this.#onChange();
   }
 
   /** A message still undecided goes once more, so a send is not lost with the screen. */

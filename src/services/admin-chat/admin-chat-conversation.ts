@@ -17,6 +17,7 @@ import { readChatMessage, readTypingState } from '../trips/trip-chat-records';
 import type { AdminConversationRecord } from './admin-chat-records';
 import { ADMIN_USER, adminChatPath, adminChatUserName, adminMessagesPath, adminMessagesQuery, adminTypingPath, readAdminConversation } from './admin-chat-records';
 import { isDocumentId } from '../../common/document-id';
+import { ListenerList } from '../../platform/listener-list';
 
 export type AdminMessagesState =
   | { readonly kind: 'waiting' }
@@ -51,7 +52,7 @@ export class AdminChatConversation {
   #stored: readonly ChatMessageRecord[] | null = null;
   readonly #outbox: ChatOutbox;
   #summary: Summary | null = null;
-  readonly #refusedListeners = new Set<(text: string) => void>();
+  readonly #refusedListeners = new ListenerList<[text: string]>();
 
   readonly #writingEnabled: () => boolean;
 
@@ -168,8 +169,7 @@ export class AdminChatConversation {
 
   /** A send that stored nothing, its text the composer's to take back. */
   onSendRefused(listener: (text: string) => void): () => void {
-    this.#refusedListeners.add(listener);
-    return () => void this.#refusedListeners.delete(listener);
+    return this.#refusedListeners.add(listener);
   }
 
   /** The driver sends again a message whose answer never came. */
@@ -196,7 +196,7 @@ export class AdminChatConversation {
   }
 
   #handBack(text: string): void {
-    if (!this.#disposed) for (const listener of [...this.#refusedListeners]) listener(text);
+    if (!this.#disposed) this.#refusedListeners.notify(text);
   }
 
   #writeSummary(summary: Summary): void {
