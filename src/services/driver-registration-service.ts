@@ -132,16 +132,16 @@ function googleAccount(email: string, texts: RegistrationFailureTexts): Account 
 
 /** The upload of each photo in turn; once the back end gave no answer in time, the rest are not tried. */
 class RegistrationUploads {
-  private unreachable = false;
+  #unreachable = false;
 
   /** The download address, or null when the upload or the address failed (each failure is logged). */
   async upload(file: Blob, path: string): Promise<string | null> {
-    if (this.unreachable) return null;
+    if (this.#unreachable) return null;
     log.info('Uploading to Storage: ' + path);
     try {
       return await withTimeLimit(uploadJpeg(file, path));
     } catch (error) {
-      this.unreachable = isTimeLimitExceeded(error);
+      this.#unreachable = isTimeLimitExceeded(error);
       log.warn('Failed to upload file at ' + path + ': ' + errorText(error));
       return null;
     }
