@@ -196,15 +196,17 @@ describe('the trip document under the screen', () => {
 
 describe('an end whose answer is lost', () => {
   it.each([
-    ['after the back end ended the trip: the summary, without a failure', true, ['summary'], 0],
-    ['before it reached the back end: the failure, and the trip stays', false, [], 1],
-  ])('%s', async (_case, reached, went, failures) => {
+    ['the end, after the back end ended the trip: the summary, without a failure', 'driverEndTrip', 'started', true, ['summary'], 0],
+    ['the end, before it reached the back end: the failure, and the trip stays', 'driverEndTrip', 'started', false, [], 1],
+    ['the pre-start end, after the back end closed the trip: home, without a failure', 'driverCancelTrip', 'accepted', true, ['home'], 0],
+    ['the pre-start end, before it reached the back end: the failure, and the trip stays', 'driverCancelTrip', 'accepted', false, [], 1],
+  ])('%s', async (_case, callable, status, reached, went, failures) => {
     const inner = connectInProcess(backend.engine);
     const client = createLocalBackendClient(
       {
         ...inner,
         call: async (name, data, token) => {
-          if (name !== 'driverEndTrip') return inner.call(name, data, token);
+          if (name !== callable) return inner.call(name, data, token);
           if (reached) await inner.call(name, data, token);
           return { error: { status: 'UNAVAILABLE' } };
         },
@@ -214,18 +216,20 @@ describe('an end whose answer is lost', () => {
     setBackendClientForTests(client);
     await backend.signIn('driver@demo.test', client);
     operator().setDoc('settings/pricing', { negative_balance_limit: -50000, commissionRate: 0.1 });
-    seedTrip({ status: 'started', startedAt: { $t: 'ts', s: Math.floor(clock.ms / 1000) - 600, n: 0 } });
+    seedTrip({ status, startedAt: { $t: 'ts', s: Math.floor(clock.ms / 1000) - 600, n: 0 } });
     const { tracker, record } = openScreen();
-    await vi.waitFor(() => expect(tracker.status).toBe('started'));
+    await vi.waitFor(() => expect(tracker.status).toBe(status));
 
-    await tracker.endTrip();
+    await (callable === 'driverEndTrip' ? tracker.endTrip() : tracker.cancelTripByDriver());
     expect(record.went).toEqual(went);
     expect(record.messages.filter((message) => message.error)).toHaveLength(failures);
-    expect(trip().status).toBe(reached ? 'completed' : 'started');
-    if (reached) {
+    if (!reached) expect(trip().status).toBe(status);
+    if (reached && callable === 'driverEndTrip') {
+      expect(trip().status).toBe('completed');
       expect(record.summary?.fare).toBe(trip().fareFinal);
       expect(operator().getDoc(`drivers/${UID}`).data?.isAvailable).toBe(true);
     }
+    if (reached && callable === 'driverCancelTrip') expect(record.messages).toContainEqual(expect.objectContaining({ notice: 'preStartEnded' }));
     client.dispose();
   });
 });
