@@ -1,3 +1,4 @@
+// Over 400 lines: the tracker's journeys share one in-process back end, a scripted position stream and a recording host.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireMap } from '../../../local-backend/engine/wire';
 import { connectInProcess } from '../../../local-backend/engine/in-process';
