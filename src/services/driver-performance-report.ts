@@ -63,7 +63,7 @@ export function averageOfRatings(ratings: readonly DocumentMap[]): number {
 
 export const DriverPerformanceReport = {
   /**
-   * _listenForDriverRatings: the live average of the ratings of `uid`, 0 while there are none;
+   * listenForDriverRatings: the live average of the ratings of `uid`, 0 while there are none;
    * the returned function ends it.
    */
   listenForLiveAverageRating(uid: string, onAverage: (average: number) => void, onError: (error: BackendError) => void): Unsubscribe {
@@ -74,7 +74,7 @@ export const DriverPerformanceReport = {
   },
 
   /**
-   * _buildPerformanceData: nothing while the driver data is absent. `liveAverageRating` is null
+   * performanceData: nothing while the driver data is absent. `liveAverageRating` is null
    * until the ratings' first result; from then on it counts, 0 included.
    */
   buildData(driver: DriverDocument | null, liveAverageRating: number | null): DriverPerformanceData | null {

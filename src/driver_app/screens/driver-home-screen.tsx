@@ -89,10 +89,10 @@ export function DriverHomeScreen() {
       }
       actions={
         <>
-          <IconButton label={follow ? DriverHomeTexts.stopFollowing : DriverHomeTexts.startFollowing} aria-pressed={follow} onClick={() => state.camera._toggleCameraFollow()}>
+          <IconButton label={follow ? DriverHomeTexts.stopFollowing : DriverHomeTexts.startFollowing} aria-pressed={follow} onClick={() => state.camera.toggleCameraFollow()}>
             <HomeIcon name={follow ? 'gpsFixed' : 'gpsNotFixed'} />
           </IconButton>
-          <IconButton label={DriverHomeTexts.performance} onClick={() => void state.panels._showDriverPerformance()}>
+          <IconButton label={DriverHomeTexts.performance} onClick={() => void state.panels.showDriverPerformance()}>
             <HomeIcon name="insights" />
           </IconButton>
         </>
@@ -106,8 +106,8 @@ export function DriverHomeScreen() {
           ownPosition={view.currentPosition}
           styleJson={view.mapStyleJson}
           padding={mapPadding}
-          onMapCreated={(controller) => state.camera._onMapCreated(controller)}
-          onCameraIdle={() => void state.camera._syncStyleWithZoom()}
+          onMapCreated={(controller) => state.camera.onMapCreated(controller)}
+          onCameraIdle={() => void state.camera.syncStyleWithZoom()}
         />
         <div class="driver-home__header" ref={overlay.top}>
           <DriverHeaderPanel
@@ -119,7 +119,7 @@ export function DriverHomeScreen() {
             isGoingOnline={view.goingOnline}
             rating={figures.rating}
             tripsToday={figures.tripsToday}
-            onAvailabilityChanged={(value) => void state._updateDriverStatus(value)}
+            onAvailabilityChanged={(value) => void state.updateDriverStatus(value)}
           />
         </div>
         <button
@@ -128,7 +128,7 @@ export function DriverHomeScreen() {
           aria-label={MAP_CONTROL_LABELS.myLocation}
           title={MAP_CONTROL_LABELS.myLocation}
           style={{ '--driver-home-covered': `${mapPadding.bottom}px` }}
-          onClick={() => void state.camera._goToMyLocation()}
+          onClick={() => void state.camera.goToMyLocation()}
         >
           <HomeIcon name="gpsFixed" />
         </button>
@@ -137,7 +137,7 @@ export function DriverHomeScreen() {
             <HomeTripOfferHost offers={state.offers} />
           ) : (
             <DriverBottomHelperPanel
-              tipText={tripRequestsEnabled ? state.panels._getHelperMessage(figures.balance) : HelperTexts.tripRequestsPaused}
+              tipText={tripRequestsEnabled ? state.panels.helperMessage(figures.balance) : HelperTexts.tripRequestsPaused}
               balance={figures.balance}
               tripsToday={figures.tripsToday}
               rating={figures.rating}

@@ -106,7 +106,7 @@ export class HomeTripOffers {
   // ---- the listener ----
 
   /** (Re)starts the offers listener for the signed-in driver. */
-  _listenForTripRequests(): void {
+  listenForTripRequests(): void {
     this.cancel();
     const uid = getAuth().currentUser?.uid;
     if (!uid) return;

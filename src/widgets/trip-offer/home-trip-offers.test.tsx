@@ -51,7 +51,7 @@ function offers(overrides: Partial<Record<'available' | 'tripRequests' | 'incomi
   };
   const controller = new HomeTripOffers(host);
   controller.open();
-  controller._listenForTripRequests();
+  controller.listenForTripRequests();
   return { controller, host, flags, goOffline };
 }
 
@@ -236,7 +236,7 @@ describe('HomeTripOfferHost', () => {
     useEffect(() => {
       const stop = tripOffers.subscribe(rerender);
       tripOffers.open();
-      if (available) tripOffers._listenForTripRequests();
+      if (available) tripOffers.listenForTripRequests();
       return () => {
         stop();
         tripOffers.close();

@@ -12,7 +12,7 @@ function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
   );
 }
 
-/** _getResizedMarkerFromAsset: the picture at `url` scaled to `width` pixels, as PNG bytes. */
+/** The picture at `url` scaled to `width` pixels, as PNG bytes. */
 export async function getResizedMarkerFromAsset(url: string, width: number): Promise<Uint8Array> {
   // Checked first: where pictures cannot be drawn there is nothing to fetch for.
   const canvas = document.createElement('canvas');

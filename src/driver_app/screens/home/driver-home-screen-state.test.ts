@@ -1,3 +1,4 @@
+// Over 400 lines: the home's journeys against one in-process back end, a describe for each part of the screen.
 import { appPages } from '../../../app/page-registry';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClientConnection } from '../../../../local-backend/engine/wire';
@@ -257,7 +258,7 @@ describe('after the screen has closed', () => {
     await flush();
 
     expect(getAuth().currentUser?.uid).toBe('uid-driver');
-    expect(state.driverDocumentSubscription).toBeNull();
+    expect(state.document.subscription).toBeNull();
   });
 
   it('starts no offers listener from a trip check whose read ends after the close', async () => {
@@ -265,7 +266,7 @@ describe('after the screen has closed', () => {
     const { state } = await openHome();
     await vi.waitFor(() => expect(state.offers.offersSubscription).not.toBeNull());
 
-    const check = state._checkDriverState(state.session);
+    const check = state.document.checkDriverState(state.session);
     state.close();
     await check;
 
@@ -275,7 +276,7 @@ describe('after the screen has closed', () => {
   // After a close the write the driver asked for still lands; during a logout it is not sent.
   it.each<[string, (state: _DriverHomeScreenState) => void, boolean]>([
     ['the screen closed', (state) => state.close(), true],
-    ['a logout runs', (state) => void state._handleLogout(), false],
+    ['a logout runs', (state) => void state.handleLogout(), false],
   ])('a go-online that finishes after %s starts no stream, listener or service', async (_name, interrupt, written) => {
     const fresh = deferred<DevicePosition>();
     location.defaultCurrent = fresh.promise;
@@ -299,7 +300,7 @@ describe('going online', () => {
   it('refuses a frozen driver with the lock message and leaves the document alone', async () => {
     const { state, messenger } = await openHome('frozen@demo.test');
     await vi.waitFor(() => expect(state.view.isFrozen).toBe(true));
-    await state._updateDriverStatus(true);
+    await state.updateDriverStatus(true);
 
     expect(messenger.current).toMatchObject({ text: AvailabilityTexts.frozenMessage, color: HomeColors.failure, durationMs: 4000 });
     expect(state.view).toMatchObject({ isAvailable: false, availabilityBlockReason: AvailabilityTexts.frozenReason });
@@ -314,7 +315,7 @@ describe('going online', () => {
   ])('refuses %s also when the switch is tapped before the screen has read the document', async (email, uid, text) => {
     const { state, messenger } = await openHome(email);
     expect(state.view.driverData).toBeNull();
-    await state._updateDriverStatus(true);
+    await state.updateDriverStatus(true);
 
     expect(messenger.current?.text).toBe(text);
     expect(state.view.isAvailable).toBe(false);
@@ -326,7 +327,7 @@ describe('going online', () => {
     await vi.waitFor(() => expect(state.view.availabilityBlockReason).toBe(AvailabilityTexts.debtReason));
     expect(messenger.current).toBeNull();
 
-    await state._updateDriverStatus(true);
+    await state.updateDriverStatus(true);
     expect(messenger.current).toMatchObject({ text: 'وصلت إلى الحد السالب (\u2066-50000\u2069 ل.س). شحن الرصيد مطلوب.', color: HomeColors.debt, durationMs: 5000 });
     expect(driverDoc('uid-debt').isAvailable).toBe(false);
   });
@@ -350,7 +351,7 @@ describe('going online', () => {
     const unreachable = 'تعذر تفعيل الحالة حالياً بسبب تعذر الوصول إلى الخادم. تحقق من الإنترنت ثم أعد المحاولة.';
     await vi.waitFor(() => expect(state.view.availabilityBlockReason).toBe(unreachable));
 
-    await expect(state._updateDriverStatus(true)).resolves.toBeUndefined();
+    await expect(state.updateDriverStatus(true)).resolves.toBeUndefined();
     expect(messenger.current).toMatchObject({ text: unreachable, color: HomeColors.failure });
     expect(state.view.isAvailable).toBe(false);
     expect(driverDoc('uid-driver').isAvailable).toBe(false);
@@ -421,7 +422,7 @@ describe('going online', () => {
     await vi.waitFor(() => expect(state.view.availabilityBlockReason).toBe(timeout));
     expect(messenger.current).toBeNull();
 
-    await state._updateDriverStatus(true);
+    await state.updateDriverStatus(true);
     expect(messenger.current?.text).toBe(timeout);
     expect(state.view.isAvailable).toBe(false);
     expect(haptics.played).toEqual(['vibrate']);
@@ -433,7 +434,7 @@ describe('going online', () => {
     const { state } = await openHome();
     await vi.waitFor(() => expect(location.currentRequests).toBe(1));
 
-    await state._updateDriverStatus(true);
+    await state.updateDriverStatus(true);
     fresh.resolve(fix(DAMASCUS.latitude, DAMASCUS.longitude));
     await vi.waitFor(() => expect(state.view.isAvailable).toBe(true));
     await flush();
@@ -480,7 +481,7 @@ describe('the live position', () => {
 
   it('goes offline with the message and stops the stream, the service and the listeners', async () => {
     const { state, messenger } = await openOnline();
-    await state._updateDriverStatus(false);
+    await state.updateDriverStatus(false);
 
     expect(driverDoc('uid-driver').isAvailable).toBe(false);
     expect(messenger.current).toMatchObject({ text: AvailabilityTexts.offline, color: HomeColors.offline });
@@ -512,7 +513,7 @@ describe('the ratings and the performance report', () => {
   it('has no report to show before the driver document', async () => {
     const messenger = new Messenger();
     const state = new _DriverHomeScreenState({ navigator: new Navigator({ pages: appPages }), messenger, tripRequestsEnabled: () => true });
-    await state.panels._showDriverPerformance();
+    await state.panels.showDriverPerformance();
     expect(messenger.current).toMatchObject({ text: DriverPerformanceTexts.noData, durationMs: 4000 });
   });
 });

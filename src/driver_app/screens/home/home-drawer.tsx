@@ -25,12 +25,12 @@ export function HomeDrawer({ state, controls }: { state: _DriverHomeScreenState;
     onWallet: open(AppRoutes.wallet),
     onReferrals: open(AppRoutes.driverReferrals),
     onTripsHistory: open(AppRoutes.tripsHistory),
-    onPerformance: () => void state.panels._showDriverPerformance(),
-    onReportIssue: () => void state._reportIssue(),
+    onPerformance: () => void state.panels.showDriverPerformance(),
+    onReportIssue: () => void state.reportIssue(),
     onPrivacyPolicy: () => void DriverLegalExperience.openDocument(legal, controls, DriverLegalDocumentType.privacyPolicy),
     onTerms: () => void DriverLegalExperience.openDocument(legal, controls, DriverLegalDocumentType.termsAndConditions),
     onContactUs: () => void DriverLegalExperience.showSupportSheet(legal, controls, adminChatEnabled ? openAdminInbox : null),
-    onLogout: () => void state._handleLogout(),
+    onLogout: () => void state.handleLogout(),
   };
   const figures = homeFigures(state.view.driverData, state.view.liveAverageRating);
   return (

@@ -45,7 +45,7 @@ export interface HelperMessageInputs {
   readonly rating: number;
 }
 
-/** _getHelperMessage: the first rule that applies. */
+/** helperMessage: the first rule that applies. */
 export function helperMessage(inputs: HelperMessageInputs): string {
   const { isFrozen, isAvailable, availabilityBlockReason, balance, tripsToday, rating } = inputs;
   if (isFrozen) return HelperTexts.frozen;

@@ -86,11 +86,11 @@ async function openHome(brightness: () => Brightness = () => 'light'): Promise<H
   await backend.signIn('driver@demo.test');
   const messenger = new Messenger();
   const state = new _DriverHomeScreenState({ navigator: new Navigator({ pages: appPages }), messenger, tripRequestsEnabled: () => true, themeBrightness: brightness });
-  state.autoOnlineAttempted = true;
+  state.document.autoOnlineAttempted = true;
   states.push(state);
   const map = recordingMap();
-  state.camera._onMapCreated(map.controller);
-  const start = vi.spyOn(state, '_initDriverHome');
+  state.camera.onMapCreated(map.controller);
+  const start = vi.spyOn(state, 'initDriverHome');
   state.open();
   await vi.waitFor(() => expect(state.view.driverData).not.toBeNull());
   return { state, messenger, map, started: start.mock.results[0]?.value as Promise<void> };
@@ -106,18 +106,18 @@ describe('the camera of the home map', () => {
       { permission: 'denied' },
       async ({ state }) => {
         location.permission = 'always';
-        await state._updateDriverStatus(true);
-        await state._updateDriverStatus(false);
-        await state._updateDriverStatus(true);
+        await state.updateDriverStatus(true);
+        await state.updateDriverStatus(false);
+        await state.updateDriverStatus(true);
       },
       [`move ${HERE} @14`],
       false,
     ],
-    ['the my-location button animates to the driver at zoom 15', {}, ({ state }) => state.camera._goToMyLocation(), [`move ${HERE} @14`, `animate ${HERE} @15`], false],
+    ['the my-location button animates to the driver at zoom 15', {}, ({ state }) => state.camera.goToMyLocation(), [`move ${HERE} @14`, `animate ${HERE} @15`], false],
     [
       'the my-location button with no position asks the second location service',
       { permission: 'denied' },
-      ({ state }) => state.camera._goToMyLocation(),
+      ({ state }) => state.camera.goToMyLocation(),
       [`animate ${HERE} @15`],
       false,
     ],
@@ -126,7 +126,7 @@ describe('the camera of the home map', () => {
       { permission: 'denied' },
       ({ state }) => {
         location.defaultCurrent = undefined;
-        return state.camera._goToMyLocation();
+        return state.camera.goToMyLocation();
       },
       [],
       true,
@@ -135,10 +135,10 @@ describe('the camera of the home map', () => {
       'following animates to zoom 15, then each live fix without a zoom, until turned off',
       {},
       async ({ state }) => {
-        await state._updateDriverStatus(true);
-        state.camera._toggleCameraFollow();
+        await state.updateDriverStatus(true);
+        state.camera.toggleCameraFollow();
         location.emit(north(100));
-        state.camera._toggleCameraFollow();
+        state.camera.toggleCameraFollow();
         location.emit(north(200));
       },
       [`move ${HERE} @14`, `animate ${HERE} @15`, `animate ${north(100).latitude.toFixed(5)},36.27650`],
@@ -158,12 +158,12 @@ describe('the camera of the home map', () => {
     await backend.signIn('driver@demo.test');
     const messenger = new Messenger();
     const state = new _DriverHomeScreenState({ navigator: new Navigator({ pages: appPages }), messenger, tripRequestsEnabled: () => true });
-    state.autoOnlineAttempted = true;
+    state.document.autoOnlineAttempted = true;
     states.push(state);
     state.open();
     await vi.waitFor(() => expect(state.view.currentPosition).toEqual(DAMASCUS));
 
-    await state.camera._goToMyLocation();
+    await state.camera.goToMyLocation();
     expect(messenger.current).toMatchObject({ text: HomeMapTexts.locationUnknown, durationMs: 4000 });
   });
 
@@ -174,7 +174,7 @@ describe('the camera of the home map', () => {
 
     brightness = 'dark';
     expect(state.view.mapStyleJson).toBe(TamrixSmartMapStyle.resolve('light').styleJson);
-    await state.camera._syncStyleWithZoom();
+    await state.camera.syncStyleWithZoom();
     expect(state.view.mapStyleJson).toBe(TamrixSmartMapStyle.resolve('dark').styleJson);
   });
 });

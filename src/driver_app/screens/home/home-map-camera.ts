@@ -39,7 +39,10 @@ export class HomeMapCamera {
   cameraMovedOnce = false;
   mapStyleName = '';
 
-  constructor(private readonly scope: HomeScope) {
+  readonly #scope: HomeScope;
+
+  constructor(scope: HomeScope) {
+    this.#scope = scope;
     this.view = new HomeViewPart<HomeMapView>({ currentPosition: null, cameraFollow: false, carIcon: null, mapStyleJson: '' }, scope);
   }
 
@@ -53,7 +56,7 @@ export class HomeMapCamera {
 
   /** The map is created by the page's child, before the page opens its state. */
   open(): void {
-    if (this.mapController) this._afterMapCreated();
+    if (this.mapController) this.#afterMapCreated();
   }
 
   close(): void {
@@ -61,37 +64,37 @@ export class HomeMapCamera {
     this.mapController = null;
   }
 
-  _onMapCreated(controller: MapController): void {
+  onMapCreated(controller: MapController): void {
     this.mapController = controller;
-    if (this.scope.mounted) this._afterMapCreated();
+    if (this.#scope.mounted) this.#afterMapCreated();
   }
 
-  private _afterMapCreated(): void {
-    this._applySmartMapStyle();
+  #afterMapCreated(): void {
+    this.#applySmartMapStyle();
     const position = this.currentPosition;
-    if (position) this._moveCameraOnce(position);
+    if (position) this.moveCameraOnce(position);
   }
 
   /** The style for the theme's brightness, applied only when it changed. */
-  _applySmartMapStyle(): void {
-    const style = TamrixSmartMapStyle.resolve(this.scope.host.themeBrightness?.() ?? 'light');
+  #applySmartMapStyle(): void {
+    const style = TamrixSmartMapStyle.resolve(this.#scope.host.themeBrightness?.() ?? 'light');
     if (style.styleName === this.mapStyleName) return;
     this.mapStyleName = style.styleName;
     this.view.set({ mapStyleJson: style.styleJson });
   }
 
   /** When the camera comes to rest. */
-  async _syncStyleWithZoom(): Promise<void> {
+  async syncStyleWithZoom(): Promise<void> {
     const controller = this.mapController;
     if (!controller) return;
-    const session = this.scope.session;
+    const session = this.#scope.session;
     try {
       await controller.getZoomLevel();
     } catch {
       // The zoom is only read, not used; a map gone meanwhile has no style to sync.
       return;
     }
-    if (this.scope.isShown(session)) this._applySmartMapStyle();
+    if (this.#scope.isShown(session)) this.#applySmartMapStyle();
   }
 
   /** The driver's position on the map; the camera is left as it is. */
@@ -100,30 +103,30 @@ export class HomeMapCamera {
   }
 
   /** Jumps to the driver at zoom 14, only the first time; later moves are the driver's. */
-  _moveCameraOnce(point: LatLng): void {
+  moveCameraOnce(point: LatLng): void {
     const controller = this.mapController;
-    if (!this.scope.mounted || !controller || this.cameraMovedOnce) return;
+    if (!this.#scope.mounted || !controller || this.cameraMovedOnce) return;
     this.cameraMovedOnce = true;
     void controller.moveCamera(CameraUpdate.newLatLngZoom(point, HOME_MAP_FIRST_MOVE_ZOOM));
   }
 
   /** While following, the camera keeps its zoom and moves to each new point. */
-  _followCamera(point: LatLng): void {
+  followPosition(point: LatLng): void {
     if (!this.cameraFollow || !this.mapController) return;
     void this.mapController.animateCamera(CameraUpdate.newLatLng(point));
   }
 
   /** The camera-follow toggle of the app bar. */
-  _toggleCameraFollow(): void {
+  toggleCameraFollow(): void {
     const follow = !this.cameraFollow;
     this.view.set({ cameraFollow: follow });
     const position = this.currentPosition;
-    if (follow && position) this._focusCamera(position);
+    if (follow && position) this.#focusCamera(position);
   }
 
   /** The my-location button: asks for a position when none is known yet. */
-  async _goToMyLocation(): Promise<void> {
-    const { scope } = this;
+  async goToMyLocation(): Promise<void> {
+    const scope = this.#scope;
     const session = scope.session;
     if (!this.currentPosition) {
       try {
@@ -137,12 +140,12 @@ export class HomeMapCamera {
     }
     if (!scope.isShown(session)) return;
     const position = this.currentPosition;
-    if (position && this._focusCamera(position)) return;
+    if (position && this.#focusCamera(position)) return;
     scope.host.messenger.showSnackBar({ text: HomeMapTexts.locationUnknown, durationMs: 4000 });
   }
 
   /** Animates to the driver at zoom 15; false without a map. */
-  private _focusCamera(position: LatLng): boolean {
+  #focusCamera(position: LatLng): boolean {
     const controller = this.mapController;
     if (!controller) return false;
     this.cameraMovedOnce = true;
@@ -151,37 +154,37 @@ export class HomeMapCamera {
   }
 
   /** A quick position for the map while the screen starts. Every failure ends it silently. */
-  async _primeQuickLocationForMap(session: number): Promise<void> {
+  async primeQuickLocation(session: number): Promise<void> {
     try {
       const permission = await DeviceLocation.checkPermission();
       if (permission === 'denied' || permission === 'deniedForever') return;
       const last = await DeviceLocation.getLastKnownPosition();
-      if (last && this.scope.isShown(session) && !this.currentPosition) this._showQuickPosition(last.latitude, last.longitude);
+      if (last && this.#scope.isShown(session) && !this.currentPosition) this.#showQuickPosition(last.latitude, last.longitude);
       const current = await DeviceLocation.getCurrentPosition({ accuracy: 'medium', timeLimitMs: QUICK_FIX_LIMIT_MS });
-      if (this.scope.isShown(session)) this._showQuickPosition(current.latitude, current.longitude);
+      if (this.#scope.isShown(session)) this.#showQuickPosition(current.latitude, current.longitude);
     } catch {
       // Going online finds a position of its own; the map just waits for it.
     }
   }
 
-  private _showQuickPosition(latitude: number, longitude: number): void {
+  #showQuickPosition(latitude: number, longitude: number): void {
     const point = normalizePoint(latitude, longitude);
     this.showPosition(point);
-    this._moveCameraOnce(point);
+    this.moveCameraOnce(point);
   }
 
   /** The car icon of the nearby drivers' markers; on failure they keep the map's default picture. */
-  async _createCarMarkerIcon(): Promise<void> {
-    const session = this.scope.session;
+  async createCarMarkerIcon(): Promise<void> {
+    const session = this.#scope.session;
     try {
-      const icon = await this._getResizedMarkerFromAsset();
-      if (this.scope.isShown(session)) this.view.set({ carIcon: icon });
+      const icon = await this.#getResizedMarkerFromAsset();
+      if (this.#scope.isShown(session)) this.view.set({ carIcon: icon });
     } catch (error) {
       carMarkerLog.warn('Error loading car marker asset: ', error);
     }
   }
 
-  async _getResizedMarkerFromAsset(): Promise<MarkerImage> {
+  async #getResizedMarkerFromAsset(): Promise<MarkerImage> {
     return MarkerIcons.fromBytes(await getResizedMarkerFromAsset(CAR_MARKER_ASSET_URL, CAR_MARKER_WIDTH_PX));
   }
 }

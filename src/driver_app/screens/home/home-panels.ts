@@ -30,10 +30,12 @@ export class HomePanels {
   readonly view: HomeViewPart<HomePanelsView>;
   ratingsSubscription: (() => void) | null = null;
 
-  constructor(
-    private readonly scope: HomeScope,
-    private readonly facts: () => HomePanelsFacts,
-  ) {
+  readonly #scope: HomeScope;
+  readonly #facts: () => HomePanelsFacts;
+
+  constructor(scope: HomeScope, facts: () => HomePanelsFacts) {
+    this.#scope = scope;
+    this.#facts = facts;
     this.view = new HomeViewPart<HomePanelsView>({ liveAverageRating: null }, scope);
   }
 
@@ -43,8 +45,8 @@ export class HomePanels {
   }
 
   /** At the start: the live average of the driver's ratings. */
-  _listenForDriverRatings(): Promise<void> {
-    const { scope } = this;
+  listenForDriverRatings(): Promise<void> {
+    const scope = this.#scope;
     const uid = scope.uid;
     if (!uid) return Promise.resolve();
     const session = scope.session;
@@ -54,7 +56,7 @@ export class HomePanels {
       (average) => {
         if (!scope.isShown(session)) return;
         this.view.set({ liveAverageRating: average });
-        void this._syncAvailabilityNotification();
+        void this.syncAvailabilityNotification();
       },
       (error) => {
         if (!scope.isShown(session) || scope.loggingOut) return;
@@ -65,31 +67,31 @@ export class HomePanels {
   }
 
   /** The helper panel's tip while `trip_requests` is on. */
-  _getHelperMessage(balance: number): string {
-    const { isFrozen, isAvailable, availabilityBlockReason, driverData } = this.facts();
+  helperMessage(balance: number): string {
+    const { isFrozen, isAvailable, availabilityBlockReason, driverData } = this.#facts();
     const figures = homeFigures(driverData, this.view.current.liveAverageRating);
     return helperMessage({ isFrozen, isAvailable, availabilityBlockReason, balance, tripsToday: figures.tripsToday, rating: figures.rating });
   }
 
-  _buildPerformanceData(): DriverPerformanceData | null {
-    return DriverPerformanceReport.buildData(this.facts().driverData, this.view.current.liveAverageRating);
+  performanceData(): DriverPerformanceData | null {
+    return DriverPerformanceReport.buildData(this.#facts().driverData, this.view.current.liveAverageRating);
   }
 
-  async _showDriverPerformance(): Promise<void> {
-    const data = this._buildPerformanceData();
+  async showDriverPerformance(): Promise<void> {
+    const data = this.performanceData();
     if (!data) {
-      this.scope.host.messenger.showSnackBar({ text: DriverPerformanceTexts.noData, durationMs: 4000 });
+      this.#scope.host.messenger.showSnackBar({ text: DriverPerformanceTexts.noData, durationMs: 4000 });
       return;
     }
-    await DriverPerformanceSheet.show(this.scope.host.navigator, data);
+    await DriverPerformanceSheet.show(this.#scope.host.navigator, data);
   }
 
   // ---- the availability notification ----
 
   /** The statistics of the availability notification; none while the screen has no driver data. */
-  _buildAvailabilityNotificationStats(): AvailabilityNotificationStats | null {
-    const data = this.facts().driverData;
-    const performance = this._buildPerformanceData();
+  availabilityNotificationStats(): AvailabilityNotificationStats | null {
+    const data = this.#facts().driverData;
+    const performance = this.performanceData();
     if (!data || !performance) return null;
     return {
       balance: data.balance,
@@ -99,9 +101,9 @@ export class HomePanels {
     };
   }
 
-  async _syncAvailabilityNotification(): Promise<void> {
-    const stats = this._buildAvailabilityNotificationStats();
-    if (!this.facts().isAvailable || !stats) return;
+  async syncAvailabilityNotification(): Promise<void> {
+    const stats = this.availabilityNotificationStats();
+    if (!this.#facts().isAvailable || !stats) return;
     try {
       await locator.get(LocationService).updateAvailabilityNotification(stats);
     } catch (error) {

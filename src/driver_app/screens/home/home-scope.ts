@@ -36,26 +36,31 @@ export interface HomeScope {
   readonly loggingOut: boolean;
   /** Shown, and still the opening that `session` belongs to. */
   isShown(session: number): boolean;
+  /** `trip_requests` by the runtime controls' rule. */
+  tripRequestsEnabled(): boolean;
   /** A part's fields of the view changed. */
   changed(): void;
-  _showStatusSnackBar(snackBar: StatusSnackBar): void;
+  showStatusSnackBar(snackBar: StatusSnackBar): void;
   reportStreamFailure(severity: IncidentSeverity, error: unknown, queryContext: CallableMap): void;
 }
 
 /** A part's own fields of the view; a change after the screen closed is dropped. */
 export class HomeViewPart<T extends object> {
-  constructor(
-    private value: T,
-    private readonly scope: Pick<HomeScope, 'mounted' | 'changed'>,
-  ) {}
+  #value: T;
+  readonly #scope: Pick<HomeScope, 'mounted' | 'changed'>;
+
+  constructor(value: T, scope: Pick<HomeScope, 'mounted' | 'changed'>) {
+    this.#value = value;
+    this.#scope = scope;
+  }
 
   get current(): T {
-    return this.value;
+    return this.#value;
   }
 
   set(patch: Partial<T>): void {
-    if (!this.scope.mounted) return;
-    this.value = { ...this.value, ...patch };
-    this.scope.changed();
+    if (!this.#scope.mounted) return;
+    this.#value = { ...this.#value, ...patch };
+    this.#scope.changed();
   }
 }

@@ -1,4 +1,5 @@
 // The home screen's own texts and status colours.
+import { isolateLtr } from '../../../common/bidi-isolate';
 import { AppColours } from '../../../config/app-theme';
 
 export const HomeColors = {
@@ -21,4 +22,18 @@ export const HomeTexts = {
   enabledRemotely: 'تم تفعيل حالتك عبر الإعدادات السريعة 🚗',
   disabledRemotely: 'تم إيقاف حالتك عبر الإعدادات السريعة 🌙',
   databaseUnreachable: 'تعذّر الاتصال بقاعدة البيانات. تحقق من الإنترنت.',
+} as const;
+
+/** The texts of going online and offline. */
+export const AvailabilityTexts = {
+  frozenReason: 'لا يمكن التفعيل لأن الحساب مجمّد من الإدارة.',
+  frozenMessage: 'حسابك مجمّد. لا يمكنك استقبال الرحلات.',
+  debtReason: 'لا يمكن التفعيل بسبب تجاوز الحد السالب للمحفظة. يرجى شحن الرصيد.',
+  debtMessage: (limit: number) => `وصلت إلى الحد السالب (${isolateLtr(`-${limit.toFixed(0)}`)} ل.س). شحن الرصيد مطلوب.`,
+  permissionReason: 'لا يمكن التفعيل قبل منح أذونات الموقع بشكل صحيح.',
+  online: 'أنت الآن متاح للرحلات 🚗',
+  offline: 'أنت الآن غير متاح 🌙',
+  backgroundServiceFailed: 'تم تفعيل حالتك، لكن تعذّر تشغيل التتبع بالخلفية. أبقِ التطبيق مفتوحاً.',
+  serviceOff: 'يرجى تفعيل خدمة الموقع (GPS) للمتابعة.',
+  permissionDenied: 'عذراً، يجب منح إذن الموقع لتتمكن من العمل.',
 } as const;

@@ -61,54 +61,58 @@ export interface AlertPromptsHost {
 
 export class IncomingAlertPrompts {
   /** The running waits, each with the resolver that ends it. */
-  private readonly waits = new Map<ReturnType<typeof setTimeout>, (shown: boolean) => void>();
+  readonly #waits = new Map<ReturnType<typeof setTimeout>, (shown: boolean) => void>();
 
-  constructor(private readonly host: AlertPromptsHost) {}
+  readonly #host: AlertPromptsHost;
+
+  constructor(host: AlertPromptsHost) {
+    this.#host = host;
+  }
 
   /** _ensureIncomingAlertHardeningIfNeeded */
   async ensureIncomingAlertHardeningIfNeeded(): Promise<void> {
     const readiness = await DriverSystemUiService.getIncomingAlertReadiness();
     if (!readiness || readiness.allReady) return;
-    if (this.host.now() < (await nextPromptAt())) return;
-    if (!(await this.waitWhileShown())) return;
+    if (this.#host.now() < (await nextPromptAt())) return;
+    if (!(await this.#waitWhileShown())) return;
     const missing = missingAlertItems(readiness);
     const answer = await showIncomingAlertHardeningDialog(
-      this.host.navigator,
+      this.#host.navigator,
       missing.map((item) => item.label),
     );
     if (answer === 'open') {
       await missing[0]?.open();
-      await storeNextPromptAt(this.host.now() + AFTER_OPEN_MS);
+      await storeNextPromptAt(this.#host.now() + AFTER_OPEN_MS);
     } else {
-      await storeNextPromptAt(this.host.now() + AFTER_LATER_MS);
+      await storeNextPromptAt(this.#host.now() + AFTER_LATER_MS);
     }
   }
 
   /** _requestOverlayPermissionIfNeeded */
   async requestOverlayPermissionIfNeeded(): Promise<void> {
     if ((await Permissions.overlayStatus()) === 'granted') return;
-    if (!(await this.waitWhileShown())) return;
-    if (await showOverlayPermissionDialog(this.host.navigator)) await Permissions.requestOverlay();
+    if (!(await this.#waitWhileShown())) return;
+    if (await showOverlayPermissionDialog(this.#host.navigator)) await Permissions.requestOverlay();
   }
 
   /** Cancels the waits; a prompt already on screen stays until the driver answers it. */
   close(): void {
-    for (const [timer, resolve] of this.waits) {
+    for (const [timer, resolve] of this.#waits) {
       clearTimeout(timer);
       resolve(false);
     }
-    this.waits.clear();
+    this.#waits.clear();
   }
 
   /** Waits the prompt delay; false when the screen closed meanwhile. */
-  private waitWhileShown(): Promise<boolean> {
-    if (!this.host.isShown()) return Promise.resolve(false);
+  #waitWhileShown(): Promise<boolean> {
+    if (!this.#host.isShown()) return Promise.resolve(false);
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
-        this.waits.delete(timer);
-        resolve(this.host.isShown());
+        this.#waits.delete(timer);
+        resolve(this.#host.isShown());
       }, PROMPT_DELAY_MS);
-      this.waits.set(timer, resolve);
+      this.#waits.set(timer, resolve);
     });
   }
 }
