@@ -1,7 +1,7 @@
 import { expect, test } from './support/fixture';
 import type { Page } from '@playwright/test';
 import { backend, freshApp } from './support/backend';
-import { DAMASCUS, expectHomeScreen, expectLoginScreen, expectSnackBar, signIn } from './support/app';
+import { DAMASCUS, expectHomeScreen, expectLoginScreen, expectSnackBar, signIn, takesTapAt } from './support/app';
 import { network, reconnected } from './support/network';
 
 type Timestamp = { $t: 'ts'; s: number; n: number };
@@ -139,4 +139,26 @@ test('the first position written after a 30-s cut is the fix of then', async ({ 
     expect(location?.lat).toBeCloseTo(moved.latitude, 6);
     expect(location?.lng).toBeCloseTo(moved.longitude, 6);
   }
+});
+
+test('the service notification takes its own room under the pages, also tapped open: it covers no control and no sheet', async ({ page }) => {
+  await signIn(page, 'driver@demo.test');
+  await expectHomeScreen(page);
+  await expect(availability(page)).toBeChecked();
+  const docked = page.locator('.service-notification-dock .fg-notification');
+  await expect(docked).toContainText('Tamrix Driver - متاح لاستقبال الطلبات');
+
+  // Tapped open, it shows its whole text, and the home's bottom panel still takes its taps to its last line.
+  await docked.locator('.fg-notification__title').click();
+  await expect(docked.locator('.fg-notification__text')).toContainText('رحلات اليوم: 3');
+  const panel = page.locator('.driver-home__bottom');
+  expect(await takesTapAt(panel, 0.97)).toBe(true);
+
+  // A sheet opened over the home: its last line too.
+  await page.getByRole('button', { name: 'تقرير الأداء' }).click();
+  const sheet = page.getByRole('dialog', { name: 'تقرير أداء الكابتن' });
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => takesTapAt(sheet, 0.97)).toBe(true);
+  // And the notification keeps its own buttons.
+  expect(await takesTapAt(docked.getByRole('button', { name: 'إنهاء التوفر' }))).toBe(true);
 });

@@ -1,7 +1,7 @@
 import { expect, test } from './support/fixture';
 import type { Page } from '@playwright/test';
 import { backend, freshApp, operator } from './support/backend';
-import { DAMASCUS, expectHomeScreen, signIn } from './support/app';
+import { DAMASCUS, expectHomeScreen, signIn, takesTapAt } from './support/app';
 import { network, routeBackendSocket } from './support/network';
 
 test.use({ permissions: ['geolocation'], geolocation: DAMASCUS });
@@ -80,6 +80,26 @@ test('a message to the administration whose answer is lost is stored once and ra
   // The inbox, newest first, shows the conversation with that text.
   await chat.getByRole('button', { name: 'رجوع' }).click();
   await expect(page$(page, '/inbox').getByRole('button', { name: /الإدارة/ }).first()).toContainText(text);
+});
+
+test('a refused message to the administration comes back to the field, and its failure bar leaves the composer free', async ({ page }) => {
+  const socket = await routeBackendSocket(page);
+  await freshApp(page);
+  await signInHome(page);
+  await choose(page, 'رسائل الإدارة');
+  await page$(page, '/inbox').getByRole('button', { name: /الإدارة/ }).first().click();
+  const chat = page$(page, '/admin-chat');
+  await expect(chat.getByText('أهلاً سامر، تم تحديث وثائقك. هل من استفسار آخر؟')).toBeVisible();
+
+  socket.refuseNext('/messages/');
+  const field = chat.getByLabel('اكتب رسالتك...');
+  const send = chat.getByRole('button', { name: 'إرسال' });
+  await field.fill('متى تنتهي المراجعة؟');
+  await send.click();
+  await expect(page.getByRole('status').getByText('تعذّر إرسال الرسالة. أعدنا نصها إلى خانة الكتابة، حاول مرة أخرى.')).toBeVisible();
+  await expect(field).toHaveValue('متى تنتهي المراجعة؟');
+  expect(await takesTapAt(field)).toBe(true);
+  expect(await takesTapAt(send)).toBe(true);
 });
 
 test('the app-start announcement shows by its frequency and then gives way to the older one', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test } from './support/fixture';
 import type { Page } from '@playwright/test';
 import { backend, fetchStoredFile, freshApp } from './support/backend';
-import { DAMASCUS, expectHomeScreen, expectSnackBar, jpegFixtures, openNamedPage, signIn, topPage } from './support/app';
+import { DAMASCUS, expectHomeScreen, expectSnackBar, jpegFixtures, openNamedPage, signIn, takesTapAt, topPage } from './support/app';
 import { network } from './support/network';
 
 const DRIVER = 'drivers/uid-driver';
@@ -122,4 +122,17 @@ test('the profile opened with the back end out of reach says its data could not 
   await expect(profile.getByRole('heading', { name: 'ملف الكابتن' })).toBeVisible();
   await expect(profile.getByRole('button', { name: 'حفظ التغييرات' })).toBeEnabled();
   await network.restored();
+});
+
+test('the phone-required bar leaves the save button free, so the corrected phone saves at once', async ({ page }) => {
+  const profile = await openProfile(page);
+  const save = profile.getByRole('button', { name: 'حفظ التغييرات' });
+  await profile.getByLabel('رقم الهاتف').fill('   ');
+  await save.click();
+  await expectSnackBar(page, 'يرجى إدخال رقم الهاتف.');
+  expect(await takesTapAt(save)).toBe(true);
+  await profile.getByLabel('رقم الهاتف').fill('0944 123 456');
+  await save.click();
+  await expectSnackBar(page, 'تم حفظ التغييرات بنجاح!');
+  expect((await backend.getDoc<{ phone: string }>(DRIVER)).data?.phone).toBe('0944 123 456');
 });

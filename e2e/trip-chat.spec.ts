@@ -1,7 +1,7 @@
 import { expect, test } from './support/fixture';
 import type { Page } from '@playwright/test';
 import { backend, freshApp, operator } from './support/backend';
-import { DAMASCUS, expectLoginScreen, signIn } from './support/app';
+import { DAMASCUS, expectLoginScreen, signIn, takesTapAt } from './support/app';
 import { network, routeBackendSocket } from './support/network';
 
 const TRIP = 'trip-chat';
@@ -114,4 +114,25 @@ test('a message whose answer is lost stays one message: drawn once, stored once,
   expect(sent.map((message) => message.data?.text)).toEqual([text]);
   await expect(composer).toHaveValue('');
   await expect(page.getByText('تعذّر إرسال الرسالة. أعدنا نصها إلى خانة الكتابة، حاول مرة أخرى.')).toHaveCount(0);
+});
+
+test('a refused message comes back to the composer, and its failure bar leaves the composer free', async ({ page }) => {
+  const socket = await routeBackendSocket(page);
+  await page.reload();
+  await signIn(page, 'driver@demo.test');
+  await activeTrip(page).getByRole('button', { name: 'دردشة' }).click();
+  await expect(chat(page).getByText('ابدأ المحادثة مع ليلى حسن')).toBeVisible();
+
+  socket.refuseNext('trips/trip-chat/chat/');
+  const composer = chat(page).getByLabel('اكتب رسالتك هنا...');
+  const send = chat(page).getByRole('button', { name: 'إرسال' });
+  await composer.fill('هل أنت عند الباب؟');
+  await send.click();
+  await expect(page.getByRole('status').getByText('تعذّر إرسال الرسالة. أعدنا نصها إلى خانة الكتابة، حاول مرة أخرى.')).toBeVisible();
+  await expect(composer).toHaveValue('هل أنت عند الباب؟');
+  // The bar stands above the composer: the restored text and the send button take the next tap.
+  expect(await takesTapAt(composer)).toBe(true);
+  expect(await takesTapAt(send)).toBe(true);
+  await send.click();
+  await expect(bubbles(page)).toHaveText(['هل أنت عند الباب؟']);
 });

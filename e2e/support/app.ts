@@ -132,3 +132,15 @@ export async function textContrast(target: Locator): Promise<number> {
     }));
   });
 }
+
+/**
+ * Whether a tap on `locator`, at `fromTop` of its height (the middle by default), lands on it and
+ * not on something drawn over it (a snack bar, a docked notification).
+ */
+export async function takesTapAt(locator: Locator, fromTop = 0.5): Promise<boolean> {
+  return locator.evaluate((element, share) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height * share);
+    return hit !== null && element.contains(hit);
+  }, fromTop);
+}

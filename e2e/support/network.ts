@@ -36,13 +36,17 @@ export async function reconnected(): Promise<void> {
  * whose frame holds `match` reach the back end, then swallows its answer and ends the socket, as a
  * connection lost right after the request went out. With `thenCutMs`, nothing else comes back on
  * that socket after the request either (no snapshot tells the page what became of it), and every
- * connection stays cut for that long, as a phone that dropped right after a write left. Installed
- * before the page opens its socket.
+ * connection stays cut for that long, as a phone that dropped right after a write left.
+ * `refuseNext(match)` answers the next request holding `match` with a refusal of the rules, without
+ * it reaching the back end. Installed before the page opens its socket.
  */
-export async function routeBackendSocket(
-  page: Page,
-): Promise<{ dropAnswerTo(match: string, options?: { thenCutMs?: number }): void; dropped(): Promise<void> }> {
+export async function routeBackendSocket(page: Page): Promise<{
+  dropAnswerTo(match: string, options?: { thenCutMs?: number }): void;
+  dropped(): Promise<void>;
+  refuseNext(match: string): void;
+}> {
   let armed: { match: string; thenCutMs?: number } | undefined;
+  let refusing: string | undefined;
   let drops = 0;
   let expected = 0;
   const idOf = (message: string): unknown => (JSON.parse(message) as { id?: unknown }).id;
@@ -51,6 +55,11 @@ export async function routeBackendSocket(
     let waitingFor: { id: unknown; thenCutMs?: number } | undefined;
     let silent = false;
     ws.onMessage((message) => {
+      if (refusing !== undefined && typeof message === 'string' && message.includes(refusing)) {
+        refusing = undefined;
+        ws.send(JSON.stringify({ id: idOf(message), ok: false, error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } }));
+        return;
+      }
       if (armed !== undefined && typeof message === 'string' && message.includes(armed.match)) {
         waitingFor = { id: idOf(message), thenCutMs: armed.thenCutMs };
         silent = armed.thenCutMs !== undefined;
@@ -80,6 +89,9 @@ export async function routeBackendSocket(
     },
     async dropped() {
       await expect.poll(() => drops).toBe(expected);
+    },
+    refuseNext(match) {
+      refusing = match;
     },
   };
 }

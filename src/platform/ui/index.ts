@@ -34,7 +34,7 @@ export {
   type SnackBarPage,
   type SnackBarRequest,
 } from './messenger';
-export { SnackBarView, type SnackBarViewProps } from './snack-bar-view';
+export { keepsClearOfSnackBars, SnackBarView, type SnackBarViewProps } from './snack-bar-view';
 
 export { AppContext, useMessenger, useNavigator, type AppServices } from './app-context';
 export { ToolkitApp, type ToolkitAppProps } from './toolkit-app';

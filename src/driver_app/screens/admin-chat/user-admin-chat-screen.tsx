@@ -3,7 +3,7 @@
 // `admin_chat` replaces with a notice. The conversation itself is AdminChatConversation's.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { RuntimeControlsScope } from '../../../app/runtime-controls-scope';
-import { AppBar, CircularProgress, Scaffold, useLatest, useMessenger, useMounted, useValueListenable } from '../../../platform/ui';
+import { AppBar, CircularProgress, keepsClearOfSnackBars, Scaffold, useLatest, useMessenger, useMounted, useValueListenable } from '../../../platform/ui';
 import { classNames } from '../../../platform/ui/class-names';
 import { AdminChatConversation } from '../../../services/admin-chat/admin-chat-conversation';
 import type { AdminConversationRecord } from '../../../services/admin-chat/admin-chat-records';
@@ -146,7 +146,7 @@ function Composer({ conversation }: { conversation: AdminChatConversation }) {
   };
 
   return (
-    <div class="admin-chat__composer">
+    <div class="admin-chat__composer" {...keepsClearOfSnackBars}>
       <input
         class={classNames('admin-chat__input', focused && 'admin-chat__input--focused')}
         type="text"

@@ -5,7 +5,7 @@
 import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { AppBar, CircularProgress, Scaffold, useMessenger, useMounted, useValueListenable } from '../../../platform/ui';
+import { AppBar, CircularProgress, keepsClearOfSnackBars, Scaffold, useMessenger, useMounted, useValueListenable } from '../../../platform/ui';
 import type { ValueNotifier } from '../../../platform/ui';
 import { classNames } from '../../../platform/ui/class-names';
 import type { ChatListState, Timestamp } from '../../../services/trip-chat/trip-chat-conversation';
@@ -291,7 +291,7 @@ function MessageComposer({ conversation }: { conversation: TripChatConversation 
   };
 
   return (
-    <div class="chat-composer">
+    <div class="chat-composer" {...keepsClearOfSnackBars}>
       <div class={classNames('chat-composer__box', focused && 'chat-composer__box--focused')}>
         <textarea
           ref={input}
