@@ -2,7 +2,7 @@ import { expect, test } from './support/fixture';
 import type { Page } from '@playwright/test';
 import { backend, freshApp, operator } from './support/backend';
 import { DAMASCUS, expectHomeScreen, signIn, takesTapAt } from './support/app';
-import { network, routeBackendSocket } from './support/network';
+import { routeBackendSocket } from './support/network';
 
 test.use({ permissions: ['geolocation'], geolocation: DAMASCUS });
 
@@ -67,8 +67,10 @@ test('a message to the administration whose answer is lost is stored once and ra
   await expect(resend).toBeVisible({ timeout: 20_000 });
   await resend.click();
 
-  await network.restored();
-  await expect(resend).toHaveCount(0, { timeout: 30_000 });
+  // Once the connection is back, the message's own snapshot decides: stored once, drawn once.
+  const tick = chat.locator('.chat-message--own', { hasText: text }).locator('.admin-message__tick');
+  await expect(tick).toHaveAttribute('data-pending', 'false', { timeout: 30_000 });
+  await expect(resend).toHaveCount(0);
   await expect(chat.getByText(text, { exact: true })).toHaveCount(1);
   const stored = await operator<{ data?: { text?: string } }[]>('query', {
     query: { collection: 'admin_chats/admin_user_uid-driver/messages', where: [{ field: 'text', op: '==', value: text }] },

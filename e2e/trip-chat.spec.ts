@@ -2,7 +2,7 @@ import { expect, test } from './support/fixture';
 import type { Page } from '@playwright/test';
 import { backend, freshApp, operator } from './support/backend';
 import { DAMASCUS, expectLoginScreen, signIn, takesTapAt } from './support/app';
-import { network, routeBackendSocket } from './support/network';
+import { routeBackendSocket } from './support/network';
 
 const TRIP = 'trip-chat';
 const activeTrip = (page: Page) => page.locator('[data-route="/active-trip"]');
@@ -105,7 +105,6 @@ test('a message whose answer is lost stays one message: drawn once, stored once,
   await resend.click();
 
   // Once the connection is back, the message's own snapshot decides: stored once, drawn once.
-  await network.restored();
   const ownReceipt = chat(page).locator('.chat-message--own .chat-receipt');
   await expect(ownReceipt).toHaveAttribute('data-state', 'delivered', { timeout: 30_000 });
   await expect(resend).toHaveCount(0);

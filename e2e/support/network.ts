@@ -35,8 +35,9 @@ export async function reconnected(): Promise<void> {
  * The page's back-end socket, passed through the test: `dropAnswerTo(match)` lets the next request
  * whose frame holds `match` reach the back end, then swallows its answer and ends the socket, as a
  * connection lost right after the request went out. With `thenCutMs`, nothing else comes back on
- * that socket after the request either (no snapshot tells the page what became of it), and every
- * connection stays cut for that long, as a phone that dropped right after a write left.
+ * that socket after the request either (no snapshot tells the page what became of it), and the
+ * page's socket stays down that long (each new one is ended at once), as a phone that dropped right
+ * after a write left.
  * `refuseNext(match)` answers the next request holding `match` with a refusal of the rules, without
  * it reaching the back end. Installed before the page opens its socket.
  */
@@ -49,8 +50,13 @@ export async function routeBackendSocket(page: Page): Promise<{
   let refusing: string | undefined;
   let drops = 0;
   let expected = 0;
+  let downUntil = 0;
   const idOf = (message: string): unknown => (JSON.parse(message) as { id?: unknown }).id;
   await page.routeWebSocket(/\/ws$/, (ws) => {
+    if (Date.now() < downUntil) {
+      void ws.close();
+      return;
+    }
     const server = ws.connectToServer();
     let waitingFor: { id: unknown; thenCutMs?: number } | undefined;
     let silent = false;
@@ -69,14 +75,11 @@ export async function routeBackendSocket(page: Page): Promise<{
     });
     server.onMessage((message) => {
       if (waitingFor !== undefined && typeof message === 'string' && idOf(message) === waitingFor.id) {
-        const cutMs = waitingFor.thenCutMs;
+        if (waitingFor.thenCutMs !== undefined) downUntil = Date.now() + waitingFor.thenCutMs;
         waitingFor = undefined;
         drops += 1;
-        void (async () => {
-          if (cutMs !== undefined) await network.cut(cutMs);
-          await server.close();
-          await ws.close();
-        })();
+        void server.close();
+        void ws.close();
         return;
       }
       if (!silent) ws.send(message);
