@@ -18,15 +18,6 @@ const backendFromScreens = {
   message: "Screens and widgets reach the back end only through their resource's module in src/services.",
 };
 
-// The home's parts keep `private` members until their split lands; the list only shrinks.
-const privateKeywordStill = [
-  'src/driver_app/screens/home/availability-flow.ts',
-  'src/driver_app/screens/home/driver-home-screen-state.ts',
-  'src/driver_app/screens/home/home-map-camera.ts',
-  'src/driver_app/screens/home/home-panels.ts',
-  'src/driver_app/screens/home/home-scope.ts',
-  'src/driver_app/screens/home/incoming-alert-prompts.ts',
-];
 const oneWay = {
   privateMembers: {
     selector:
@@ -80,10 +71,6 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', oneWay.listenerSets, oneWay.privateMembers] },
-  },
-  {
-    files: privateKeywordStill,
-    rules: { 'no-restricted-syntax': ['error', oneWay.listenerSets] },
   },
   {
     // The list itself keeps its callbacks in a set.

@@ -25,7 +25,7 @@ export interface HomeIssueState {
   readonly currentPosition: LatLng | null;
 }
 
-/** _buildIssueContext: what the operators need to place the report, in this order. */
+/** What the operators need to place the report, in this order. */
 export function buildHomeIssueContext(state: HomeIssueState): CallableMap {
   const context: CallableMap = {};
   const tripId = state.currentTripId?.trim() ?? '';
@@ -51,7 +51,7 @@ export interface HomeIssueReportHost {
   issueContext(): CallableMap;
 }
 
-/** _reportIssue */
+/** The driver's own report from the home: the dialog, then the report with the home's context; a failure shows its message. */
 export async function reportHomeIssue(host: HomeIssueReportHost): Promise<void> {
   const showFailure = (error: unknown) => {
     if (host.isShown()) {

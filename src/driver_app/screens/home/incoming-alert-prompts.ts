@@ -69,7 +69,10 @@ export class IncomingAlertPrompts {
     this.#host = host;
   }
 
-  /** _ensureIncomingAlertHardeningIfNeeded */
+  /**
+   * Asks for what still keeps an offer from ringing over other apps; not again for 30 minutes
+   * after a setting was opened, 6 hours after "later".
+   */
   async ensureIncomingAlertHardeningIfNeeded(): Promise<void> {
     const readiness = await DriverSystemUiService.getIncomingAlertReadiness();
     if (!readiness || readiness.allReady) return;
@@ -88,7 +91,7 @@ export class IncomingAlertPrompts {
     }
   }
 
-  /** _requestOverlayPermissionIfNeeded */
+  /** Asks for drawing over other apps when it is not granted, after the prompt delay. */
   async requestOverlayPermissionIfNeeded(): Promise<void> {
     if ((await Permissions.overlayStatus()) === 'granted') return;
     if (!(await this.#waitWhileShown())) return;
