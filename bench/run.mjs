@@ -1,6 +1,7 @@
 // Builds the app (local and firebase worlds), the SDK floor and a blank page, then prints side by
 // side: the JavaScript loaded until the login screen, the first paint against the blank page, offer
-// to card and the heap over many offers; then the local back end under large uploads (uploads.mjs).
+// to card and the heap over many offers, long pastes into the fields that grow with their text
+// (paste-fields.mjs); then the local back end under large uploads (uploads.mjs).
 // Figures only: this never fails on a number.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, existsSync, readdirSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { chromium } from '@playwright/test';
 import { measureOfferToCard, median, startLocalWorld } from './offer-to-card.mjs';
 import { measureThousandMessageChat } from './chat-thousand.mjs';
 import { measureUploads } from './uploads.mjs';
+import { measurePastes } from './paste-fields.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = resolve(root, 'dist');
@@ -215,6 +217,7 @@ try {
 try {
   Object.assign(figures, await measureOfferToCard({ root, browser, runs: RUNS }));
   await measureThousandMessageChat({ root, browser, runs: RUNS }).catch((error) => console.log(`chat of a thousand messages: not measured (${error.message})`));
+  await measurePastes({ root, browser }).catch((error) => console.log(`long pastes: not measured (${error.message})`));
 } finally {
   await browser.close();
 }

@@ -307,3 +307,29 @@ test('a message whose answer is lost is stored once, drawn once and not put back
   expect(messages.filter((m) => m.data.text === 'تم التحويل إلى حسابك')).toHaveLength(1);
   await expect(page.getByRole('status').getByText(/فشل إرسال الرسالة/)).toHaveCount(0);
 });
+
+test('a message without a role is the driver’s own, on the right', async ({ page }) => {
+  await openNamedPage(page, '/remote-topup-chat', { remoteTopupId: 'rt-pending-1' });
+  await expect(chat(page).getByText('دردشة مع وكيل باب توما')).toBeVisible();
+  // Written outside the app, with neither a role nor a sender.
+  await backend.setDoc('remote_topups/rt-pending-1/messages/no-role', { type: 'text', text: 'رسالة بلا دور', createdAt: { $t: 'serverTimestamp' } });
+  const own = chat(page).locator('.topup-message--own').filter({ hasText: 'رسالة بلا دور' });
+  await expect(own).toBeVisible();
+  const list = (await chat(page).locator('.topup-thread').boundingBox())!;
+  const bubble = (await own.locator('.topup-bubble').boundingBox())!;
+  expect(list.x + list.width - (bubble.x + bubble.width)).toBeLessThan(bubble.x - list.x);
+});
+
+test('a paste longer than a message is cut to what the back end accepts, with a notice', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openNamedPage(page, '/remote-topup-chat', { remoteTopupId: 'rt-pending-1' });
+  const field = chat(page).getByLabel('اكتب رسالة للوكيل...');
+  await field.click();
+  await page.evaluate(() => navigator.clipboard.writeText('ب'.repeat(2500)));
+  await page.keyboard.press('ControlOrMeta+V');
+  await expectSnackBar(page, 'الرسالة أطول من المسموح، تم الاحتفاظ بأول 2000 حرف فقط.');
+  expect(await field.inputValue()).toBe('ب'.repeat(2000));
+  await chat(page).getByRole('button', { name: 'إرسال' }).click();
+  await expect(field).toHaveValue('');
+  await expect(chat(page).locator('.topup-message--own').filter({ hasText: 'ب'.repeat(2000) })).toBeVisible();
+});

@@ -15,6 +15,7 @@ export { useRoutes } from './use-routes';
 export { useBackInterceptor } from './use-back-interceptor';
 export { useMounted } from './use-mounted';
 export { useLatest } from './use-latest';
+export { useGrowingField } from './use-growing-field';
 
 export { showAppDialog } from './show-app-dialog';
 export { showBottomSheet } from './show-bottom-sheet';

@@ -1,6 +1,7 @@
 // The conversation of a remote top-up, remote_topups/{id}/messages: the driver's two kinds of
-// message, and the record the thread reads each message through. The driver's own messages are
-// told by their sender id alone; a role written on a message proves nothing.
+// message, and the record the thread reads each message through. A message is the driver's own by
+// its role ("driver", or none); a sender id that names another account makes it the other side's
+// whatever role it claims.
 import type { DocumentMap } from '../../common/document-readers';
 import { readText } from '../../common/document-readers';
 import { collection, isOwnStorageAddress, orderBy, query } from '../../platform/backend';
@@ -11,6 +12,15 @@ export const IMAGE_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'gif',
 /** What the picker offers, in this order. */
 export const ATTACHMENT_EXTENSIONS: readonly string[] = [...IMAGE_EXTENSIONS, 'pdf', 'doc', 'docx'];
 export const ATTACHMENT_FALLBACK_NAME = 'مرفق';
+/** The longest text message the back end accepts, in UTF-16 code units as it counts them. */
+export const MAX_TOPUP_MESSAGE_LENGTH = 2000;
+
+/** `text` cut to the longest message the back end accepts, never through a surrogate pair. */
+export function fitTopupMessage(text: string): string {
+  if (text.length <= MAX_TOPUP_MESSAGE_LENGTH) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(MAX_TOPUP_MESSAGE_LENGTH - 1)) ? MAX_TOPUP_MESSAGE_LENGTH - 1 : MAX_TOPUP_MESSAGE_LENGTH;
+  return text.slice(0, end);
+}
 
 export class RemoteTopupMessage {
   constructor(
@@ -52,8 +62,14 @@ export class RemoteTopupMessage {
   get showsPicture(): boolean {
     return this.isImage && isOwnStorageAddress(this.fileUrl);
   }
+  /** "driver" when missing. */
+  get senderRole(): string {
+    return readText(this.data.senderRole) ?? 'driver';
+  }
   isOwn(driverUid: string | null): boolean {
-    return driverUid !== null && this.senderId === driverUid;
+    if (this.senderRole !== 'driver') return false;
+    const sender = this.senderId;
+    return sender === undefined || (driverUid !== null && sender === driverUid);
   }
 }
 

@@ -5,7 +5,7 @@
 import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { AppBar, CircularProgress, keepsClearOfSnackBars, Scaffold, useMessenger, useMounted, useValueListenable } from '../../../platform/ui';
+import { AppBar, CircularProgress, keepsClearOfSnackBars, Scaffold, useGrowingField, useMessenger, useMounted, useValueListenable } from '../../../platform/ui';
 import type { ValueNotifier } from '../../../platform/ui';
 import { classNames } from '../../../platform/ui/class-names';
 import type { ChatListState, Timestamp } from '../../../services/trip-chat/trip-chat-conversation';
@@ -261,13 +261,7 @@ function MessageComposer({ conversation }: { conversation: TripChatConversation 
   const input = useRef<HTMLTextAreaElement>(null);
 
   // From one line up to five, then it scrolls.
-  useLayoutEffect(() => {
-    const field = input.current;
-    if (!field) return;
-    field.style.blockSize = 'auto';
-    const lineHeight = Number.parseFloat(getComputedStyle(field).lineHeight) || 20;
-    field.style.blockSize = `${Math.min(field.scrollHeight, lineHeight * MAX_COMPOSER_LINES)}px`;
-  }, [text]);
+  useGrowingField(input, text, MAX_COMPOSER_LINES);
 
   const onInput = (value: string) => {
     setText(value);

@@ -60,7 +60,7 @@ describe('RemoteTopupChatScreen', () => {
     expect(messagesOf('rt-pending-1')).toHaveLength(before);
   });
 
-  it('tells own messages by the sender id, whatever role a message claims', async () => {
+  it('draws a message of another account’s sender id as the agent’s, whatever role it claims', async () => {
     await backend.signIn();
     const { operator } = backend.engine;
     const at = (s: number) => ({ $t: 'ts' as const, s, n: 0 });

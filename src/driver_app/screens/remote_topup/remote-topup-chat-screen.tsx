@@ -496,6 +496,7 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
         closed={closed}
         text={text}
         onText={setText}
+        onTextCut={() => notify(TopupChatTexts.inputCut, ORANGE, SNACK_MS)}
         sendInProgress={sendInProgress}
         uploadInProgress={uploadInProgress}
         onSend={() => void sendMessage(text)}

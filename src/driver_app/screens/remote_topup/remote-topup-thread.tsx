@@ -4,8 +4,9 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AppLinks } from '../../../platform/links';
-import { CircularProgress, showAppDialog, useMessenger, useMounted, useNavigator, usePageScope } from '../../../platform/ui';
+import { CircularProgress, showAppDialog, useGrowingField, useMessenger, useMounted, useNavigator, usePageScope } from '../../../platform/ui';
 import { classNames } from '../../../platform/ui/class-names';
+import { fitTopupMessage, MAX_TOPUP_MESSAGE_LENGTH } from '../../../services/remote-topup/remote-topup-messages';
 import type { RemoteTopupMessage } from '../../../services/remote-topup/remote-topup-messages';
 import { liveItems } from '../../../services/live';
 import type { Live } from '../../../services/live';
@@ -131,23 +132,37 @@ export interface MessageInputProps {
   closed: boolean;
   text: string;
   onText: (text: string) => void;
+  /** A paste or an entry was cut to the longest message the back end accepts. */
+  onTextCut: () => void;
   sendInProgress: boolean;
   uploadInProgress: boolean;
   onSend: () => void;
   onAttach: () => void;
 }
 
+/** The length of what a paste inserts: its line breaks become one character each. */
+const insertedLength = (pasted: string) => pasted.replace(/\r\n?/g, '\n').length;
+
 export function MessageInput(props: MessageInputProps) {
-  const { closed, text } = props;
+  const { closed, text, onTextCut } = props;
   const field = useRef<HTMLTextAreaElement>(null);
   // From one line up to four, then it scrolls.
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (!element) return;
-    element.style.blockSize = 'auto';
-    const lineHeight = Number.parseFloat(getComputedStyle(element).lineHeight) || 20;
-    element.style.blockSize = `${Math.min(element.scrollHeight, lineHeight * MAX_INPUT_LINES + 16)}px`;
-  }, [text]);
+  useGrowingField(field, text, MAX_INPUT_LINES);
+  // The field itself cuts a paste to what fits (before the text is laid out); what did not fit is told.
+  const onPaste = (event: ClipboardEvent) => {
+    const element = event.currentTarget as HTMLTextAreaElement;
+    const replaced = element.selectionEnd - element.selectionStart;
+    const room = MAX_TOPUP_MESSAGE_LENGTH - (element.value.length - replaced);
+    if (insertedLength(event.clipboardData?.getData('text/plain') ?? '') > room) onTextCut();
+  };
+  const onInput = (element: HTMLTextAreaElement) => {
+    const value = fitTopupMessage(element.value);
+    if (value !== element.value) {
+      element.value = value;
+      onTextCut();
+    }
+    props.onText(value);
+  };
   const hint = closed ? TopupChatTexts.inputClosed : TopupChatTexts.inputHint;
   return (
     <div class="topup-input">
@@ -169,7 +184,9 @@ export function MessageInput(props: MessageInputProps) {
         placeholder={hint}
         aria-label={hint}
         disabled={closed}
-        onInput={(event) => props.onText(event.currentTarget.value)}
+        maxLength={MAX_TOPUP_MESSAGE_LENGTH}
+        onPaste={onPaste}
+        onInput={(event) => onInput(event.currentTarget)}
       />
       <button type="button" class="topup-input__button" aria-label={TopupChatTexts.send} disabled={closed || props.sendInProgress} onClick={props.onSend}>
         {props.sendInProgress ? <CircularProgress size={18} /> : <span class="topup-input__send-icon">
