@@ -18,11 +18,11 @@ import {
   loadable,
   navigatorKey,
 } from '../platform/ui';
-import type { PageRoute } from '../platform/ui';
+import type { PageArgs, PageName, PageRoute } from '../platform/ui';
 import { RouteContextService } from '../services/route-context-service';
 import { RuntimeControlsGate } from './runtime-controls-gate';
 import { AppRoutes } from '../common/app-routes';
-import { appPages } from './page-registry';
+import { appPages } from './app-pages';
 import './driver-app.css';
 
 export const DRIVER_APP_TITLE = 'Tamrix Driver';
@@ -30,7 +30,7 @@ export const DRIVER_APP_KEY = 'driver';
 export const DRIVER_APP_NAME = 'Tamrix Driver - تطبيق الكابتن';
 
 /** A page of the registry; there is no route for unknown names. */
-export function namedRoute(name: string, args?: unknown): PageRoute {
+export function namedRoute<N extends PageName>(name: N, ...[args]: PageArgs<N>): PageRoute {
   return appPages.route(name, args);
 }
 

@@ -1,42 +1,35 @@
-// The builders of every page beyond the first chunk's, by name; loaded with the first named push
-// of one of them. Each page's own module still loads with import() when it is first opened.
+// The builders of every page beyond the first chunk's, one per page, each from the arguments its
+// name declares; loaded with the first named push of one of them. Each page's own module still
+// loads with import() when it is first opened.
 import { AppRoutes, UnrecordedPages } from '../common/app-routes';
 import { page } from '../platform/ui';
-import type { PageEntry } from '../platform/ui';
-import { readPageArgs } from './page-args';
+import type { PageTable } from '../platform/ui';
+import type { LaterPageName } from './app-pages';
 
-export const laterPages: Readonly<Record<string, PageEntry>> = {
+export const laterPages: PageTable<LaterPageName> = {
   [AppRoutes.home]: page(
-    () => import('../driver_app/screens/driver-home-screen'),
-    (m) => () => <m.DriverHomeScreen />,
-  ),
-  [UnrecordedPages.home]: page(
-    () => import('../driver_app/screens/driver-home-screen'),
+    () => import('../driver_app/screens/home/driver-home-screen'),
     (m) => () => <m.DriverHomeScreen />,
   ),
   [AppRoutes.activeTrip]: page(
-    () => import('../driver_app/screens/active-trip-screen'),
-    (m) => (args) => <m.ActiveTripScreen tripId={readPageArgs.tripId(args)} />,
+    () => import('../driver_app/screens/active-trip/active-trip-screen'),
+    (m) => (tripId) => <m.ActiveTripScreen tripId={tripId} />,
   ),
   [UnrecordedPages.incomingTripCall]: page(
     () => import('../driver_app/screens/incoming-trip/incoming-trip-call-screen'),
-    (m) => (args) => <m.IncomingTripCallScreen {...readPageArgs.incomingTripCall(args)} />,
+    (m) => (args) => <m.IncomingTripCallScreen {...args} />,
   ),
   [AppRoutes.tripSummary]: page(
-    () => import('../driver_app/screens/trip-summary-screen-driver'),
-    (m) => (args) => <m.TripSummaryScreenDriver {...readPageArgs.tripSummary(args)} />,
+    () => import('../driver_app/screens/trip-summary/trip-summary-screen-driver'),
+    (m) => (args) => <m.TripSummaryScreenDriver {...args} />,
   ),
   [AppRoutes.chat]: page(
     () => import('../driver_app/screens/chat/chat-screen'),
-    (m) => (args) => <m.ChatScreen {...readPageArgs.chat(args)} />,
+    (m) => (args) => <m.ChatScreen {...args} />,
   ),
   [AppRoutes.driverGoogleRegistration]: page(
     () => import('../driver_app/auth/driver-registration-screen'),
-    (m) => (args) => <m.DriverRegistrationScreen {...readPageArgs.registration(args)} />,
-  ),
-  [UnrecordedPages.registration]: page(
-    () => import('../driver_app/auth/driver-registration-screen'),
-    (m) => (args) => <m.DriverRegistrationScreen {...readPageArgs.registration(args)} />,
+    (m) => (args) => <m.DriverRegistrationScreen {...args} />,
   ),
   [UnrecordedPages.googlePreRegistration]: page(
     () => import('../driver_app/auth/driver-google-pre-registration-screen'),
@@ -44,21 +37,17 @@ export const laterPages: Readonly<Record<string, PageEntry>> = {
   ),
   [AppRoutes.driverLegalReconsent]: page(
     () => import('../driver_app/legal/driver-legal-reconsent-screen'),
-    (m) => (args) => <m.DriverLegalReconsentScreen {...readPageArgs.reconsent(args)} />,
+    (m) => (args) => <m.DriverLegalReconsentScreen {...args} />,
   ),
   [UnrecordedPages.legalDocument]: page(
     () => import('../driver_app/legal/driver-legal-document-screen'),
-    (m) => (args) => <m.DriverLegalDocumentScreen {...readPageArgs.legalDocument(args)} />,
+    (m) => (args) => <m.DriverLegalDocumentScreen {...args} />,
   ),
   [AppRoutes.tripsHistory]: page(
-    () => import('../driver_app/screens/driver-trips-history-screen'),
+    () => import('../driver_app/screens/trips-history/driver-trips-history-screen'),
     (m) => () => <m.DriverTripsHistoryScreen />,
   ),
   [AppRoutes.wallet]: page(
-    () => import('../driver_app/screens/wallet/wallet-screen'),
-    (m) => () => <m.WalletScreen />,
-  ),
-  [UnrecordedPages.wallet]: page(
     () => import('../driver_app/screens/wallet/wallet-screen'),
     (m) => () => <m.WalletScreen />,
   ),
@@ -80,7 +69,7 @@ export const laterPages: Readonly<Record<string, PageEntry>> = {
   ),
   [AppRoutes.adminChat]: page(
     () => import('../driver_app/screens/admin-chat/user-admin-chat-screen'),
-    (m) => (args) => <m.UserAdminChatScreen {...readPageArgs.adminChat(args)} />,
+    (m) => (args) => <m.UserAdminChatScreen {...args} />,
   ),
   [AppRoutes.remoteAgents]: page(
     () => import('../driver_app/screens/remote_topup/remote-agent-list-screen'),
@@ -88,11 +77,11 @@ export const laterPages: Readonly<Record<string, PageEntry>> = {
   ),
   [AppRoutes.remoteAgentDetails]: page(
     () => import('../driver_app/screens/remote_topup/remote-agent-details-screen'),
-    (m) => (args) => <m.RemoteAgentDetailsScreen {...readPageArgs.remoteAgentDetails(args)} />,
+    (m) => (args) => <m.RemoteAgentDetailsScreen {...args} />,
   ),
   [AppRoutes.remoteTopupChat]: page(
     () => import('../driver_app/screens/remote_topup/remote-topup-chat-screen'),
-    (m) => (args) => <m.RemoteTopupChatScreen {...readPageArgs.remoteTopupChat(args)} />,
+    (m) => (args) => <m.RemoteTopupChatScreen {...args} />,
   ),
   [AppRoutes.walletQr]: page(
     () => import('../driver_app/screens/wallet/show-qr-screen'),

@@ -1,4 +1,4 @@
-import { appPages } from '../app/page-registry';
+import { appPages } from '../app/app-pages';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { namedRoute } from '../app/driver-app';

@@ -24,7 +24,6 @@ export const AppRoutes = {
   redeemVoucher: '/redeem-voucher',
 } as const;
 
-export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
 
 /**
  * Pages reached by name that leave no entry in the route history, as they always have; their
@@ -42,6 +41,4 @@ export const UnrecordedPages = {
   wallet: 'wallet',
 } as const;
 
-export type UnrecordedPageName = (typeof UnrecordedPages)[keyof typeof UnrecordedPages];
 
-export type PageName = AppRouteName | UnrecordedPageName;

@@ -2,7 +2,7 @@
 // the pending one and goes to whoever listens; the home opens it at once when it is open, else
 // after its first frame.
 import { AppRoutes } from '../common/app-routes';
-import type { AppRouteName } from '../common/app-routes';
+import type { PageWithoutArgs } from '../platform/ui';
 import { LauncherShortcuts } from '../platform/launcher-shortcuts';
 import { ListenerList } from '../platform/listener-list';
 
@@ -15,7 +15,7 @@ export interface DriverAppShortcutEntry {
   readonly subtitle: string;
   readonly icon: string;
   /** The screen it opens. */
-  readonly route: AppRouteName;
+  readonly route: PageWithoutArgs;
 }
 
 export const DRIVER_APP_SHORTCUTS: readonly DriverAppShortcutEntry[] = [
@@ -72,7 +72,7 @@ export class DriverAppShortcutsService {
   }
 
   /** The route a shortcut opens. */
-  static routeOf(shortcut: DriverAppShortcut): AppRouteName {
+  static routeOf(shortcut: DriverAppShortcut): PageWithoutArgs {
     return (DRIVER_APP_SHORTCUTS.find((entry) => entry.shortcut === shortcut) as DriverAppShortcutEntry).route;
   }
 

@@ -1,4 +1,4 @@
-import { appPages } from '../../app/page-registry';
+import { appPages } from '../../app/app-pages';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { namedRoute } from '../../app/driver-app';

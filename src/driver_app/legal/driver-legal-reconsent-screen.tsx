@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import { AppRoutes, type PageName } from '../../common/app-routes';
+import { AppRoutes } from '../../common/app-routes';
 import { withFailureText } from '../../common/failure-text';
 import {
   AppBar,
@@ -14,6 +14,7 @@ import {
   useMounted,
   usePageScope,
 } from '../../platform/ui';
+import type { PageWithoutArgs } from '../../platform/ui';
 import { CloudFunctionsService } from '../../services/cloud-functions-service';
 import { DriverAuthService } from '../../services/driver-auth-service';
 import type { RuntimeControlsSnapshot } from '../../services/runtime-controls-snapshot';
@@ -25,7 +26,7 @@ export interface DriverLegalReconsentScreenProps {
   /** The snapshot the session gate fetched. */
   controls: RuntimeControlsSnapshot | null;
   /** The page that takes this one's place once the driver has accepted. */
-  nextPage: PageName;
+  nextPage: PageWithoutArgs;
 }
 
 

@@ -1,5 +1,5 @@
 // Test support: the toolkit's root with one page, as the app shows it.
-import { appPages } from '../../app/page-registry';
+import { appPages } from '../../app/app-pages';
 import { render } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
 import { Messenger, Navigator, NavigatorKey, pageRoute, ToolkitApp } from '../../platform/ui';

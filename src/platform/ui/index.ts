@@ -1,7 +1,8 @@
 export { Navigator, type BackInterceptor, type BackOutcome, type NavigatorOptions } from './navigator';
 export { NavigatorView, type NavigatorViewProps } from './navigator-view';
 export { NavigatorKey, navigatorKey } from './navigator-key';
-export { page, eagerPage, PageRegistry, type LaterPages, type PageBuilder, type PageEntry, type PageEntryOptions, type PageResolver } from './page-registry';
+export { page, eagerPage, PageRegistry, type LaterPages, type PageBuilder, type PageEntry, type PageEntryOptions, type PageRegistryOptions, type PageResolver, type PageTable } from './page-registry';
+export type { PageArgs, PageArguments, PageName, PageWithoutArgs } from './page-arguments';
 export { loadable, loaded, type Loadable } from './loadable';
 export { LazyView, useLoadable, type LazyViewProps } from './lazy-view';
 export { pageRoute, modalRoute, type PageRoute, type PageRouteOptions, type ModalRouteOptions, type RouteKind } from './page-route';

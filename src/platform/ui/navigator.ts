@@ -1,4 +1,5 @@
 import type { PageRoute } from './page-route';
+import type { PageArgs, PageName } from './page-arguments';
 import type { PageResolver } from './page-registry';
 import type { RouteObserver } from './route-observer';
 import { removeAll, type RoutePredicate } from './route-predicates';
@@ -134,26 +135,27 @@ export class Navigator {
   }
 
   /** The page registered under `name`, as a route; throws for a name without a page. */
-  namedRoute(name: string, args?: unknown): PageRoute {
+  namedRoute<N extends PageName>(name: N, ...[args]: PageArgs<N>): PageRoute {
     if (!this.#pages) throw new Error(`No pages to find ${name} in`);
     return this.#pages.route(name, args);
   }
 
   /** A hint that the page will be opened soon, so its module can load meanwhile. */
-  preloadNamed(name: string): void {
+  preloadNamed(name: PageName): void {
     this.#pages?.preload?.(name);
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push<T>(this.namedRoute(name, args));
+  pushNamed<N extends PageName, T = unknown>(name: N, ...args: PageArgs<N>): Promise<T | undefined> {
+    return this.push<T>(this.namedRoute(name, ...args));
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    return this.pushReplacement<T>(this.namedRoute(name, args), result);
+  /** `result` completes the replaced page's push. */
+  pushReplacementNamed<N extends PageName, T = unknown>(name: N, ...[args, result]: [...PageArgs<N>, result?: unknown]): Promise<T | undefined> {
+    return this.pushReplacement<T>(this.namedRoute(name, ...([args] as PageArgs<N>)), result);
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: RoutePredicate, args?: unknown): Promise<T | undefined> {
-    return this.pushAndRemoveUntil<T>(this.namedRoute(name, args), keep);
+  pushNamedAndRemoveUntil<N extends PageName, T = unknown>(name: N, keep: RoutePredicate, ...args: PageArgs<N>): Promise<T | undefined> {
+    return this.pushAndRemoveUntil<T>(this.namedRoute(name, ...args), keep);
   }
 
   /** Pops the current page without asking it; refuses on the root page. */

@@ -53,9 +53,9 @@ describe('the page registry', () => {
 });
 
 describe('pages of a later table', () => {
-  it('are known by name before the table loads, which happens with the first push of one', async () => {
-    const load = vi.fn(() => Promise.resolve({ '/wallet': eagerPage(() => <h1>المحفظة</h1>), wallet: eagerPage(() => <h1>المحفظة</h1>) }));
-    const pages = new PageRegistry({}, { names: { '/wallet': {}, wallet: { recorded: false } }, load });
+  it('are known by name before the table loads, which happens with the first push of one; an unrecorded name opens another’s page', async () => {
+    const load = vi.fn(() => Promise.resolve({ '/wallet': eagerPage(() => <h1>المحفظة</h1>) }));
+    const pages = new PageRegistry({}, { later: { names: { '/wallet': {} }, load }, unrecorded: { wallet: '/wallet' } });
     expect(pages.route('wallet').name).toBeUndefined();
     expect(() => pages.route('/nowhere')).toThrow('No page named /nowhere');
     expect(load).not.toHaveBeenCalled();
@@ -69,7 +69,7 @@ describe('pages of a later table', () => {
 
   it('offer a retry when the table fails to load', async () => {
     const source = failingOnce();
-    const pages = new PageRegistry({}, { names: { '/wallet': {} }, load: () => source.importer().then((m) => ({ '/wallet': eagerPage(() => <m.Title />) })) });
+    const pages = new PageRegistry({}, { later: { names: { '/wallet': {} }, load: () => source.importer().then((m) => ({ '/wallet': eagerPage(() => <m.Title />) })) } });
     const { navigator } = renderApp(pageRoute(() => <p>root</p>), { pages });
 
     await act(() => void navigator.pushNamed('/wallet'));

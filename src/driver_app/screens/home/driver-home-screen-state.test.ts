@@ -1,5 +1,5 @@
 // Over 400 lines: the home's journeys against one in-process back end, a describe for each part of the screen.
-import { appPages } from '../../../app/page-registry';
+import { appPages } from '../../../app/app-pages';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClientConnection } from '../../../../local-backend/engine/wire';
 import { connectInProcess } from '../../../../local-backend/engine/in-process';

@@ -1,7 +1,7 @@
 // The home screen's drawer: its figures and flags from the screen's state and runtime controls,
 // and what each entry opens. Screens are opened by route name above the home, which stays below.
 import { AppRoutes } from '../../../common/app-routes';
-import type { AppRouteName } from '../../../common/app-routes';
+import type { PageWithoutArgs } from '../../../platform/ui';
 import { useDriverLegalContext } from '../../legal/driver-legal-context';
 import { DriverLegalDocumentType } from '../../legal/driver-legal-document-type';
 import { DriverLegalExperience } from '../../legal/driver-legal-experience';
@@ -16,7 +16,7 @@ export function HomeDrawer({ state, controls }: { state: _DriverHomeScreenState;
   // Both flags count as on without runtime controls.
   const adminChatEnabled = controls?.isFeatureEnabled('admin_chat') ?? true;
   const manualIssueReportingEnabled = controls?.isFeatureEnabled('manual_issue_reporting') ?? true;
-  const open = (route: AppRouteName) => () => void state.host.navigator.pushNamed(route);
+  const open = (route: PageWithoutArgs) => () => void state.host.navigator.pushNamed(route);
   const openAdminInbox = open(AppRoutes.inbox);
   const actions: DriverMainDrawerActions = {
     onProfile: open(AppRoutes.profile),

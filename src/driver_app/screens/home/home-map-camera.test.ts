@@ -1,4 +1,4 @@
-import { appPages } from '../../../app/page-registry';
+import { appPages } from '../../../app/app-pages';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator, setupLocator } from '../../../locator/locator';
 import { createTestBackend } from '../../../platform/backend/testing';

@@ -2,7 +2,6 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RuntimeControlsScope } from '../../../app/runtime-controls-scope';
 import { AppRoutes } from '../../../common/app-routes';
-import { readPageArgs } from '../../../app/page-args';
 import { createTestBackend } from '../../../platform/backend/testing';
 import type { TestBackend } from '../../../platform/backend/testing';
 import { pageRoute } from '../../../platform/ui';
@@ -10,6 +9,7 @@ import { placeholderPages, renderApp } from '../../../platform/ui/test-app';
 import { RuntimeControlsSnapshot } from '../../../services/runtime-controls-snapshot';
 import { RemoteAgentDetailsScreen } from './remote-agent-details-screen';
 import { RemoteTopupChatScreen } from './remote-topup-chat-screen';
+import { TopupChatTexts } from './remote-topup-texts';
 
 let backend: TestBackend;
 
@@ -214,23 +214,16 @@ describe('a request of the driver whose answer is lost', () => {
   });
 });
 
-describe('the route arguments of the top-up pages', () => {
+describe('the top-up id the page is given', () => {
   it.each([
-    ['a plain id', { remoteTopupId: 'rt-active_1' }, 'rt-active_1'],
-    ['a path', { remoteTopupId: '../drivers/uid-driver' }, ''],
-    ['an id of 129 characters', { remoteTopupId: 'a'.repeat(129) }, ''],
-    ['a number', { remoteTopupId: 7 }, ''],
-  ])('takes %s as the top-up id %j', (_name, args, id) => {
-    expect(readPageArgs.remoteTopupChat(args).remoteTopupId).toBe(id);
-  });
-
-  it('keeps the optional arguments only in their types', () => {
-    expect(readPageArgs.remoteTopupChat({ remoteTopupId: 'x', voucherValue: '10', expiresAt: 1_800_000, notificationEvent: 5 })).toMatchObject({
-      voucherValue: undefined,
-      expiresAt: 1_800_000,
-      notificationEvent: undefined,
-    });
-    expect(readPageArgs.remoteAgentDetails({ agentId: 'agent-1/x', initialData: [1] })).toEqual({ agentId: '', initialData: {} });
+    ['a path', '../drivers/uid-driver'],
+    ['an id of 129 characters', 'a'.repeat(129)],
+  ])('names no deal when it is %s: nothing is read and the page says so', async (_name, id) => {
+    await backend.signIn();
+    const handle = vi.spyOn(backend.engine, 'handle');
+    showChat(id);
+    expect(await screen.findByText(TopupChatTexts.notFound)).toBeTruthy();
+    expect(handle.mock.calls.map(([envelope]) => JSON.stringify(envelope))).not.toContainEqual(expect.stringContaining('remote_topups'));
   });
 });
 

@@ -3,21 +3,21 @@
 // wallet balance. It follows the trip document, whose amounts replace the handed ones, and only reads.
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { AppBar, ElevatedButton, removeAll, Scaffold, useMounted, useNavigator } from '../../platform/ui';
-import { afterNextFrame } from '../../platform/ui/frames';
-import { AnnouncementTrigger, checkForAnnouncement } from '../../services/announcements/announcement-selection';
-import { useLiveTrip } from '../../services/trips/trip-documents';
-import { _showAnnouncementDialog } from '../../widgets/announcements/announcement-dialog';
-import type { DriverPenaltySummary } from '../../services/trips/trip-document';
-import { TripStatus } from '../../services/trips/trip-status';
-import { TripIcon } from './active-trip/trip-icons';
-import type { TripIconName } from './active-trip/trip-icons';
-import { UnrecordedPages } from '../../common/app-routes';
-import { MoneyText } from '../../widgets/money-text';
-import { dateTimeText, paymentMethodText, POUNDS_UNIT, tripSummaryFigures } from './trip-summary/trip-summary-model';
-import type { TripSummaryFigures } from './trip-summary/trip-summary-model';
-import './trip-summary/trip-summary-screen.css';
-import { AppColours } from '../../config/app-theme';
+import { AppBar, ElevatedButton, removeAll, Scaffold, useMounted, useNavigator } from '../../../platform/ui';
+import { afterNextFrame } from '../../../platform/ui/frames';
+import { AnnouncementTrigger, checkForAnnouncement } from '../../../services/announcements/announcement-selection';
+import { useLiveTrip } from '../../../services/trips/trip-documents';
+import { _showAnnouncementDialog } from '../../../widgets/announcements/announcement-dialog';
+import type { DriverPenaltySummary } from '../../../services/trips/trip-document';
+import { TripStatus } from '../../../services/trips/trip-status';
+import { TripIcon } from '../active-trip/trip-icons';
+import type { TripIconName } from '../active-trip/trip-icons';
+import { UnrecordedPages } from '../../../common/app-routes';
+import { MoneyText } from '../../../widgets/money-text';
+import { dateTimeText, paymentMethodText, POUNDS_UNIT, tripSummaryFigures } from './trip-summary-model';
+import type { TripSummaryFigures } from './trip-summary-model';
+import './trip-summary-screen.css';
+import { AppColours } from '../../../config/app-theme';
 
 export interface TripSummaryScreenDriverProps {
   tripId: string;

@@ -3,27 +3,27 @@
 // action the status allows below. Back never leaves it; the trip's end, its cancellation or its
 // disappearance do (the tracking and the actions are ActiveTripTracker's).
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import type { LatLng } from '../../common/document-readers';
-import { AppRoutes } from '../../common/app-routes';
-import { TamrixSmartMapStyle } from '../../config/tamrix-smart-map-style';
-import { AppLinks } from '../../platform/links';
-import { MapView, MarkerIcons } from '../../platform/maps';
-import type { MapController, MapMarker } from '../../platform/maps';
-import { AppBar, CircularProgress, removeAll, Scaffold, useBackInterceptor, useMessenger, useMounted, useNavigator } from '../../platform/ui';
-import type { Messenger, Navigator } from '../../platform/ui';
-import { ActiveTripTracker } from '../../services/active-trip/active-trip-tracker';
-import type { ActiveTripHost } from '../../services/active-trip/active-trip-tracker';
-import { TripCamera } from '../../services/active-trip/trip-camera';
-import type { TripRecord } from '../../services/trips/trip-document';
-import { statusLook } from './active-trip/active-trip-view';
-import { BottomTripCard } from './active-trip/bottom-trip-card';
-import type { TripActions } from './active-trip/bottom-trip-card';
-import { createCustomerMarkerIcon } from './active-trip/rider-pin';
-import { TopTripPanel } from './active-trip/top-trip-panel';
-import { confirmEndTrip, confirmPreStartEnd } from './active-trip/trip-dialogs';
-import { useOverlayPadding } from '../../platform/maps/use-overlay-padding';
-import { tripMessageText } from './active-trip/active-trip-texts';
-import './active-trip/active-trip-screen.css';
+import type { LatLng } from '../../../common/document-readers';
+import { AppRoutes } from '../../../common/app-routes';
+import { TamrixSmartMapStyle } from '../../../config/tamrix-smart-map-style';
+import { AppLinks } from '../../../platform/links';
+import { MapView, MarkerIcons } from '../../../platform/maps';
+import type { MapController, MapMarker } from '../../../platform/maps';
+import { AppBar, CircularProgress, removeAll, Scaffold, useBackInterceptor, useMessenger, useMounted, useNavigator } from '../../../platform/ui';
+import type { Messenger, Navigator } from '../../../platform/ui';
+import { ActiveTripTracker } from '../../../services/active-trip/active-trip-tracker';
+import type { ActiveTripHost } from '../../../services/active-trip/active-trip-tracker';
+import { TripCamera } from '../../../services/active-trip/trip-camera';
+import type { TripRecord } from '../../../services/trips/trip-document';
+import { statusLook } from './active-trip-view';
+import { BottomTripCard } from './bottom-trip-card';
+import type { TripActions } from './bottom-trip-card';
+import { createCustomerMarkerIcon } from './rider-pin';
+import { TopTripPanel } from './top-trip-panel';
+import { confirmEndTrip, confirmPreStartEnd } from './trip-dialogs';
+import { useOverlayPadding } from '../../../platform/maps/use-overlay-padding';
+import { tripMessageText } from './active-trip-texts';
+import './active-trip-screen.css';
 
 export interface ActiveTripScreenProps {
   tripId: string;

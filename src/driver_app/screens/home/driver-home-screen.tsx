@@ -3,21 +3,21 @@
 // over it, the my-location button and the bottom panel) and feeds it the app's navigator,
 // messenger and runtime controls.
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { RuntimeControlsScope } from '../../app/runtime-controls-scope';
-import { MAP_CONTROL_LABELS } from '../../platform/maps';
-import { IconButton, LazyView, loadable, Scaffold, useBackInterceptor, useLatest, useMessenger, useNavigator, useScaffold } from '../../platform/ui';
-import type { RuntimeControlsSnapshot } from '../../services/runtime-controls-snapshot';
-import { DriverBottomHelperPanel } from '../../widgets/driver-bottom-helper-panel';
-import { HomeTripOfferHost } from '../../widgets/trip-offer/home-trip-offer-host';
-import { DriverHeaderPanel } from '../../widgets/driver-header-panel';
-import { HomeIcon } from '../../widgets/home-icons';
-import { _DriverHomeScreenState } from './home/driver-home-screen-state';
-import { showExitConfirmDialog } from './home/home-dialogs';
-import { HelperTexts, homeFigures } from './home/home-figures';
-import { HomeMap } from './home/home-map';
-import { useOverlayPadding } from '../../platform/maps/use-overlay-padding';
+import { RuntimeControlsScope } from '../../../app/runtime-controls-scope';
+import { MAP_CONTROL_LABELS } from '../../../platform/maps';
+import { IconButton, LazyView, loadable, Scaffold, useBackInterceptor, useLatest, useMessenger, useNavigator, useScaffold } from '../../../platform/ui';
+import type { RuntimeControlsSnapshot } from '../../../services/runtime-controls-snapshot';
+import { DriverBottomHelperPanel } from '../../../widgets/driver-bottom-helper-panel';
+import { HomeTripOfferHost } from '../../../widgets/trip-offer/home-trip-offer-host';
+import { DriverHeaderPanel } from '../../../widgets/driver-header-panel';
+import { HomeIcon } from '../../../widgets/home-icons';
+import { _DriverHomeScreenState } from './driver-home-screen-state';
+import { showExitConfirmDialog } from './home-dialogs';
+import { HelperTexts, homeFigures } from './home-figures';
+import { HomeMap } from './home-map';
+import { useOverlayPadding } from '../../../platform/maps/use-overlay-padding';
 import './driver-home-screen.css';
-import { AppColours } from '../../config/app-theme';
+import { AppColours } from '../../../config/app-theme';
 
 export const DriverHomeTexts = {
   appName: 'Tamrix Driver',
@@ -31,7 +31,7 @@ export const DriverHomeTexts = {
 const HELPER_ACCENT = AppColours.orange700;
 
 // The drawer's module loads when the driver first opens it; it stays in the tree afterwards.
-const homeDrawer = loadable(() => import('./home/home-drawer'));
+const homeDrawer = loadable(() => import('./home-drawer'));
 
 function HomeDrawerSlot({ state, controls }: { state: _DriverHomeScreenState; controls: RuntimeControlsSnapshot | null }) {
   const opened = useRef(false);

@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WireMap } from '../../../local-backend/engine/wire';
-import { createTestBackend } from '../../platform/backend/testing';
-import type { TestBackend } from '../../platform/backend/testing';
-import { setClipboardForTests } from '../../platform/clipboard';
-import { setDirectionsForTests } from '../../platform/directions';
-import type { DirectionsAnswer } from '../../platform/directions';
-import { createStubDirections } from '../../platform/directions/testing';
-import { pageRoute } from '../../platform/ui';
-import { renderApp } from '../../platform/ui/test-app';
-import { setRoutePreviewKeyForTests } from '../../services/trips/trip-route-preview';
+import type { WireMap } from '../../../../local-backend/engine/wire';
+import { createTestBackend } from '../../../platform/backend/testing';
+import type { TestBackend } from '../../../platform/backend/testing';
+import { setClipboardForTests } from '../../../platform/clipboard';
+import { setDirectionsForTests } from '../../../platform/directions';
+import type { DirectionsAnswer } from '../../../platform/directions';
+import { createStubDirections } from '../../../platform/directions/testing';
+import { pageRoute } from '../../../platform/ui';
+import { renderApp } from '../../../platform/ui/test-app';
+import { setRoutePreviewKeyForTests } from '../../../services/trips/trip-route-preview';
 import { DriverTripsHistoryScreen } from './driver-trips-history-screen';
 
 let backend: TestBackend;

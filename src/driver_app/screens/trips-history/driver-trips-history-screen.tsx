@@ -3,17 +3,17 @@
 // stay in its cache. Nothing here writes to the back end.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import type { LatLng } from '../../common/document-readers';
-import { AppBar, CircularProgress, Scaffold } from '../../platform/ui';
-import { SignedInDriver } from '../../services/signed-in-driver';
-import { useLiveTripHistory } from '../../services/trips/trip-documents';
-import { formatMoney } from '../../utils/money';
-import { TripIcon } from './active-trip/trip-icons';
-import { DriverTripCardPro } from './trips-history/driver-trip-card-pro';
-import { DriverTripHistoryItem } from './trips-history/driver-trip-history-item';
-import { TripsHistoryTexts as T } from './trips-history/trips-history-texts';
-import './trips-history/trips-history.css';
-import { logger } from '../../platform/logging';
+import type { LatLng } from '../../../common/document-readers';
+import { AppBar, CircularProgress, Scaffold } from '../../../platform/ui';
+import { SignedInDriver } from '../../../services/signed-in-driver';
+import { useLiveTripHistory } from '../../../services/trips/trip-documents';
+import { formatMoney } from '../../../utils/money';
+import { TripIcon } from '../active-trip/trip-icons';
+import { DriverTripCardPro } from './driver-trip-card-pro';
+import { DriverTripHistoryItem } from './driver-trip-history-item';
+import { TripsHistoryTexts as T } from './trips-history-texts';
+import './trips-history.css';
+import { logger } from '../../../platform/logging';
 
 const log = logger('DriverTripsHistory', { printTag: false });
 

@@ -1,13 +1,13 @@
-import { appPages } from '../../app/page-registry';
+import { appPages } from '../../../app/app-pages';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WireMap } from '../../../local-backend/engine/wire';
-import { createTestBackend } from '../../platform/backend/testing';
-import type { TestBackend } from '../../platform/backend/testing';
-import { setDeviceLocationForTests } from '../../platform/location';
-import { createScriptedLocation } from '../../platform/location/scripted';
-import { pageRoute } from '../../platform/ui';
-import { renderApp, wholeText } from '../../platform/ui/test-app';
+import type { WireMap } from '../../../../local-backend/engine/wire';
+import { createTestBackend } from '../../../platform/backend/testing';
+import type { TestBackend } from '../../../platform/backend/testing';
+import { setDeviceLocationForTests } from '../../../platform/location';
+import { createScriptedLocation } from '../../../platform/location/scripted';
+import { pageRoute } from '../../../platform/ui';
+import { renderApp, wholeText } from '../../../platform/ui/test-app';
 import { TripSummaryScreenDriver } from './trip-summary-screen-driver';
 
 let backend: TestBackend;
