@@ -4,7 +4,7 @@
 import type { DocumentMap, LatLng } from '../common/document-readers';
 import { collection, doc, getDoc, isBackendConnected, onSnapshot, query, serverTimestamp, setDoc, updateDoc, where } from '../platform/backend';
 import type { DocumentData, DocumentReference, Unsubscribe } from '../platform/backend';
-import { DRIVERS_COLLECTION, DriverDocument, driverPositionUpdate } from './driver-document';
+import { DRIVERS_COLLECTION, DriverDocument, driverPositionUpdate, driverProfileUpdate } from './driver-document';
 import type { PositionWriter } from './driver-document';
 
 /** One document of the nearby-drivers query: its id and its data as stored. */
@@ -87,6 +87,17 @@ export const DriverDocumentService = {
     if (!isBackendConnected()) return false;
     await updateDoc(driverRef(uid), driverPositionUpdate(point, heading, writer));
     return true;
+  },
+
+  /** The push identity's record, merged: `pushReady` and the time it changed. */
+  mergePushReady(uid: string, pushReady: boolean): Promise<void> {
+    return setDoc(driverRef(uid), { pushReady, pushIdentityUpdatedAt: serverTimestamp() }, { merge: true });
+  },
+
+  /** The profile's save: the phone, and a new photo's address when there is one (an update: a missing document fails). */
+  updateProfile(uid: string, phone: string, profilePictureUrl?: string): Promise<DocumentData> {
+    const fields = driverProfileUpdate(phone, profilePictureUrl);
+    return updateDoc(driverRef(uid), fields).then(() => fields);
   },
 
   /** `deviceInfo`, merged: the rest of the document stays as it is. */

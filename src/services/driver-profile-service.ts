@@ -3,10 +3,10 @@
 // account-deletion request. Each wait for the back end is the one bounded wait; the save and the
 // request set what they set, so a repeat after a wait given up does no harm.
 import type { DocumentMap } from '../common/document-readers';
-import { doc, getDoc, updateDoc } from '../platform/backend';
 import { withTimeLimit } from '../platform/time-limit';
 import { CloudFunctionsService } from './cloud-functions-service';
-import { DRIVERS_COLLECTION, DriverDocument, driverProfileUpdate } from './driver-document';
+import type { DriverDocument } from './driver-document';
+import { DriverDocumentService } from './driver-document-service';
 import { uploadJpeg } from './photo-upload';
 import { logger } from '../platform/logging';
 
@@ -17,8 +17,7 @@ export const profilePhotoPath = (uid: string): string => `driver_profiles/${uid}
 export class DriverProfileService {
   /** The driver document as it is now, or null when it does not exist. */
   static async load(uid: string): Promise<DriverDocument | null> {
-    const snapshot = await withTimeLimit(getDoc(doc(DRIVERS_COLLECTION, uid)));
-    return snapshot.exists() ? DriverDocument.fromData(snapshot.data()) : null;
+    return withTimeLimit(DriverDocumentService.read(uid));
   }
 
   /**
@@ -32,9 +31,7 @@ export class DriverProfileService {
       log.info('Uploading driver profile image to: ' + path);
       photoUrl = await withTimeLimit(uploadJpeg(photo, path));
     }
-    const fields = driverProfileUpdate(phone, photoUrl);
-    await withTimeLimit(updateDoc(doc(DRIVERS_COLLECTION, uid), fields));
-    return fields;
+    return withTimeLimit(DriverDocumentService.updateProfile(uid, phone, photoUrl));
   }
 
   /** `requestMyAccountDeletion`: its `requestId` and `status`; a failure reaches the caller. */

@@ -1,9 +1,10 @@
 // Binds the device's push identity to the signed-in driver and records it on the driver document
 // (`pushReady`, `pushIdentityUpdatedAt`), and releases it before a sign-out. Never throws: a
 // failure is only logged and the driver document may keep its previous `pushReady`.
-import { doc, getAuth, serverTimestamp, setDoc } from '../platform/backend';
+import { getAuth } from '../platform/backend';
 import { Push } from '../platform/push';
 import { DRIVERS_COLLECTION } from './driver-document';
+import { DriverDocumentService } from './driver-document-service';
 import { logger } from '../platform/logging';
 
 const ROLE = 'driver';
@@ -16,7 +17,7 @@ export class NotificationService {
       await Push.login(uid);
       Push.addTags({ role: ROLE }).catch(() => undefined);
       const path = `${DRIVERS_COLLECTION}/${uid}`;
-      await setDoc(doc(path), { pushReady: true, pushIdentityUpdatedAt: serverTimestamp() }, { merge: true });
+      await DriverDocumentService.mergePushReady(uid, true);
       log.info(`تم ربط هوية OneSignal للمستخدم ${path} (role=${ROLE})`);
     } catch (error) {
       log.warn('خطأ في syncCurrentUserIdentity: ', error);
@@ -28,7 +29,7 @@ export class NotificationService {
     try {
       await Push.logout();
       const path = `${DRIVERS_COLLECTION}/${uid}`;
-      await setDoc(doc(path), { pushReady: false, pushIdentityUpdatedAt: serverTimestamp() }, { merge: true });
+      await DriverDocumentService.mergePushReady(uid, false);
       log.info(`تم فك ربط هوية OneSignal لـ ${path} عند تسجيل الخروج`);
     } catch (error) {
       log.warn('خطأ في clearCurrentUserIdentity: ', error);
