@@ -2,34 +2,17 @@
 // try writes within the one bounded wait; a try whose answer never came is repeated only after the
 // document has been read back by its id and found missing. A refusal by the back end ends it; a lost
 // answer, a dropped connection or a wait that ran out leaves the outcome open.
-import { BackendError, getDoc, setDoc } from '../platform/backend';
+import { getDoc, setDoc } from '../platform/backend';
 import type { DocumentData, DocumentReference } from '../platform/backend';
 import { withTimeLimit } from '../platform/time-limit';
-
-// The codes with which the back end refuses a request it has read: the write did not happen.
-const REFUSALS: ReadonlySet<string> = new Set([
-  'permission-denied',
-  'invalid-argument',
-  'failed-precondition',
-  'not-found',
-  'already-exists',
-  'out-of-range',
-  'unauthenticated',
-  'unimplemented',
-  'resource-exhausted',
-]);
-
-/** Whether `error` is the back end's refusal, as opposed to an answer that never came. */
-export function isRefusal(error: unknown): boolean {
-  return error instanceof BackendError && REFUSALS.has(error.code);
-}
+import { isOutcomeUnknown } from './write-outcome';
 
 export type CreateOutcome = { readonly outcome: 'stored' } | { readonly outcome: 'unknown'; readonly error: unknown } | { readonly outcome: 'refused'; readonly error: unknown };
 
 const STORED: CreateOutcome = { outcome: 'stored' };
 
 function undecided(error: unknown): CreateOutcome {
-  return isRefusal(error) ? { outcome: 'refused', error } : { outcome: 'unknown', error };
+  return isOutcomeUnknown(error) ? { outcome: 'unknown', error } : { outcome: 'refused', error };
 }
 
 /** The first try: `data` written to `ref`, which no earlier try has named. */

@@ -7,7 +7,7 @@ import { BackendError, getDoc, getFunctions, httpsCallable } from '../../platfor
 import type { Functions } from '../../platform/backend';
 import type { PickedFile } from '../../platform/file-picker';
 import { withTimeLimit } from '../../platform/time-limit';
-import { isRefusal } from '../create-once';
+import { isOutcomeUnknown } from '../write-outcome';
 import { useLiveDocument } from '../live';
 import type { Live } from '../live';
 import { readRemoteTopup, RemoteTopupDocument, remoteTopupRef } from '../wallet/remote-topup-document';
@@ -72,7 +72,7 @@ async function request<Req extends { remoteTopupId: string }>(name: string, data
   try {
     await call(name, data);
   } catch (error) {
-    if (isRefusal(error) || !(await documentShows(data.remoteTopupId, done))) throw error;
+    if (!isOutcomeUnknown(error) || !(await documentShows(data.remoteTopupId, done))) throw error;
   }
 }
 

@@ -4,21 +4,7 @@
 // outcome arrives through the document's listener.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { FilePickerFacility } from '../../../platform/file-picker';
-import {
-  AlertDialog,
-  AppBar,
-  CircularProgress,
-  ElevatedButton,
-  IconButton,
-  OutlinedButton,
-  Scaffold,
-  TextButton,
-  showAppDialog,
-  useMessenger,
-  useMounted,
-  useNavigator,
-  usePageScope,
-} from '../../../platform/ui';
+import { AlertDialog, AppBar, CircularProgress, Scaffold, TextButton, showAppDialog, useMessenger, useMounted, useNavigator, usePageScope } from '../../../platform/ui';
 import { ATTACHMENT_EXTENSIONS } from '../../../services/remote-topup/remote-topup-messages';
 import type { RemoteTopupMessage } from '../../../services/remote-topup/remote-topup-messages';
 import {
@@ -27,28 +13,20 @@ import {
   markRemoteTopupPaid,
   openRemoteTopupDispute,
   rateRemoteTopupAgent,
-  topupActionErrorText,
   useRemoteTopup,
 } from '../../../services/remote-topup/remote-topup-service';
+import { useTopupRequest } from './use-topup-request';
+import type { TopupRequestTexts } from './use-topup-request';
 import { useTopupConversation } from '../../../services/remote-topup/topup-conversation';
 import type { TopupSendResult } from '../../../services/remote-topup/topup-conversation';
 import { usePricingSettings } from '../../../services/pricing/pricing-settings';
 import { SignedInDriver } from '../../../services/signed-in-driver';
 import { withFailureText } from '../../../common/failure-text';
-import { TopupIcon } from '../../../widgets/topup-icons';
-import { tint } from '../wallet/wallet-parts';
+import { ActionBar, CountdownBar, DisputeDialog, NotificationBanner, RatingStrip, StatusBar } from './remote-topup-bars';
+import type { Busy } from './remote-topup-bars';
 import { MessageInput, MessagesList } from './remote-topup-thread';
 import { TopupChatTexts } from './remote-topup-texts';
-import {
-  bannerData,
-  formatDuration,
-  isClosedStatus,
-  isCountdownWarning,
-  isOpenedFromNotification,
-  showsRating,
-  statusLook,
-  topupActions,
-} from './topup-rules';
+import { isClosedStatus, isOpenedFromNotification, showsRating } from './topup-rules';
 import { VoucherWorth } from './voucher-worth';
 import type { PushedNotice } from './topup-rules';
 import './remote-topup.css';
@@ -78,173 +56,17 @@ function failureWith(prefix: string, error: unknown): string {
   return error instanceof AttachmentRefused ? `${prefix}${error.message}` : withFailureText(prefix, error);
 }
 
-// ---- bars ----
-
-function StatusBar({ status }: { status: string }) {
-  const look = statusLook(status);
-  return (
-    <section class="topup-status" style={{ background: look.background }} data-status={status}>
-      <span class="topup-status__icon" style={{ background: tint(look.accent, 0.1) }}>
-        <TopupIcon name={look.icon} size={22} color={look.accent} />
-      </span>
-      <span class="topup-status__lines">
-        <strong class="topup-status__title" style={{ color: look.accent }}>
-          {look.title}
-        </strong>
-        <span class="topup-status__text">{look.description}</span>
-      </span>
-    </section>
-  );
-}
-
-function CountdownBar({ remainingMs }: { remainingMs: number }) {
-  const warning = isCountdownWarning(remainingMs);
-  return (
-    <section class="topup-countdown" style={{ background: warning ? AppColours.red50 : AppColours.grey100 }} data-warning={warning}>
-      <TopupIcon name="timer" size={20} color={warning ? RED : AppColours.grey700} />
-      <span class="topup-countdown__text" style={{ color: warning ? RED : AppColours.grey800 }}>
-        {warning ? TopupChatTexts.countdownWarning : TopupChatTexts.countdownNormal}
-      </span>
-      <bdi class="topup-countdown__pill" dir="ltr" style={{ background: warning ? AppColours.red600 : AppColours.grey800 }}>
-        {formatDuration(remainingMs)}
-      </bdi>
-    </section>
-  );
-}
-
-function NotificationBanner({ notice, status, onClose }: { notice: PushedNotice; status: string; onClose: () => void }) {
-  const data = bannerData(notice, status);
-  return (
-    <section class="topup-banner" style={{ background: data.background, borderColor: tint(data.accent, 0.18) }}>
-      <span class="topup-status__icon" style={{ background: tint(data.accent, 0.12) }}>
-        <TopupIcon name={data.icon} size={22} color={data.accent} />
-      </span>
-      <span class="topup-status__lines">
-        <strong class="topup-status__title" style={{ color: data.accent }}>
-          {data.title}
-        </strong>
-        <span class="topup-banner__body">{data.body}</span>
-      </span>
-      <IconButton label={TopupChatTexts.closeBanner} onClick={onClose}>
-        <TopupIcon name="close" size={20} color={AppColours.grey700} />
-      </IconButton>
-    </section>
-  );
-}
-
-interface Busy {
-  markPaid: boolean;
-  cancel: boolean;
-  dispute: boolean;
-  rating: boolean;
-}
-
-function ActionBar({ status, busy, onMarkPaid, onCancel, onDispute }: { status: string; busy: Busy; onMarkPaid: () => void; onCancel: () => void; onDispute: () => void }) {
-  const cancel = (variant: 'red' | 'grey') => (
-    <TextButton class={`topup-actions__cancel topup-actions__cancel--${variant}`} busy={busy.cancel} disabled={busy.cancel} onClick={onCancel}>
-      {TopupChatTexts.cancel}
-    </TextButton>
-  );
-  switch (topupActions(status)) {
-    case 'payOrCancel':
-      return (
-        <div class="topup-actions">
-          <ElevatedButton class="topup-actions__wide topup-actions__pay" busy={busy.markPaid} disabled={busy.markPaid} onClick={onMarkPaid}>
-            {TopupChatTexts.markPaid}
-          </ElevatedButton>
-          {cancel('red')}
-        </div>
-      );
-    case 'cancelOnly':
-      return (
-        <div class="topup-actions">
-          <OutlinedButton
-            class="topup-actions__wide topup-actions__outlined-cancel"
-            busy={busy.cancel}
-            disabled={busy.cancel}
-            icon={<TopupIcon name="close" size={18} color={RED} />}
-            onClick={onCancel}
-          >
-            {TopupChatTexts.cancel}
-          </OutlinedButton>
-        </div>
-      );
-    case 'disputeOrCancel':
-      return (
-        <div class="topup-actions">
-          <ElevatedButton
-            class="topup-actions__wide topup-actions__dispute"
-            busy={busy.dispute}
-            disabled={busy.dispute}
-            icon={<TopupIcon name="gavel" size={18} color={AppColours.white} />}
-            onClick={onDispute}
-          >
-            {TopupChatTexts.openDispute}
-          </ElevatedButton>
-          {cancel('grey')}
-        </div>
-      );
-    case 'disputedNote':
-      return <p class="topup-actions__note" style={{ color: AppColours.deepOrange500 }}>{TopupChatTexts.disputedNote}</p>;
-    case 'completedNote':
-      return <p class="topup-actions__note">{TopupChatTexts.completedNote}</p>;
-    case 'closedNote':
-      return <p class="topup-actions__note">{TopupChatTexts.closedNote}</p>;
-    case 'none':
-      return null;
-  }
-}
-
-function RatingStrip({ selected, busy, onSelect, onSubmit }: { selected: number; busy: boolean; onSelect: (n: number) => void; onSubmit: () => void }) {
-  return (
-    <section class="topup-rating">
-      <p class="topup-rating__prompt">{TopupChatTexts.ratePrompt}</p>
-      <div class="topup-rating__row">
-        <ElevatedButton class="topup-rating__submit" busy={busy} disabled={busy} onClick={onSubmit}>
-          {TopupChatTexts.rateSubmit}
-        </ElevatedButton>
-        <span class="topup-rating__stars">
-          {[1, 2, 3, 4, 5].map((n) => (
-            <IconButton key={n} label={TopupChatTexts.rateStar(n)} aria-pressed={selected >= n} onClick={() => onSelect(n)}>
-              <TopupIcon name={selected >= n ? 'star' : 'starOutline'} size={28} color={selected >= n ? AppColours.amber600 : AppColours.grey400} />
-            </IconButton>
-          ))}
-        </span>
-      </div>
-    </section>
-  );
-}
-
-function DisputeDialog({ close }: { close: (reason?: string) => void }) {
-  const [reason, setReason] = useState('');
-  return (
-    <AlertDialog
-      title={TopupChatTexts.disputeTitle}
-      content={
-        <>
-          <p>{TopupChatTexts.disputeText}</p>
-          <textarea
-            class="topup-dispute__field"
-            rows={3}
-            dir="auto"
-            value={reason}
-            placeholder={TopupChatTexts.disputeHint}
-            aria-label={TopupChatTexts.disputeTitle}
-            onInput={(event) => setReason(event.currentTarget.value)}
-          />
-        </>
-      }
-      actions={
-        <>
-          <TextButton onClick={() => close()}>{TopupChatTexts.disputeBack}</TextButton>
-          <TextButton class="topup-dialog__danger" onClick={() => close(reason)}>
-            {TopupChatTexts.disputeSend}
-          </TextButton>
-        </>
-      }
-    />
-  );
-}
+/** A request's texts, by its name among the screen's texts. */
+const requestTexts = (name: 'markPaid' | 'cancel' | 'dispute' | 'rate', doneColor: string): TopupRequestTexts => ({
+  done: TopupChatTexts[`${name}Done`],
+  doneColor,
+  failed: TopupChatTexts[`${name}Failed`],
+  failedPrefix: TopupChatTexts[`${name}FailedPrefix`],
+});
+const MARK_PAID = requestTexts('markPaid', GREEN);
+const CANCEL = requestTexts('cancel', GREEN);
+const DISPUTE = requestTexts('dispute', ORANGE);
+const RATE = requestTexts('rate', GREEN);
 
 // ---- the screen ----
 
@@ -266,7 +88,6 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
   const [text, setText] = useState('');
   const [sendInProgress, setSendInProgress] = useState(false);
   const [uploadInProgress, setUploadInProgress] = useState(false);
-  const [busy, setBusy] = useState<Busy>({ markPaid: false, cancel: false, dispute: false, rating: false });
   const [selectedRating, setSelectedRating] = useState(0);
   const [remainingMs, setRemainingMs] = useState(0);
   const [deadline, setDeadline] = useState<number | null>(props.expiresAt ?? null);
@@ -329,20 +150,13 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
   );
 
   const notify = (message: string, color: string, durationMs?: number) => messenger.showSnackBar({ text: message, color, durationMs, page: page ?? undefined });
-  const setFlag = (key: keyof Busy, value: boolean) => setBusy((current) => ({ ...current, [key]: value }));
 
   // ---- actions ----
-  const handleMarkPaid = async () => {
-    setFlag('markPaid', true);
-    try {
-      await markRemoteTopupPaid(remoteTopupId);
-      if (mounted()) notify(TopupChatTexts.markPaidDone, GREEN, SNACK_MS);
-    } catch (error) {
-      if (mounted()) notify(topupActionErrorText(error, TopupChatTexts.markPaidFailed, TopupChatTexts.markPaidFailedPrefix), RED);
-    } finally {
-      if (mounted()) setFlag('markPaid', false);
-    }
-  };
+  const markPaid = useTopupRequest(() => markRemoteTopupPaid(remoteTopupId), MARK_PAID);
+  const cancel = useTopupRequest(() => cancelRemoteTopup(remoteTopupId), CANCEL, () => navigator.pop());
+  const dispute = useTopupRequest((reason: string) => openRemoteTopupDispute(remoteTopupId, reason), DISPUTE);
+  const rating = useTopupRequest((stars: number) => rateRemoteTopupAgent(remoteTopupId, stars), RATE);
+  const busy: Busy = { markPaid: markPaid.busy, cancel: cancel.busy, dispute: dispute.busy };
 
   const handleCancel = async () => {
     const yes = await showAppDialog<boolean>(navigator, (close) => (
@@ -359,46 +173,17 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
         }
       />
     ));
-    if (yes !== true || !mounted()) return;
-    setFlag('cancel', true);
-    try {
-      await cancelRemoteTopup(remoteTopupId);
-      if (!mounted()) return;
-      // Shown over whatever is under this screen once it closes.
-      messenger.showSnackBar({ text: TopupChatTexts.cancelDone, color: GREEN, durationMs: SNACK_MS });
-      navigator.pop();
-    } catch (error) {
-      if (mounted()) notify(topupActionErrorText(error, TopupChatTexts.cancelFailed, TopupChatTexts.cancelFailedPrefix), RED);
-    } finally {
-      if (mounted()) setFlag('cancel', false);
-    }
+    if (yes === true && mounted()) await cancel.run();
   };
 
   const handleOpenDispute = async () => {
     const reason = await showAppDialog<string>(navigator, (close) => <DisputeDialog close={close} />);
-    if (reason === undefined || !mounted()) return;
-    setFlag('dispute', true);
-    try {
-      await openRemoteTopupDispute(remoteTopupId, reason.trim());
-      if (mounted()) notify(TopupChatTexts.disputeDone, ORANGE, SNACK_MS);
-    } catch (error) {
-      if (mounted()) notify(topupActionErrorText(error, TopupChatTexts.disputeFailed, TopupChatTexts.disputeFailedPrefix), RED);
-    } finally {
-      if (mounted()) setFlag('dispute', false);
-    }
+    if (reason !== undefined && mounted()) await dispute.run(reason.trim());
   };
 
   const submitRating = async () => {
     if (selectedRating < 1 || selectedRating > 5) return notify(TopupChatTexts.rateMissing, RED);
-    setFlag('rating', true);
-    try {
-      await rateRemoteTopupAgent(remoteTopupId, selectedRating);
-      if (mounted()) notify(TopupChatTexts.rateDone, GREEN, SNACK_MS);
-    } catch (error) {
-      if (mounted()) notify(topupActionErrorText(error, TopupChatTexts.rateFailed, TopupChatTexts.rateFailedPrefix), RED);
-    } finally {
-      if (mounted()) setFlag('rating', false);
-    }
+    await rating.run(selectedRating);
   };
 
   // ---- the thread ----
@@ -488,9 +273,9 @@ export function RemoteTopupChatScreen(props: RemoteTopupChatScreenProps) {
       <hr class="topup-divider" />
       <MessagesList messages={conversation.messages} uid={uid} listRef={listRef} onRendered={handleInitialMessagesRendered} />
       <hr class="topup-divider" />
-      <ActionBar status={status} busy={busy} onMarkPaid={() => void handleMarkPaid()} onCancel={() => void handleCancel()} onDispute={() => void handleOpenDispute()} />
+      <ActionBar status={status} busy={busy} onMarkPaid={() => void markPaid.run()} onCancel={() => void handleCancel()} onDispute={() => void handleOpenDispute()} />
       {showsRating(status, topup.hasDriverRating) && (
-        <RatingStrip selected={selectedRating} busy={busy.rating} onSelect={setSelectedRating} onSubmit={() => void submitRating()} />
+        <RatingStrip selected={selectedRating} busy={rating.busy} onSelect={setSelectedRating} onSubmit={() => void submitRating()} />
       )}
       <MessageInput
         closed={closed}

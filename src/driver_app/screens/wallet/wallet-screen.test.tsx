@@ -8,7 +8,8 @@ import type { TestBackend } from '../../../platform/backend/testing';
 import { pageRoute } from '../../../platform/ui';
 import { placeholderPages, renderApp } from '../../../platform/ui/test-app';
 import { RuntimeControlsSnapshot } from '../../../services/runtime-controls-snapshot';
-import { driverTopupStatusColor, driverTopupStatusLabel, WalletScreen } from './wallet-screen';
+import { WalletScreen } from './wallet-screen';
+import { driverTopupStatusColor, driverTopupStatusLabel } from './wallet-topups';
 
 let backend: TestBackend;
 
