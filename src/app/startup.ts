@@ -13,8 +13,9 @@ import type { ErrorHookCategoryText, UncaughtErrorHandler } from '../platform/er
 import { DriverAppShortcutsService } from '../services/driver-app-shortcuts-service';
 import { LocationService } from '../services/location-service';
 import { afterNextFrame } from '../platform/ui/frames';
+import { errorLogText } from '../platform/logging/error-log-text';
 import { logger } from '../platform/logging';
-import { isTimeLimitExceeded, withTimeLimit } from '../platform/time-limit';
+import { withTimeLimit } from '../platform/time-limit';
 import type * as RootViewModuleType from './driver-app';
 
 type RootViewModule = typeof RootViewModuleType;
@@ -65,16 +66,6 @@ export interface StartupOptions {
 }
 
 const ANONYMOUS = 'anonymous';
-
-/** A step's failure as its log line shows it; a step given up reads as a time-out. */
-function failureText(error: unknown): string {
-  if (isTimeLimitExceeded(error)) return `TimeoutError: not completed within ${error.limitMs} ms`;
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
-}
 
 /** Waits for `work` at most `limitMs`; the work itself is not cancelled and may finish later. */
 function runStep(work: () => Promise<unknown>, limitMs: number | null): Promise<unknown> {
@@ -180,7 +171,7 @@ export async function runStartup(options: StartupOptions = {}): Promise<void> {
     try {
       await runStep(work, limitMs);
     } catch (error) {
-      log(`[startup] ${label} failed: ${failureText(error)}`);
+      log(`[startup] ${label} failed: ${errorLogText(error)}`);
     }
   };
 

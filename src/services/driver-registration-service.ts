@@ -13,6 +13,7 @@ import {
 } from '../platform/backend';
 import type { DocumentData, User, UserCredential } from '../platform/backend';
 import { logger } from '../platform/logging';
+import { errorLogText } from '../platform/logging/error-log-text';
 import { isTimeLimitExceeded, withTimeLimit } from '../platform/time-limit';
 import { DriverAuthService } from './driver-auth-service';
 import { DriverDocumentService } from './driver-document-service';
@@ -62,11 +63,6 @@ export class DriverRegistrationFailure extends Error {
  * memory, to be removed at the next submission before a new account is made.
  */
 let leftover: { email: string; password: string } | null = null;
-
-function errorText(error: unknown): string {
-  if (error instanceof BackendError) return error.message ? `${error.code}: ${error.message}` : error.code;
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The text the driver sees: ours as written, the service's own otherwise. */
 function failureOf(error: unknown): DriverRegistrationFailure {
@@ -142,7 +138,7 @@ class RegistrationUploads {
       return await withTimeLimit(uploadJpeg(file, path));
     } catch (error) {
       this.#unreachable = isTimeLimitExceeded(error);
-      log.warn('Failed to upload file at ' + path + ': ' + errorText(error));
+      log.warn('Failed to upload file at ' + path + ': ' + errorLogText(error));
       return null;
     }
   }

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logger, uidHash } from './index';
+import { BackendError } from '../backend/errors';
+import { TimeLimitExceeded } from '../time-limit';
+import { errorLogText } from './error-log-text';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -36,5 +39,18 @@ describe('log levels and accounts', () => {
     expect(uidHash('uid-driver')).not.toContain('uid-driver');
     expect(uidHash('uid-driver')).toBe(uidHash('uid-driver'));
     expect(uidHash('uid-driver')).not.toBe(uidHash('uid-pending'));
+  });
+});
+
+describe('errorLogText', () => {
+  it.each([
+    ['a time-out', new TimeLimitExceeded(15000), 'TimeoutError: not completed within 15000 ms'],
+    ['a back-end error', new BackendError('unavailable', 'offline'), 'unavailable: offline'],
+    ['a back-end error without a message', new BackendError('internal'), 'internal'],
+    ['a plain error', new TypeError('boom'), 'TypeError: boom'],
+    ['a value', 42, '42'],
+    ['an object that cannot print', Object.create(null) as object, '[object Object]'],
+  ])('%s', (_case, error, text) => {
+    expect(errorLogText(error)).toBe(text);
   });
 });
