@@ -132,6 +132,9 @@ export function paletteProperty(name: AppColourName): string {
 }
 
 /** Every colour as a custom property of the page's root, for a `<style>` the build puts first in each page. */
+/** `color` at `opacity` over whatever lies beneath. */
+export const tint = (color: string, opacity: number): string => `color-mix(in srgb, ${color} ${Math.round(opacity * 100)}%, transparent)`;
+
 export function themeStyleSheet(): string {
   const properties = (Object.keys(AppColours) as AppColourName[]).map((name) => `${paletteProperty(name)}:${AppColours[name]}`);
   return `:root{${properties.join(';')}}`;

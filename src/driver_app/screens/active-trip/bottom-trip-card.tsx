@@ -3,8 +3,8 @@ import { CircularProgress, ElevatedButton, IconButton, OutlinedButton } from '..
 import type { ActiveTripTracker } from '../../../services/active-trip/active-trip-tracker';
 import { TripStatus } from '../../../services/trips/trip-status';
 import { ActiveTripViewTexts as Texts, arrivalAvailability, avatarLetter, distanceToPickupMeters, riderName, statusLook } from './active-trip-view';
-import { TripIcon } from './trip-icons';
-import type { TripIconName } from './trip-icons';
+import { TripIcon } from '../../../widgets/trip-icons';
+import type { TripIconName } from '../../../widgets/trip-icons';
 
 export interface TripActions {
   call(): void;

@@ -1,8 +1,8 @@
 import type { TripRecord } from '../../../services/trips/trip-document';
 import { distanceChip, fareChip, placeLines, statusLook } from './active-trip-view';
 import type { TopChip } from './active-trip-view';
-import { TripIcon } from './trip-icons';
-import type { TripIconName } from './trip-icons';
+import { TripIcon } from '../../../widgets/trip-icons';
+import type { TripIconName } from '../../../widgets/trip-icons';
 
 function StatusChip({ status }: { status: string }) {
   const { chip } = statusLook(status);

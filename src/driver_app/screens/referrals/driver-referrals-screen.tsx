@@ -24,10 +24,9 @@ import { withFailureText } from '../../../common/failure-text';
 import { formatMoney } from '../../../utils/money';
 import { WalletIcon } from '../../../widgets/wallet-icons';
 import type { WalletIconName } from '../../../widgets/wallet-icons';
-import { tint } from '../wallet/wallet-parts';
 import './driver-referrals-screen.css';
 import { rowOf } from '../../../common/table-row';
-import { AppColours } from '../../../config/app-theme';
+import { AppColours, tint } from '../../../config/app-theme';
 
 export const ReferralTexts = {
   title: 'إحالات الكباتن',

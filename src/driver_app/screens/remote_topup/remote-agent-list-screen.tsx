@@ -6,7 +6,7 @@ import { useAgents } from '../../../services/remote-topup/agent-document';
 import type { AgentDocument } from '../../../services/remote-topup/agent-document';
 import { TopupIcon } from '../../../widgets/topup-icons';
 import type { TopupIconName } from '../../../widgets/topup-icons';
-import { tint } from '../wallet/wallet-parts';
+import { tint } from '../../../config/app-theme';
 import { averageChipText, listName, rateChipText, RatingText } from './agent-figures';
 import { AgentListTexts } from './remote-topup-texts';
 import './remote-topup.css';

@@ -2,10 +2,9 @@
 // a push that opened it, the driver's actions for the status, the rating strip, and the dialog that
 // asks for a complaint's reason. The screen owns their state; these draw it.
 import { useState } from 'preact/hooks';
-import { AppColours } from '../../../config/app-theme';
+import { AppColours, tint } from '../../../config/app-theme';
 import { AlertDialog, ElevatedButton, IconButton, OutlinedButton, TextButton } from '../../../platform/ui';
 import { TopupIcon } from '../../../widgets/topup-icons';
-import { tint } from '../wallet/wallet-parts';
 import { TopupChatTexts } from './remote-topup-texts';
 import { bannerData, formatDuration, isCountdownWarning, statusLook, topupActions } from './topup-rules';
 import type { PushedNotice } from './topup-rules';

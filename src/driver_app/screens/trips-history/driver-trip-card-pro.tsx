@@ -8,7 +8,7 @@ import type { MapMarker, MapPolyline } from '../../../platform/maps';
 import { useMessenger, useMounted } from '../../../platform/ui';
 import { loadRoutePreview } from '../../../services/trips/trip-route-preview';
 import { formatMoney } from '../../../utils/money';
-import { TripIcon } from '../active-trip/trip-icons';
+import { TripIcon } from '../../../widgets/trip-icons';
 import { DriverTripHistoryItem } from './driver-trip-history-item';
 import { TripsHistoryTexts as T } from './trips-history-texts';
 import { AppColours, AppArgb } from '../../../config/app-theme';

@@ -8,7 +8,7 @@ import { AppBar, CircularProgress, Scaffold } from '../../../platform/ui';
 import { SignedInDriver } from '../../../services/signed-in-driver';
 import { useLiveTripHistory } from '../../../services/trips/trip-documents';
 import { formatMoney } from '../../../utils/money';
-import { TripIcon } from '../active-trip/trip-icons';
+import { TripIcon } from '../../../widgets/trip-icons';
 import { DriverTripCardPro } from './driver-trip-card-pro';
 import { DriverTripHistoryItem } from './driver-trip-history-item';
 import { TripsHistoryTexts as T } from './trips-history-texts';

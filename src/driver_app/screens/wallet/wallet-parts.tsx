@@ -2,9 +2,6 @@
 import { WalletIcon } from '../../../widgets/wallet-icons';
 import type { WalletIconName } from '../../../widgets/wallet-icons';
 
-/** A colour at a fraction of its opacity, for chips drawn on their own colour. */
-export const tint = (color: string, opacity: number) => `color-mix(in srgb, ${color} ${Math.round(opacity * 100)}%, transparent)`;
-
 /** A note with an icon and an optional title in its accent colour. */
 export function SecurityNote({ icon, color, title, text }: { icon: WalletIconName; color: string; title?: string; text: string }) {
   return (

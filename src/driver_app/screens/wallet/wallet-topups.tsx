@@ -2,7 +2,7 @@
 // active and the finished ones, whose cards open the top-up's conversation.
 import { AppRoutes } from '../../../common/app-routes';
 import { rowOf } from '../../../common/table-row';
-import { AppColours } from '../../../config/app-theme';
+import { AppColours, tint } from '../../../config/app-theme';
 import { useNavigator } from '../../../platform/ui';
 import { liveItems } from '../../../services/live';
 import type { RemoteTopupDocument } from '../../../services/wallet/remote-topup-document';
@@ -10,7 +10,6 @@ import { useActiveTopups, useFinishedTopups } from '../../../services/wallet/wal
 import { formatHourMinute } from '../../../utils/dates';
 import { WalletIcon } from '../../../widgets/wallet-icons';
 import { CardTitle, Section } from './wallet-card';
-import { tint } from './wallet-parts';
 import { WalletTexts } from './wallet-texts';
 
 const GREY = AppColours.grey700;
