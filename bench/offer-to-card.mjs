@@ -91,57 +91,70 @@ async function measureStartScreens({ browser, url, password, runs }) {
 }
 
 /**
- * The JavaScript a driver's browser fetches at each step of the main road, in gzip bytes of the
- * built files: until the login screen, then on to the home, then from an accepted offer to the
- * active trip. Each later figure counts only files not fetched before.
+ * The JavaScript files (paths) a driver's browser fetches at each step of the main road: until the
+ * login screen, then on to the home, then from an accepted offer to the active trip. Each later
+ * step lists only files not fetched before.
  */
-async function measureJsByStage({ browser, url, password, root, operator }) {
+export async function mainRoadFiles({ browser, url, password, operator }) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-AE', geolocation: DAMASCUS, permissions: ['geolocation'] });
-  const fetched = new Set();
+  const fetched = [];
   const page = await context.newPage();
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.endsWith('.js')) fetched.add(path);
+    if (path.endsWith('.js') && !fetched.includes(path)) fetched.push(path);
   });
-  const counted = new Set();
-  const stage = () => {
-    const files = [...fetched].filter((file) => !counted.has(file));
-    for (const file of files) counted.add(file);
-    const bytes = files.reduce((sum, file) => {
-      try {
-        return sum + gzipSync(readFileSync(join(root, 'dist', file))).length;
-      } catch {
-        return sum;
-      }
-    }, 0);
-    mainRoad += bytes;
-    return `${(bytes / 1024).toFixed(1)} kB gzip in ${files.length} file(s)`;
+  const stages = {};
+  let counted = 0;
+  const stage = (name) => {
+    stages[name] = fetched.slice(counted);
+    counted = fetched.length;
   };
-  let mainRoad = 0;
   try {
     await page.goto(url, { waitUntil: 'load' });
     await page.locator('.driver-login').waitFor();
     await page.waitForLoadState('networkidle');
-    console.log(`JS until the login screen: ${stage()}`);
-    mainRoad = 0;
+    stage('login');
     await page.getByLabel('البريد الإلكتروني').fill('driver@demo.test');
     await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'دخول الكابتن' }).click();
     await page.getByRole('switch', { name: 'حالة العمل', checked: true }).waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
-    console.log(`JS loaded later, on to the home screen: ${stage()}`);
+    stage('home');
     const { id } = await operator('trip/offer', { driver: 'driver@demo.test', timeout: 120 });
     await page.locator(`${CARD}[data-trip-id="${id}"]`).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'قبول الرحلة' }).click();
     await page.locator('.active-trip-screen__map').waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
-    console.log(`JS loaded later, from the offer to the active trip: ${stage()}`);
-    console.log(`JS of the main road after the login screen (home, offer card, active trip): ${(mainRoad / 1024).toFixed(1)} kB gzip`);
+    stage('trip');
     await operator('trip/rider-cancel', { tripId: id }).catch(() => undefined);
-    return { mainRoadBytes: mainRoad };
+    return stages;
   } finally {
     await context.close();
   }
+}
+
+/** Gzip bytes of built files of `dist`, by their served paths; a file not in `dist` counts nothing. */
+export function gzipBytes(dist, files) {
+  return files.reduce((sum, file) => {
+    try {
+      return sum + gzipSync(readFileSync(join(dist, file))).length;
+    } catch {
+      return sum;
+    }
+  }, 0);
+}
+
+/** The main road's JS by stage, printed; answers the bytes after the login screen. */
+async function measureJsByStage({ browser, url, password, root, operator }) {
+  const stages = await mainRoadFiles({ browser, url, password, operator });
+  const dist = join(root, 'dist');
+  const line = (files) => `${(gzipBytes(dist, files) / 1024).toFixed(1)} kB gzip in ${files.length} file(s)`;
+  console.log(`JS until the login screen: ${line(stages.login)}`);
+  console.log(`JS loaded later, on to the home screen: ${line(stages.home)}`);
+  console.log(`JS loaded later, from the offer to the active trip: ${line(stages.trip)}`);
+  const mainRoad = gzipBytes(dist, [...stages.home, ...stages.trip]);
+  console.log(`JS of the main road after the login screen (home, offer card, active trip): ${(mainRoad / 1024).toFixed(1)} kB gzip`);
+  return { mainRoadBytes: mainRoad };
 }
 
 /** The bench's own ports: BENCH_APP_PORT and BENCH_BACKEND_PORT, else any free port the system gives. */

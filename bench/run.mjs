@@ -3,11 +3,9 @@
 // to card and the heap over many offers, long pastes into the fields that grow with their text
 // (paste-fields.mjs); then the local back end under large uploads (uploads.mjs).
 // Figures only: this never fails on a number.
-import { execFileSync } from 'node:child_process';
 import { readFileSync, existsSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import { dirname, extname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
@@ -15,6 +13,7 @@ import { measureOfferToCard, median, startLocalWorld } from './offer-to-card.mjs
 import { measureThousandMessageChat } from './chat-thousand.mjs';
 import { measureUploads } from './uploads.mjs';
 import { measurePastes } from './paste-fields.mjs';
+import { FIREBASE_SETTINGS, chromiumPath, jsUntil, serveStatic, viteBuild } from './build-and-serve.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = resolve(root, 'dist');
@@ -23,83 +22,11 @@ const distFloor = resolve(root, 'bench/results/dist-sdk-floor');
 const distBlank = resolve(root, 'bench/results/dist-blank-page');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
-// Placeholder project settings: the firebase build is measured offline, every outside request refused.
-const FIREBASE_SETTINGS = {
-  VITE_BACKEND: 'firebase',
-  VITE_GOOGLE_API_KEY: 'bench-api-key',
-  VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000000000',
-  VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-  VITE_FIREBASE_PROJECT_ID: 'bench-project',
-  VITE_FIREBASE_STORAGE_BUCKET: 'bench-project.appspot.com',
-  VITE_FIREBASE_AUTH_DOMAIN: 'bench-project.firebaseapp.com',
-};
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-
-function viteBuild(outDir, env = {}) {
-  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-}
 
 /** A page of the bench built with the app's Vite, on its own (no app config). */
 async function buildBenchPage(dir, outDir) {
   await build({ root: resolve(root, dir), configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true, target: 'es2022' } });
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.svg': 'image/svg+xml' };
-
-/** A static server for a built folder, on a free port of 127.0.0.1. */
-async function serveStatic(dir) {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname;
-    const file = join(dir, path === '/' ? 'index.html' : path.replace(/^\/+/, ''));
-    if (!file.startsWith(dir) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-  });
-  await new Promise((ready) => server.listen(0, '127.0.0.1', ready));
-  const address = server.address();
-  return { url: `http://127.0.0.1:${address.port}/`, close: () => new Promise((done) => server.close(done)) };
-}
-
-/** Gzip bytes of the JavaScript a fresh page fetches until `ready` holds and the network is idle. */
-async function jsUntil(browser, { url, dir, ready }) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar-AE' });
-  try {
-    const page = await context.newPage();
-    // Only this machine answers; the firebase build's calls to the hosted services are refused.
-    await page.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
-    const files = new Set();
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.endsWith('.js')) files.add(path);
-    });
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(ready, null, { timeout: 30_000 });
-    await page.waitForLoadState('networkidle');
-    let bytes = 0;
-    for (const file of files) {
-      const path = join(dir, file.replace(/^\/+/, ''));
-      if (existsSync(path)) bytes += gzipSync(readFileSync(path)).length;
-    }
-    return { bytes, files: files.size };
-  } finally {
-    await context.close();
-  }
 }
 
 /** First contentful paint of a fresh page at 4x CPU throttling. */
@@ -162,8 +89,8 @@ function printGoals(rows) {
   }
 }
 
-viteBuild(dist);
-viteBuild(distFirebase, FIREBASE_SETTINGS);
+viteBuild(root, dist);
+viteBuild(root, distFirebase, FIREBASE_SETTINGS);
 await buildBenchPage('bench/sdk-floor', distFloor);
 await buildBenchPage('bench/blank-page', distBlank);
 
