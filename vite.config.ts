@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
+import { startupChunkGroups } from './scripts/startup-chunks';
 import { AppColours, themeStyleSheet } from './src/config/app-theme';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -49,8 +50,15 @@ const themeColours: Plugin = {
   ],
 };
 
+// Start-up's files: the start-up body with the root view it shows (everything until the login
+// screen), and the push set-up after the first frame.
+const startupChunks = startupChunkGroups(import.meta.dirname, {
+  startup: ['src/app/startup.ts', 'src/app/driver-app.tsx'],
+  'push-setup': ['src/services/one-signal-setup.ts'],
+});
+
 export default defineConfig({
-  plugins: [nativeOnlyWebHalves, themeColours],
+  plugins: [nativeOnlyWebHalves, themeColours, startupChunks.plugin],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
@@ -73,6 +81,7 @@ export default defineConfig({
       // The toolkit's modules only declare: a page that imports one name through its index pulls
       // in that name's module, not every module the index lists.
       treeshake: { moduleSideEffects: (id: string) => !/\/src\/platform\/ui\/[^/]+\.tsx?$/.test(id) },
+      output: { codeSplitting: startupChunks.codeSplitting },
     },
   },
   // Module workers, built as a bundle of their own (a worker cannot import the page's hashed
