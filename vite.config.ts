@@ -77,6 +77,9 @@ export default defineConfig({
     sourcemap: false,
     // The bundled packages' licence notices, in one file beside the build (.vite/license.md).
     license: true,
+    // Preload hints only where start-up awaits a file: the first frame waits for start-up's chunk. A
+    // page's own files are asked for as it loads them (the browser has module preloading built in).
+    modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (/(^|\/)startup-[^/]*\.js$/.test(file) ? deps : []) },
     rolldownOptions: {
       // The toolkit's modules only declare: a page that imports one name through its index pulls
       // in that name's module, not every module the index lists.
