@@ -55,6 +55,9 @@ const themeColours: Plugin = {
 const startupChunks = startupChunkGroups(import.meta.dirname, {
   startup: ['src/app/startup.ts', 'src/app/driver-app.tsx'],
   'push-setup': ['src/services/one-signal-setup.ts'],
+  'sign-in': ['src/driver_app/auth/login-sign-in-parts.ts'],
+  session: ['src/auth/driver-session-gate.tsx', 'src/app/later-pages.tsx'],
+  home: ['src/driver_app/screens/home/driver-home-screen.tsx'],
 });
 
 export default defineConfig({
@@ -81,9 +84,9 @@ export default defineConfig({
     // page's own files are asked for as it loads them (the browser has module preloading built in).
     modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (/(^|\/)startup-[^/]*\.js$/.test(file) ? deps : []) },
     rolldownOptions: {
-      // The toolkit's modules only declare: a page that imports one name through its index pulls
-      // in that name's module, not every module the index lists.
-      treeshake: { moduleSideEffects: (id: string) => !/\/src\/platform\/ui\/[^/]+\.tsx?$/.test(id) },
+      // The toolkit's modules and the shared helpers only declare: a page that imports one name
+      // through an index pulls in that name's module, not every module the index lists.
+      treeshake: { moduleSideEffects: (id: string) => !/\/src\/(platform\/ui|common)\/[^/]+\.tsx?$/.test(id) },
       output: { codeSplitting: startupChunks.codeSplitting },
     },
   },

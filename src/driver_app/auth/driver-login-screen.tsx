@@ -29,11 +29,11 @@ import type * as SignInPartsModule from './login-sign-in-parts';
 import './driver-login-screen.css';
 import { ErrorHooks } from '../../platform/error-hooks';
 import { logger, uidHash } from '../../platform/logging';
-import { AppColours } from '../../config/app-theme';
 
 const log = logger('DriverLogin');
 
-const FAILURE_RED = AppColours.red500;
+// The theme's red500 as the page's custom property, so the login needs no colour table of its own.
+const FAILURE_RED = 'var(--palette-red-500)';
 
 type SignInParts = typeof SignInPartsModule;
 
