@@ -3,7 +3,8 @@
 import { BackendError, invalidArgument } from './errors';
 import type { CollectionReference, Query } from './refs';
 import { collection, doc, DocumentReference, limit, orderBy, query, where } from './refs';
-import type { DocumentData, DocumentSnapshot, QuerySnapshot } from './snapshots';
+import type { QuerySnapshot } from './query-snapshot';
+import type { DocumentData, DocumentSnapshot } from './snapshots';
 import type {
   AdditionalUserInfo,
   AuthApi,

@@ -20,15 +20,8 @@ export {
   type WhereFilterOp,
   type OrderByDirection,
 } from './refs';
-export {
-  DocumentSnapshot,
-  QueryDocumentSnapshot,
-  QuerySnapshot,
-  type DocumentData,
-  type DocumentChange,
-  type DocumentChangeType,
-  type SnapshotMetadata,
-} from './snapshots';
+export { DocumentSnapshot, QueryDocumentSnapshot, type DocumentData, type SnapshotMetadata } from './snapshots';
+export type { QuerySnapshot, DocumentChange, DocumentChangeType } from './query-snapshot';
 export { GoogleAuthProvider, getAdditionalUserInfo, ref, MAX_BATCH_WRITES, type BackendClient } from './client';
 export type * from './types';
 let client: BackendClient | undefined;
@@ -114,4 +107,4 @@ export const getStorage: StorageApi['getStorage'] = () => current().getStorage()
 export const uploadBytes: StorageApi['uploadBytes'] = (ref, data, metadata) => current().uploadBytes(ref, data, metadata);
 export const getDownloadURL: StorageApi['getDownloadURL'] = (ref) => current().getDownloadURL(ref);
 
-export { isOwnStorageAddress } from './storage-address';
+// isOwnStorageAddress is imported from './storage-address' itself, so it stays out of the login.

@@ -1,5 +1,5 @@
 // Snapshots as screens read them, built by either world from already decoded field values.
-import type { DocumentReference, Query } from './refs';
+import type { DocumentReference } from './refs';
 
 export type DocumentData = Record<string, unknown>;
 
@@ -8,7 +8,8 @@ export interface SnapshotMetadata {
   readonly fromCache: boolean;
 }
 
-const SERVER_METADATA: SnapshotMetadata = { hasPendingWrites: false, fromCache: false };
+/** A snapshot straight from the back end: nothing pending, nothing from a cache. */
+export const SERVER_METADATA: SnapshotMetadata = { hasPendingWrites: false, fromCache: false };
 
 export class DocumentSnapshot {
   readonly #fields: DocumentData | undefined;
@@ -49,51 +50,6 @@ export class QueryDocumentSnapshot extends DocumentSnapshot {
   override data(): DocumentData {
     return super.data() ?? {};
   }
-}
-
-export type DocumentChangeType = 'added' | 'modified' | 'removed';
-
-export interface DocumentChange {
-  readonly type: DocumentChangeType;
-  readonly doc: QueryDocumentSnapshot;
-  /** Index before the change, -1 for an added document. */
-  readonly oldIndex: number;
-  /** Index after the change, -1 for a removed document. */
-  readonly newIndex: number;
-}
-
-export class QuerySnapshot {
-  readonly #changes: readonly DocumentChange[];
-
-  constructor(
-    readonly query: Query,
-    readonly docs: readonly QueryDocumentSnapshot[],
-    changes: readonly DocumentChange[],
-    readonly metadata: SnapshotMetadata = SERVER_METADATA,
-  ) {
-    this.#changes = changes;
-  }
-
-  get size(): number {
-    return this.docs.length;
-  }
-
-  get empty(): boolean {
-    return this.docs.length === 0;
-  }
-
-  forEach(callback: (doc: QueryDocumentSnapshot) => void): void {
-    this.docs.forEach((d) => callback(d));
-  }
-
-  docChanges(): DocumentChange[] {
-    return [...this.#changes];
-  }
-}
-
-/** Every document as added: the changes of a one-time read or a listener's first snapshot. */
-export function allAdded(docs: readonly QueryDocumentSnapshot[]): DocumentChange[] {
-  return docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex }));
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {

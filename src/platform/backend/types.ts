@@ -1,7 +1,8 @@
 // The shapes of the back-end API that both worlds implement.
 import type { BackendError } from './errors';
 import type { DocumentReference, Query } from './refs';
-import type { DocumentData, DocumentSnapshot, QuerySnapshot } from './snapshots';
+import type { QuerySnapshot } from './query-snapshot';
+import type { DocumentData, DocumentSnapshot } from './snapshots';
 
 export type Unsubscribe = () => void;
 

@@ -4,7 +4,8 @@
 // whatever role it claims.
 import type { DocumentMap } from '../../common/document-readers';
 import { readText } from '../../common/document-readers';
-import { collection, isOwnStorageAddress, orderBy, query } from '../../platform/backend';
+import { collection, orderBy, query } from '../../platform/backend';
+import { isOwnStorageAddress } from '../../platform/backend/storage-address';
 import type { CollectionReference, Query } from '../../platform/backend';
 import { REMOTE_TOPUPS_COLLECTION } from '../wallet/remote-topup-document';
 

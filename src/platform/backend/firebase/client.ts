@@ -1,6 +1,8 @@
 // The production world: a thin pass-through to the firebase SDK. Each SDK package is reached
 // through a small module naming the functions called (sdk-*.ts), loaded with import() on first
-// use: a local build never fetches it, and a firebase build holds only what the app calls.
+// use: a local build never fetches it, and a firebase build holds only what the app calls. The
+// requests the login never makes (queries, writes, callables, files) are in later-requests.ts,
+// loaded with the first of them; a failed load of either is that request's failure.
 import type * as AuthSdk from 'firebase/auth';
 import type * as FirestoreTypes from 'firebase/firestore';
 import type { FirebaseOptions } from 'firebase/app';
@@ -9,52 +11,11 @@ import type * as FirestoreSdk from './sdk-firestore';
 import type { BackendClient } from '../client';
 import { createBackendClient } from '../client';
 import { BackendError } from '../errors';
-import type { Query } from '../refs';
-import type {
-  AuthApi,
-  FirestoreDriver,
-  FunctionsApi,
-  IdTokenResult,
-  StorageApi,
-  Unsubscribe,
-  User,
-  UserCredential,
-} from '../types';
-import { fromFirebaseDocSnapshot, fromFirebaseQuerySnapshot, toFirebaseValue } from './convert';
+import type { AuthApi, FirestoreDriver, FunctionsApi, IdTokenResult, StorageApi, User, UserCredential } from '../types';
+import { fromFirebaseDocSnapshot } from './convert';
 import { fromFirebaseError } from './errors';
-
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined;
-  return () => (loaded ??= load());
-}
-
-/** Runs an SDK call, giving its failure this layer's shape. */
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw fromFirebaseError(error);
-  }
-}
-
-/** A listener whose SDK may still be loading: it starts when ready unless cancelled before. */
-function subscribeWhenReady(start: () => Promise<Unsubscribe>, onError: (error: BackendError) => void): Unsubscribe {
-  let cancelled = false;
-  let stop: Unsubscribe | undefined;
-  start().then(
-    (unsubscribe) => {
-      if (cancelled) unsubscribe();
-      else stop = unsubscribe;
-    },
-    (error: unknown) => {
-      if (!cancelled) onError(fromFirebaseError(error));
-    },
-  );
-  return () => {
-    cancelled = true;
-    stop?.();
-  };
-}
+import type { FirebaseRequestContext, LaterRequests } from './later-requests';
+import { guarded, importing, onFirstUse, subscribeWhenReady } from './sdk-calls';
 
 class FirebaseUser implements User {
   constructor(readonly sdkUser: AuthSdk.User) {}
@@ -104,36 +65,25 @@ export function firestoreSettings(sdk: Pick<typeof FirestoreSdk, 'persistentLoca
 }
 
 export function createFirebaseBackendClient(options: FirebaseOptions): BackendClient {
-  const app = once(async () => (await import('./sdk-app')).initializeApp(options));
-  const firestore = once(async () => {
-    const sdk = await import('./sdk-firestore');
+  const loginSdk = onFirstUse(() => importing(import('./sdk-login')));
+  const app = onFirstUse(async () => (await loginSdk()).initializeApp(options));
+  const firestore = onFirstUse(async () => {
+    const sdk = await loginSdk();
     return { sdk, db: sdk.initializeFirestore(await app(), firestoreSettings(sdk, isPage())) };
   });
-  const auth = once(async () => {
-    const sdk = await import('./sdk-auth');
+  const auth = onFirstUse(async () => {
+    const sdk = await loginSdk();
     // IndexedDB persistence works in the page and in a worker, so both share one session.
     const instance = sdk.initializeAuth(await app(), {
       persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
     });
     return { sdk, auth: instance };
   });
-  const functionsSdk = once(async () => ({ sdk: await import('./sdk-functions'), app: await app() }));
-  const storageSdk = once(async () => {
-    const sdk = await import('./sdk-storage');
-    return { sdk, storage: sdk.getStorage(await app()) };
-  });
+  const context: FirebaseRequestContext = { loginSdk, app, firestore };
+  const later = onFirstUse(async () => (await importing(import('./later-requests'))).createLaterRequests(context));
+  const withLater = <T>(run: (requests: LaterRequests) => Promise<T>): Promise<T> => guarded(async () => run(await later()));
 
   // ---- Firestore ----
-
-  const toQuery = (sdk: typeof FirestoreSdk, db: FirestoreTypes.Firestore, q: Query) => {
-    const { where, orderBy, limit } = q.definition;
-    return sdk.query(
-      sdk.collection(db, q.collectionPath),
-      ...where.map((w) => sdk.where(w.field, w.op, toFirebaseValue(w.value, sdk))),
-      ...orderBy.map((o) => sdk.orderBy(o.field, o.dir)),
-      ...(limit === undefined ? [] : [sdk.limit(limit)]),
-    );
-  };
 
   const firestoreDriver: FirestoreDriver = {
     getDoc: (ref) =>
@@ -141,23 +91,8 @@ export function createFirebaseBackendClient(options: FirebaseOptions): BackendCl
         const { sdk, db } = await firestore();
         return fromFirebaseDocSnapshot(await sdk.getDoc(sdk.doc(db, ref.path)), sdk);
       }),
-    getDocs: (q) =>
-      guarded(async () => {
-        const { sdk, db } = await firestore();
-        return fromFirebaseQuerySnapshot(q, await sdk.getDocs(toQuery(sdk, db, q)), sdk);
-      }),
-    commit: (writes) =>
-      guarded(async () => {
-        const { sdk, db } = await firestore();
-        const batch = sdk.writeBatch(db);
-        for (const w of writes) {
-          const ref = sdk.doc(db, w.ref.path);
-          if (w.type === 'delete') batch.delete(ref);
-          else if (w.type === 'update') batch.update(ref, toFirebaseValue(w.data, sdk) as FirestoreTypes.UpdateData<FirestoreTypes.DocumentData>);
-          else batch.set(ref, toFirebaseValue(w.data, sdk) as FirestoreTypes.DocumentData, { merge: w.merge });
-        }
-        await batch.commit();
-      }),
+    getDocs: (q) => withLater((requests) => requests.getDocs(q)),
+    commit: (writes) => withLater((requests) => requests.commit(writes)),
     listenDoc: (ref, observer) =>
       subscribeWhenReady(async () => {
         const { sdk, db } = await firestore();
@@ -167,15 +102,7 @@ export function createFirebaseBackendClient(options: FirebaseOptions): BackendCl
           (e) => observer.error(fromFirebaseError(e)),
         );
       }, observer.error),
-    listenQuery: (q, observer) =>
-      subscribeWhenReady(async () => {
-        const { sdk, db } = await firestore();
-        return sdk.onSnapshot(
-          toQuery(sdk, db, q),
-          (s) => observer.next(fromFirebaseQuerySnapshot(q, s, sdk)),
-          (e) => observer.error(fromFirebaseError(e)),
-        );
-      }, observer.error),
+    listenQuery: (q, observer) => subscribeWhenReady(async () => (await later()).listenQuery(q, observer), observer.error),
   };
 
   // ---- Auth ----
@@ -255,31 +182,13 @@ export function createFirebaseBackendClient(options: FirebaseOptions): BackendCl
 
   const functionsApi: FunctionsApi = {
     getFunctions: (region = 'us-central1') => ({ region }),
-    httpsCallable: (functions, name, callOptions) => (data) =>
-      guarded(async () => {
-        const { sdk, app: a } = await functionsSdk();
-        const callable = sdk.httpsCallable(sdk.getFunctions(a, functions.region), name, callOptions);
-        const result = await callable(data);
-        return { data: result.data as never };
-      }),
+    httpsCallable: (functions, name, callOptions) => (data) => withLater((requests) => requests.httpsCallable<typeof data, never>(functions, name, callOptions)(data)),
   };
 
   const storageApi: StorageApi = {
     getStorage: () => ({ kind: 'storage' }),
-    uploadBytes: (ref, data, metadata) =>
-      guarded(async () => {
-        const { sdk, storage } = await storageSdk();
-        const result = await sdk.uploadBytes(sdk.ref(storage, ref.fullPath), data, metadata);
-        return {
-          ref,
-          metadata: { fullPath: result.metadata.fullPath, contentType: result.metadata.contentType, size: result.metadata.size },
-        };
-      }),
-    getDownloadURL: (ref) =>
-      guarded(async () => {
-        const { sdk, storage } = await storageSdk();
-        return sdk.getDownloadURL(sdk.ref(storage, ref.fullPath));
-      }),
+    uploadBytes: (ref, data, metadata) => withLater((requests) => requests.uploadBytes(ref, data, metadata)),
+    getDownloadURL: (ref) => withLater((requests) => requests.getDownloadURL(ref)),
   };
 
   return createBackendClient({

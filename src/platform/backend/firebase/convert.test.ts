@@ -3,7 +3,8 @@ import * as sdk from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
 import { DocumentReference } from '../refs';
 import { arrayUnion, GeoPoint, increment, serverTimestamp, Timestamp } from '../values';
-import { fromFirebaseValue, toFirebaseValue } from './convert';
+import { fromFirebaseValue } from './convert';
+import { toFirebaseValue } from './to-firebase-value';
 
 describe('firebase value conversion', () => {
   it('turns this layer’s values into the SDK’s and back', () => {

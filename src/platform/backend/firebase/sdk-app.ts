@@ -1,3 +1,3 @@
 // The firebase SDK functions this layer calls, by name, one module per SDK package: the client
-// loads each with import() on first use, and the bundler keeps only what is named here.
+// loads them with import() on first use (sdk-login.ts), and the bundler keeps only what is named here.
 export { initializeApp } from 'firebase/app';

@@ -1,36 +1,25 @@
 // The local world: the whole API over any ClientConnection to the local back end
 // (the WebSocket in the page and the worker, the in-process transport in unit tests).
-import type {
-  ClientConnection,
-  WireDoc,
-  WireError,
-  WireEvent,
-  WireRequest,
-  WireResponse,
-} from '../../../../local-backend/engine/wire';
-import { localBackendUrl } from '../../../common/build-settings';
+import type { ClientConnection, WireDoc, WireEvent, WireRequest, WireResponse } from '../../../../local-backend/engine/wire';
 import type { BackendClient } from '../client';
 import { createBackendClient } from '../client';
-import { asBackendError, backendError, BackendError } from '../errors';
+import { asBackendError } from '../errors';
+import type { BackendError } from '../errors';
 import { autoId } from '../refs';
-import { isTimeLimitExceeded, withTimeLimit } from '../../time-limit';
-import type { DocumentChange } from '../snapshots';
-import { allAdded, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from '../snapshots';
 import type { FirestoreDriver, FunctionsApi, LocalTransport, StorageApi, Unsubscribe } from '../types';
+import { loadable } from '../../ui/loadable';
 import type { SessionStore } from './auth';
 import { createLocalAuth } from './auth';
-import { decodeDoc, encodeQuery, encodeWrite } from './codec';
+import { docKey, fromWireError, toDocSnapshot } from './codec';
+import type * as LaterRequests from './later-requests';
+import type { LocalRequestContext } from './later-requests';
 import { isTokenAware } from './websocket-connection';
+
+export { fromWireError } from './codec';
 
 export interface LocalBackendOptions {
   /** Where the session survives a reload; localStorage when there is one, null for none. */
   sessionStore?: SessionStore | null;
-}
-
-const CALLABLE_TIMEOUT_MS = 70_000;
-
-export function fromWireError(error: WireError): BackendError {
-  return backendError(error.code, error.message, error.details);
 }
 
 function defaultSessionStore(): SessionStore | null {
@@ -98,18 +87,26 @@ export function createLocalBackendClient(connection: ClientConnection, options: 
     };
   }
 
+  // Everything the login never asks for loads with its first use; a failed load is that
+  // request's failure, as a lost connection would be, and the next request tries again.
+  const context: LocalRequestContext = { connection, send, tokenForRequest: () => auth.tokenForRequest(), listen };
+  const later = loadable(() => import('./later-requests')).load;
+  const withLater = async <T>(run: (requests: typeof LaterRequests) => Promise<T>): Promise<T> => {
+    let requests: typeof LaterRequests;
+    try {
+      requests = await later();
+    } catch (error) {
+      throw asBackendError(error, 'unavailable');
+    }
+    return run(requests);
+  };
+
   const firestore: FirestoreDriver = {
     async getDoc(ref) {
       return toDocSnapshot((await send({ op: 'doc.get', path: ref.path })) as WireDoc);
     },
-    async getDocs(query) {
-      const docs = (await send({ op: 'query.get', query: encodeQuery(query) })) as WireDoc[];
-      const snapshots = docs.map(toQueryDocSnapshot);
-      return new QuerySnapshot(query, snapshots, allAdded(snapshots));
-    },
-    async commit(writes) {
-      await send({ op: 'write.commit', writes: writes.map(encodeWrite) });
-    },
+    getDocs: (query) => withLater((requests) => requests.getDocs(context, query)),
+    commit: (writes) => withLater((requests) => requests.commit(context, writes)),
     listenDoc(ref, observer) {
       let lastKey: string | undefined;
       return listen(
@@ -127,63 +124,29 @@ export function createLocalBackendClient(connection: ClientConnection, options: 
       );
     },
     listenQuery(query, observer) {
-      let previous: readonly Entry[] | undefined;
-      return listen(
-        (listenId) => ({ op: 'listen.query', listenId, query: encodeQuery(query) }),
-        (event) => {
-          if (event.event !== 'querySnapshot') return;
-          const entries = event.docs.map((d) => ({ path: d.path, key: docKey(d), snapshot: toQueryDocSnapshot(d) }));
-          const changes = diff(previous ?? [], entries);
-          if (previous !== undefined && changes.length === 0 && !event.resumed) return;
-          previous = entries;
-          observer.next(new QuerySnapshot(query, entries.map((e) => e.snapshot), changes));
-        },
-        observer.error,
-      );
+      let stopped = false;
+      let stop: Unsubscribe | undefined;
+      withLater(async (requests) => {
+        if (!stopped) stop = requests.listenQuery(context, query, observer);
+      }).catch((error: unknown) => {
+        if (!stopped) observer.error(asBackendError(error));
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
     },
   };
 
   const functions: FunctionsApi = {
     getFunctions: (region = 'us-central1') => ({ region }),
-    httpsCallable: (_functions, name, options) => async (data) => {
-      const token = await auth.tokenForRequest();
-      const timeout = options?.timeout ?? CALLABLE_TIMEOUT_MS;
-      try {
-        const response = await withTimeLimit(connection.call(name, data === undefined ? null : data, token), timeout);
-        if ('error' in response) {
-          const { status, message, details } = response.error;
-          throw backendError(status, message, details);
-        }
-        return { data: response.result as never };
-      } catch (error) {
-        throw isTimeLimitExceeded(error) ? new BackendError('deadline-exceeded') : asBackendError(error, 'unavailable');
-      }
-    },
+    httpsCallable: (_functions, name, options) => (data) => withLater((requests) => requests.call(context, name, data, options)),
   };
 
   const storage: StorageApi = {
     getStorage: () => ({ kind: 'storage' }),
-    async uploadBytes(ref, data, metadata) {
-      const bytes = await toBytes(data);
-      const contentType = metadata?.contentType ?? (data instanceof Blob && data.type !== '' ? data.type : undefined);
-      if (connection.upload) {
-        const token = await auth.tokenForRequest();
-        let answer;
-        try {
-          answer = await connection.upload(ref.fullPath, bytes, contentType, token);
-        } catch (error) {
-          throw asBackendError(error, 'unavailable');
-        }
-        if (!answer.ok) throw fromWireError(answer.error);
-      } else await send({ op: 'storage.upload', path: ref.fullPath, contentType, base64: toBase64(bytes) });
-      return { ref, metadata: { fullPath: ref.fullPath, contentType, size: bytes.byteLength } };
-    },
-    async getDownloadURL(ref) {
-      const url = (await send({ op: 'storage.downloadUrl', path: ref.fullPath })) as string;
-      // The back end answers with a path; an address usable anywhere needs its origin.
-      const origin = localBackendUrl || globalThis.location?.origin;
-      return origin ? new URL(url, origin).href : url;
-    },
+    uploadBytes: (ref, data, metadata) => withLater((requests) => requests.uploadBytes(context, ref, data, metadata)),
+    getDownloadURL: (ref) => withLater((requests) => requests.getDownloadURL(context, ref)),
   };
 
   const reconnects = isTokenAware(connection) ? connection : null;
@@ -213,69 +176,4 @@ export function createLocalBackendClient(connection: ClientConnection, options: 
       connection.close();
     },
   });
-}
-
-function docKey(doc: WireDoc): string {
-  return doc.exists ? JSON.stringify(doc.data ?? {}) : '';
-}
-
-function toDocSnapshot(wire: WireDoc): DocumentSnapshot {
-  const { ref, data } = decodeDoc(wire);
-  return data === undefined ? new DocumentSnapshot(ref, undefined) : new QueryDocumentSnapshot(ref, data);
-}
-
-function toQueryDocSnapshot(wire: WireDoc): QueryDocumentSnapshot {
-  const { ref, data } = decodeDoc(wire);
-  return new QueryDocumentSnapshot(ref, data ?? {});
-}
-
-interface Entry {
-  readonly path: string;
-  readonly key: string;
-  readonly snapshot: QueryDocumentSnapshot;
-}
-
-/**
- * The changes from one result to the next, with indices that replay in order: removals first,
- * then additions and modifications in the new order. Worked out here rather than taken from the
- * back end so a listener re-established after a reconnect reports only what really changed.
- */
-function diff(previous: readonly Entry[], next: readonly Entry[]): DocumentChange[] {
-  const before = new Map(previous.map((e) => [e.path, e]));
-  const after = new Set(next.map((e) => e.path));
-  const order = previous.map((e) => e.path);
-  const changes: DocumentChange[] = [];
-  for (const e of previous) {
-    if (after.has(e.path)) continue;
-    const oldIndex = order.indexOf(e.path);
-    order.splice(oldIndex, 1);
-    changes.push({ type: 'removed', doc: e.snapshot, oldIndex, newIndex: -1 });
-  }
-  next.forEach((e, i) => {
-    const old = before.get(e.path);
-    if (old?.key === e.key) return;
-    const oldIndex = old ? order.indexOf(e.path) : -1;
-    if (old) order.splice(oldIndex, 1);
-    // Everything ahead of this entry in the new order is already in place.
-    const predecessor = next[i - 1];
-    const newIndex = predecessor ? order.indexOf(predecessor.path) + 1 : 0;
-    order.splice(newIndex, 0, e.path);
-    changes.push({ type: old ? 'modified' : 'added', doc: e.snapshot, oldIndex, newIndex });
-  });
-  return changes;
-}
-
-async function toBytes(data: Blob | Uint8Array | ArrayBuffer): Promise<Uint8Array> {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  return new Uint8Array(await data.arrayBuffer());
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunks keep String.fromCharCode under the argument limit.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }

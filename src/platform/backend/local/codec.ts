@@ -1,114 +1,11 @@
-// Field values to and from the wire form of the local back end.
-import type {
-  WireDoc,
-  WireGeoPoint,
-  WireMap,
-  WireQuery,
-  WireSentinel,
-  WireTimestamp,
-  WireValue,
-  WireWrite,
-} from '../../../../local-backend/engine/wire';
-import { invalidArgument } from '../errors';
-import type { Query } from '../refs';
+// Field values, snapshots and errors from the wire form of the local back end.
+import type { WireDoc, WireError, WireGeoPoint, WireMap, WireSentinel, WireTimestamp, WireValue } from '../../../../local-backend/engine/wire';
+import { backendError } from '../errors';
+import type { BackendError } from '../errors';
 import { DocumentReference } from '../refs';
 import type { DocumentData } from '../snapshots';
-import { isPlainObject } from '../snapshots';
-import type { Write } from '../types';
-import { FieldValue, GeoPoint, Timestamp } from '../values';
-
-/** Where a value sits decides which sentinels it may hold. */
-interface Context {
-  readonly sentinels: boolean;
-  readonly deleteField: boolean;
-}
-const PLAIN: Context = { sentinels: false, deleteField: false };
-const WRITE: Context = { sentinels: true, deleteField: false };
-const MERGE: Context = { sentinels: true, deleteField: true };
-
-export function encodeValue(value: unknown, ctx: Context = PLAIN, at = 'value'): WireValue | WireSentinel {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw invalidArgument(`Unsupported number at ${at}: ${value}`);
-    return value;
-  }
-  if (value instanceof Timestamp) return { $t: 'ts', s: value.seconds, n: value.nanoseconds };
-  if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) throw invalidArgument(`Invalid date at ${at}`);
-    return encodeValue(Timestamp.fromDate(value), ctx, at);
-  }
-  if (value instanceof GeoPoint) return { $t: 'geo', lat: value.latitude, lng: value.longitude };
-  if (value instanceof FieldValue) return encodeSentinel(value, ctx, at);
-  if (Array.isArray(value)) {
-    return value.map((item, i) => {
-      const where = `${at}[${i}]`;
-      if (item === undefined) throw invalidArgument(`Unsupported value undefined at ${where}`);
-      if (Array.isArray(item)) throw invalidArgument(`Nested arrays are not supported (${where})`);
-      return encodeValue(item, PLAIN, where) as WireValue;
-    });
-  }
-  if (isPlainObject(value)) return encodeMap(value, ctx, at);
-  throw invalidArgument(`Unsupported field value at ${at}`);
-}
-
-function encodeMap(data: Record<string, unknown>, ctx: Context, at: string): WireMap {
-  const out: WireMap = {};
-  for (const [key, item] of Object.entries(data)) {
-    // "$t" marks tagged values on the wire, so a map may not use it as a key.
-    if (key === '$t') throw invalidArgument(`The field name "$t" is reserved (${at})`);
-    if (item !== undefined) out[key] = encodeValue(item, ctx, `${at}.${key}`);
-  }
-  return out;
-}
-
-function encodeSentinel(value: FieldValue, ctx: Context, at: string): WireSentinel {
-  if (!ctx.sentinels) throw invalidArgument(`${value.kind}() cannot be used here (${at})`);
-  switch (value.kind) {
-    case 'serverTimestamp':
-      return { $t: 'serverTimestamp' };
-    case 'delete':
-      if (!ctx.deleteField) throw invalidArgument(`deleteField() needs update or set with merge (${at})`);
-      return { $t: 'delete' };
-    case 'increment':
-      return { $t: 'inc', by: value.operand as number };
-    case 'arrayUnion':
-    case 'arrayRemove':
-      return {
-        $t: value.kind,
-        v: (value.operand as unknown[]).map((item, i) => encodeValue(item, PLAIN, `${at}[${i}]`) as WireValue),
-      };
-  }
-}
-
-export function encodeWrite(write: Write): WireWrite {
-  const path = write.ref.path;
-  switch (write.type) {
-    case 'set':
-      return { type: 'set', path, data: encodeMap(write.data, write.merge ? MERGE : WRITE, path), merge: write.merge };
-    case 'update': {
-      const data: WireMap = {};
-      for (const [fieldPath, item] of Object.entries(write.data)) {
-        if (fieldPath.split('.').some((s) => s === '')) throw invalidArgument(`Invalid field path "${fieldPath}"`);
-        // Only the named fields may be deleted; maps nested inside their values are written whole.
-        if (item !== undefined) data[fieldPath] = encodeValue(item, item instanceof FieldValue ? MERGE : WRITE, fieldPath);
-      }
-      return { type: 'update', path, data };
-    }
-    case 'delete':
-      return { type: 'delete', path };
-  }
-}
-
-export function encodeQuery(query: Query): WireQuery {
-  const { where, orderBy, limit } = query.definition;
-  const out: WireQuery = { collection: query.collectionPath };
-  if (where.length > 0) {
-    out.where = where.map(({ field, op, value }) => ({ field, op, value: encodeValue(value) as WireValue }));
-  }
-  if (orderBy.length > 0) out.orderBy = orderBy.map(({ field, dir }) => ({ field, dir }));
-  if (limit !== undefined) out.limit = limit;
-  return out;
-}
+import { DocumentSnapshot, QueryDocumentSnapshot } from '../snapshots';
+import { GeoPoint, Timestamp } from '../values';
 
 export function decodeValue(value: WireValue | WireSentinel): unknown {
   if (value === null || typeof value !== 'object') return value;
@@ -138,4 +35,23 @@ export interface DecodedDoc {
 
 export function decodeDoc(wire: WireDoc): DecodedDoc {
   return { ref: new DocumentReference(wire.path), data: wire.exists ? decodeMap(wire.data ?? {}) : undefined };
+}
+
+/** A document's state as a key: the same key twice is the same state. */
+export function docKey(doc: WireDoc): string {
+  return doc.exists ? JSON.stringify(doc.data ?? {}) : '';
+}
+
+export function toDocSnapshot(wire: WireDoc): DocumentSnapshot {
+  const { ref, data } = decodeDoc(wire);
+  return data === undefined ? new DocumentSnapshot(ref, undefined) : new QueryDocumentSnapshot(ref, data);
+}
+
+export function toQueryDocSnapshot(wire: WireDoc): QueryDocumentSnapshot {
+  const { ref, data } = decodeDoc(wire);
+  return new QueryDocumentSnapshot(ref, data ?? {});
+}
+
+export function fromWireError(error: WireError): BackendError {
+  return backendError(error.code, error.message, error.details);
 }

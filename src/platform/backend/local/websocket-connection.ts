@@ -7,10 +7,10 @@ import type {
   WireRequestEnvelope,
   WireResponse,
   WireUploadAnswer,
-  WireUploadResult,
 } from '../../../../local-backend/engine/wire';
 import { localBackendUrl } from '../../../common/build-settings';
 import { ListenerList } from '../../listener-list';
+import { loadable } from '../../ui/loadable';
 import { reportLater } from '../../ui/report-later';
 
 /** A connection that re-sends live listeners after a reconnect and needs a current token for them. */
@@ -50,8 +50,10 @@ interface Pending {
   readonly listenId?: string;
 }
 
+const lost = () => ({ code: 'unavailable', message: 'The connection to the back end was lost' });
+
 function unavailable(id: number): WireResponse {
-  return { id, ok: false, error: { code: 'unavailable', message: 'The connection to the back end was lost' } };
+  return { id, ok: false, error: lost() };
 }
 
 export function createWebSocketConnection(options: WebSocketConnectionOptions = {}): TokenAwareConnection {
@@ -60,6 +62,8 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
   socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
   const callableBase = new URL('/functions/us-central1/', base);
   const uploadBase = new URL('/storage/upload/', base);
+  // Loaded from the module of the client's later requests, so both come in one file.
+  const httpHalf = loadable(() => import('./later-requests')).load;
 
   const eventListeners = new ListenerList<[event: WireEvent]>({ onError: reportLater });
   const reconnectListeners = new ListenerList();
@@ -224,40 +228,18 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
       });
     },
 
-    async call(name, data, token): Promise<WireCallableResponse> {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      if (token) headers.Authorization = `Bearer ${token}`;
-      let response: Response;
-      try {
-        response = await fetch(new URL(encodeURIComponent(name), callableBase), {
-          method: 'POST',
-          headers,
-          body: JSON.stringify({ data }),
-        });
-      } catch {
-        return { error: { status: 'UNAVAILABLE' } };
-      }
-      const body = (await response.json().catch(() => null)) as Partial<Record<'result' | 'error', unknown>> | null;
-      if (body && ('error' in body || 'result' in body) && (body.error || response.ok)) return body as WireCallableResponse;
-      return { error: { status: statusForHttp(response.status) } };
-    },
+    // Callables and uploads go over HTTP, beside the socket; that half loads with the first of them.
+    call: (name, data, token) =>
+      httpHalf().then(
+        (http) => http.postCallable(new URL(encodeURIComponent(name), callableBase), data, token),
+        (): WireCallableResponse => ({ error: { status: 'UNAVAILABLE' } }),
+      ),
 
-    // A file goes as a body of its own: streamed in, it never holds up the socket's other answers.
-    async upload(path, bytes, contentType, token): Promise<WireUploadAnswer> {
-      const headers: Record<string, string> = {};
-      if (token) headers.Authorization = `Bearer ${token}`;
-      if (contentType) headers['Content-Type'] = contentType;
-      let response: Response;
-      try {
-        response = await fetch(new URL(encodeURIComponent(path), uploadBase), { method: 'POST', headers, body: bytes as Uint8Array<ArrayBuffer> });
-      } catch {
-        return { ok: false, error: { code: 'unavailable', message: 'The connection to the back end was lost' } };
-      }
-      const body = (await response.json().catch(() => null)) as { result?: WireUploadResult; error?: { code?: unknown; message?: unknown } } | null;
-      if (response.ok && body?.result) return { ok: true, result: body.result };
-      const code = typeof body?.error?.code === 'string' && body.error.code !== 'http' ? body.error.code : statusForHttp(response.status).toLowerCase().replaceAll('_', '-');
-      return { ok: false, error: { code, ...(typeof body?.error?.message === 'string' ? { message: body.error.message } : {}) } };
-    },
+    upload: (path, bytes, contentType, token) =>
+      httpHalf().then(
+        (http) => http.postUpload(new URL(encodeURIComponent(path), uploadBase), bytes, contentType, token),
+        (): WireUploadAnswer => ({ ok: false, error: lost() }),
+      ),
 
     onEvent(listener) {
       return eventListeners.add(listener);
@@ -274,21 +256,4 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
       onClose();
     },
   };
-}
-
-// As firebase reads an HTTP status when a callable answers without a body.
-function statusForHttp(status: number): string {
-  const known: Record<number, string> = {
-    400: 'INVALID_ARGUMENT',
-    401: 'UNAUTHENTICATED',
-    403: 'PERMISSION_DENIED',
-    404: 'NOT_FOUND',
-    409: 'ABORTED',
-    429: 'RESOURCE_EXHAUSTED',
-    499: 'CANCELLED',
-    501: 'UNIMPLEMENTED',
-    503: 'UNAVAILABLE',
-    504: 'DEADLINE_EXCEEDED',
-  };
-  return known[status] ?? 'INTERNAL';
 }

@@ -1,0 +1,59 @@
+// The requests the login never makes load with the first of them; offline, that load fails, and
+// each request must fail as a request does without a connection, never as a page error.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BackendClient } from './client';
+import { BackendError } from './errors';
+import { createFirebaseBackendClient } from './firebase/client';
+import { collection, doc, query } from './refs';
+import { createTestBackend } from './testing';
+
+const offline = () => {
+  throw new TypeError('Failed to fetch dynamically imported module');
+};
+
+/** Each later request once, with what it ends in: a value, or the error it failed with. */
+function laterRequests(client: BackendClient): Promise<unknown>[] {
+  const settings = query(collection('settings'));
+  return [
+    client.getDocs(settings),
+    client.updateDoc(doc('drivers/uid-driver'), { isAvailable: false }),
+    client.writeBatch().update(doc('drivers/uid-driver'), { isAvailable: false }).commit(),
+    client.httpsCallable(client.getFunctions(), 'driverSyncActiveTripMetrics')({}),
+    client.uploadBytes(client.ref(client.getStorage(), 'driver_documents/uid-driver/a.jpg'), new Uint8Array([1])),
+    client.getDownloadURL(client.ref(client.getStorage(), 'driver_documents/uid-driver/a.jpg')),
+    new Promise((resolve, reject) => client.onSnapshot(settings, resolve, reject)),
+  ].map((request) => request.catch((error: unknown) => error));
+}
+
+afterEach(() => {
+  vi.doUnmock('./local/later-requests');
+  vi.doUnmock('./firebase/later-requests');
+});
+
+describe('requests whose module cannot be loaded', () => {
+  it('fail with unavailable in the local world, and work once the module loads', async () => {
+    vi.doMock('./local/later-requests', offline);
+    const backend = createTestBackend();
+    try {
+      await backend.signIn();
+      for (const outcome of await Promise.all(laterRequests(backend.client))) {
+        expect(outcome).toBeInstanceOf(BackendError);
+        expect((outcome as BackendError).code).toBe('unavailable');
+      }
+
+      vi.doUnmock('./local/later-requests');
+      expect((await backend.client.getDocs(query(collection('settings')))).size).toBeGreaterThan(0);
+    } finally {
+      backend.dispose();
+    }
+  });
+
+  it('fail with unavailable in the firebase world', async () => {
+    vi.doMock('./firebase/later-requests', offline);
+    const client = createFirebaseBackendClient({ apiKey: 'test-key', appId: '1:0:web:0', projectId: 'test-project' });
+    for (const outcome of await Promise.all(laterRequests(client))) {
+      expect(outcome).toBeInstanceOf(BackendError);
+      expect((outcome as BackendError).code).toBe('unavailable');
+    }
+  });
+});
