@@ -2,10 +2,10 @@
 // query of the other available drivers, and every write the app makes to it. The fields and their
 // reading rules are the record's (driver-document.ts).
 import type { DocumentMap, LatLng } from '../common/document-readers';
-import { collection, doc, getDoc, isBackendConnected, onSnapshot, query, serverTimestamp, setDoc, updateDoc, where } from '../platform/backend';
-import type { DocumentData, DocumentReference, Unsubscribe } from '../platform/backend';
-import { DRIVERS_COLLECTION, DriverDocument, driverPositionUpdate, driverProfileUpdate } from './driver-document';
-import type { PositionWriter } from './driver-document';
+import { collection, getDoc, onSnapshot, query, serverTimestamp, setDoc, updateDoc, where } from '../platform/backend';
+import type { DocumentData, Unsubscribe } from '../platform/backend';
+import { DriverDocument, driverProfileUpdate } from './driver-document';
+import { DRIVERS_COLLECTION, DriverPositionWrites, driverPositionUpdate, driverRef } from './driver-position-writes';
 
 /** One document of the nearby-drivers query: its id and its data as stored. */
 export interface DriverQueryDocument {
@@ -35,7 +35,7 @@ export interface DriverRegistrationFields {
   readonly submittedReferralCode: string | null;
 }
 
-export const driverRef = (uid: string): DocumentReference => doc(DRIVERS_COLLECTION, uid);
+export { driverRef } from './driver-position-writes';
 
 export const DriverDocumentService = {
   /** One read; null when the document does not exist. Errors reach the caller. */
@@ -66,28 +66,14 @@ export const DriverDocumentService = {
     );
   },
 
-  /**
-   * `isAvailable` alone. Made without a connection it waits for the connection to return and lands
-   * then, so an offline end of the availability is never lost.
-   */
-  setAvailability(uid: string, isAvailable: boolean): Promise<void> {
-    return updateDoc(driverRef(uid), { isAvailable });
-  },
+  setAvailability: DriverPositionWrites.setAvailability,
 
   /** Going online: the position with its presence and `isAvailable` true, in one write. */
   makeAvailableAt(uid: string, point: LatLng, heading: unknown): Promise<void> {
     return updateDoc(driverRef(uid), driverPositionUpdate(point, heading, 'homeOperationalState', true));
   },
 
-  /**
-   * A position of now, written only while the connection is there: made without one it would land
-   * later, an old fix under fresh server times. Answers whether it was written.
-   */
-  async writePosition(uid: string, point: LatLng, heading: unknown, writer: PositionWriter): Promise<boolean> {
-    if (!isBackendConnected()) return false;
-    await updateDoc(driverRef(uid), driverPositionUpdate(point, heading, writer));
-    return true;
-  },
+  writePosition: DriverPositionWrites.writePosition,
 
   /** The push identity's record, merged: `pushReady` and the time it changed. */
   mergePushReady(uid: string, pushReady: boolean): Promise<void> {

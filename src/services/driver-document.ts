@@ -16,17 +16,10 @@ import {
   readTimestamp,
   sanitizeHeading,
 } from '../common/document-readers';
-import { GeoPoint, serverTimestamp } from '../platform/backend';
 import type { DocumentData, Timestamp } from '../platform/backend';
 
-export const DRIVERS_COLLECTION = 'drivers';
-
-/** `presence.source` of the writes from the home screen and from the background task. */
-export const PresenceSource = {
-  homeOperationalState: 'driver_home_operational_state',
-  foregroundTask: 'driver_foreground_task',
-} as const;
-export type PresenceSource = (typeof PresenceSource)[keyof typeof PresenceSource];
+export { DRIVERS_COLLECTION, PresenceSource, driverPositionUpdate } from './driver-position-writes';
+export type { PositionWriter } from './driver-position-writes';
 
 export interface DriverPresence {
   readonly lastHeartbeatAt: Timestamp | undefined;
@@ -281,32 +274,6 @@ export class DriverDocument {
   get totalTopupBonus(): number {
     return readNumeric(this.data.totalTopupBonus);
   }
-}
-
-/** Who writes a position: the home and the background task with their presence, the active trip without. */
-export type PositionWriter = keyof typeof PresenceSource | 'activeTrip';
-
-/**
- * The one position write. The home and the background task write exactly these fields, with
- * `isAvailable` only when the caller sets it; during a trip only `location` and `heading`, the
- * presence and its times untouched. `heading` is sanitised here so no writer can store NaN.
- */
-export function driverPositionUpdate(point: LatLng, heading: unknown, writer: PositionWriter, isAvailable?: boolean): DocumentData {
-  const location = new GeoPoint(point.latitude, point.longitude);
-  if (writer === 'activeTrip') return { location, heading: sanitizeHeading(heading) };
-  return {
-    location,
-    lastKnownLocation: location,
-    heading: sanitizeHeading(heading),
-    lastLocationAt: serverTimestamp(),
-    lastKnownLocationAt: serverTimestamp(),
-    presence: {
-      lastHeartbeatAt: serverTimestamp(),
-      lastLocationAt: serverTimestamp(),
-      source: PresenceSource[writer],
-    },
-    ...(isAvailable === undefined ? {} : { isAvailable }),
-  };
 }
 
 /** The profile's one write: the phone, and the photo address only when a new photo was uploaded. */

@@ -11,22 +11,11 @@ import { getAuth, isBackendConnected } from '../platform/backend';
 import { ForegroundTask } from '../platform/foreground-service/task';
 import type { TaskHandler } from '../platform/foreground-service/task';
 import { withTimeLimit } from '../platform/time-limit';
-import { DriverDocumentService } from './driver-document-service';
+import { DriverPositionWrites } from './driver-position-writes';
 import { loadAvailabilityNotificationContent } from './location-notification-texts';
 import { logger, uidHash } from '../platform/logging';
+import { AVAILABILITY_ENDED_BY_TASK_KEY, FOREGROUND_TASK_OWNER_KEY, LocationNotificationButtons } from './location-task-keys';
 
-/** The uid of the account that started the service, saved by the UI at start. */
-export const FOREGROUND_TASK_OWNER_KEY = 'driver_foreground_task_owner_uid';
-/**
- * The uid whose availability "stop_service" ended, saved by the task before it stops: the UI then
- * goes offline and makes the write that lands once the connection returns.
- */
-export const AVAILABILITY_ENDED_BY_TASK_KEY = 'driver_availability_ended_by_task_uid';
-
-export const LocationNotificationButtons = {
-  openApp: 'open_app',
-  stopService: 'stop_service',
-} as const;
 
 const log = logger('ForegroundTask');
 
@@ -86,7 +75,7 @@ export class MyTaskHandler implements TaskHandler {
       // The account may have changed while the position was read; the next event stops then.
       if (getAuth().currentUser?.uid !== uid) return;
       const point = normalizePoint(position.latitude, position.longitude);
-      if (await DriverDocumentService.writePosition(uid, point, position.heading, 'foregroundTask')) log.info('Location Updated');
+      if (await DriverPositionWrites.writePosition(uid, point, position.heading, 'foregroundTask')) log.info('Location Updated');
       else log.info('No connection to the back end; the next event writes the position of then.');
     } catch (error) {
       log.warn('Error: ', error);
@@ -137,7 +126,7 @@ export class MyTaskHandler implements TaskHandler {
         return;
       }
       await ForegroundTask.saveData(AVAILABILITY_ENDED_BY_TASK_KEY, user.uid);
-      const write = DriverDocumentService.setAvailability(user.uid, false);
+      const write = DriverPositionWrites.setAvailability(user.uid, false);
       // Without a connection the write waits for it, and this worker ends with the service: the
       // UI's write carries it then. With one, the answer is waited for within the bounded wait.
       if (!isBackendConnected()) {

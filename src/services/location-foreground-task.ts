@@ -2,7 +2,7 @@
 // entry point with its worker, and the account the task may write for.
 import { ForegroundService } from '../platform/foreground-service';
 import type { ForegroundServiceOptions, ForegroundTaskEntry } from '../platform/foreground-service';
-import { AVAILABILITY_ENDED_BY_TASK_KEY, FOREGROUND_TASK_OWNER_KEY, LocationNotificationButtons, startCallback } from './location-background-task';
+import { AVAILABILITY_ENDED_BY_TASK_KEY, FOREGROUND_TASK_OWNER_KEY, LocationNotificationButtons } from './location-task-keys';
 
 const options: ForegroundServiceOptions = {
   channelId: 'tamrix_location_service_v15_final',
@@ -28,7 +28,8 @@ const options: ForegroundServiceOptions = {
 };
 
 const entry: ForegroundTaskEntry = {
-  callback: startCallback,
+  // Only a task run in the page's own thread needs it; the web worker's bundle has its own.
+  loadCallback: () => import('./location-background-task').then((task) => task.startCallback),
   createWorker: () => new Worker(new URL('./location-background-task.worker.ts', import.meta.url), { type: 'module', name: 'tamrix-foreground-task' }),
 };
 

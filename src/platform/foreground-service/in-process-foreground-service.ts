@@ -32,7 +32,7 @@ export class InProcessForegroundService extends ForegroundServiceBase {
       options.repeatIntervalMs,
     );
     // Started on the next turn, as a worker would, so start() has recorded the service first.
-    const ready = Promise.resolve().then(() => runtime.start(request.entry.callback));
+    const ready = request.entry.loadCallback().then((entryPoint) => runtime.start(entryPoint));
     return {
       ready,
       pressButton: (id) => void runtime.pressButton(id),

@@ -1,27 +1,25 @@
 // The foreground service with its background task. In the Android app, the system's foreground
 // service with its notification (see native-foreground-service.ts); on the web the task runs in a
 // dedicated worker; where there are no workers, in the page's own thread. The task itself uses
-// `ForegroundTask`.
+// `ForegroundTask` of task.ts. Only the web's service is part of this module; the two others load
+// with their first use.
 import { inNativeShell } from '../native-shell';
-import { InProcessForegroundService } from './in-process-foreground-service';
-import { NativeForegroundService } from './native-foreground-service';
+import { loadedLater } from './loaded-later';
 import type { ForegroundServiceFacility } from './types';
 import { WebForegroundService } from './web-foreground-service';
 
 export type * from './types';
 export { ForegroundServiceNotInitializedError } from './errors';
-export { ForegroundTask, ForegroundTaskNotRunningError } from './foreground-task';
-export { InProcessForegroundService } from './in-process-foreground-service';
 export { ForegroundServiceNotificationView } from './foreground-service-notification-view';
 
 let current: ForegroundServiceFacility | undefined;
 
 function facility(): ForegroundServiceFacility {
   current ??= inNativeShell()
-    ? new NativeForegroundService()
+    ? loadedLater(() => import('./native-foreground-service').then((m) => new m.NativeForegroundService()))
     : typeof Worker === 'function'
       ? new WebForegroundService()
-      : new InProcessForegroundService();
+      : loadedLater(() => import('./in-process-foreground-service').then((m) => new m.InProcessForegroundService()));
   return current;
 }
 

@@ -216,7 +216,7 @@ export class NativeForegroundService extends ForegroundServiceBase {
       };
       // No message of its own: the service's notification is the one the driver sees.
       watcherId = this.#location.addWatcher({ requestPermissions: false, stale: false, distanceFilter: 0 }, onFix);
-      await runtime.start(request.entry.callback);
+      await runtime.start(await request.entry.loadCallback());
     })().catch(async (error: unknown) => {
       this.#channel = null;
       await release();

@@ -51,14 +51,12 @@ export function recordingTask(createWorker: () => Worker = () => {
       events.push('destroy');
     }
   }
-  const entry: ForegroundTaskEntry = {
-    callback: () => {
-      handlers += 1;
-      ForegroundTask.setTaskHandler(new Recorder());
-    },
-    createWorker,
+  const callback = () => {
+    handlers += 1;
+    ForegroundTask.setTaskHandler(new Recorder());
   };
-  return { events, entry, handlers: () => handlers };
+  const entry: ForegroundTaskEntry = { loadCallback: async () => callback, createWorker };
+  return { events, entry, callback, handlers: () => handlers };
 }
 
 type Watcher = (position?: WatcherLocation, error?: CallbackError) => void;

@@ -44,12 +44,14 @@ export interface ForegroundNotification extends ForegroundNotificationContent {
 }
 
 /**
- * Where the background worker starts. `callback` registers the task handler (it runs inside the
- * worker); the web needs the worker module itself, which a bundler can only find from a literal
- * `new Worker(new URL('./….worker.ts', import.meta.url))` next to the entry's own code.
+ * Where the background worker starts. `loadCallback` loads the entry point that registers the task
+ * handler, for a service that runs the task in the page's own thread (the web worker's bundle holds
+ * its own, so the page loads none); the web needs the worker module itself, which a bundler can
+ * only find from a literal `new Worker(new URL('./….worker.ts', import.meta.url))` next to the
+ * entry's own code.
  */
 export interface ForegroundTaskEntry {
-  readonly callback: () => void;
+  readonly loadCallback: () => Promise<() => void>;
   readonly createWorker: () => Worker;
 }
 

@@ -83,7 +83,7 @@ function startWith(task: ReturnType<typeof recordingTask>, title = 't') {
 }
 
 function workerTask() {
-  const task: ReturnType<typeof recordingTask> = recordingTask(() => workers.create(task.entry.callback));
+  const task: ReturnType<typeof recordingTask> = recordingTask(() => workers.create(task.callback));
   return task;
 }
 
