@@ -1,7 +1,7 @@
 // Every failure of a Google sign-in becomes one DriverAuthFlowException with an Arabic message.
 import { BackendError } from '../platform/backend/errors';
 import { GoogleSignInError } from '../platform/google-sign-in';
-import { DriverAuthFlowException } from './driver-auth-flow-exception';
+import { DriverAuthFlowException, googleSignInFailed } from './driver-auth-flow-exception';
 import { rowOf } from '../common/table-row';
 
 export const DriverAuthFailures = {
@@ -24,8 +24,7 @@ export const DriverAuthFailures = {
       'يوجد حساب مرتبط بهذا البريد بطريقة دخول مختلفة. استخدم الطريقة الأصلية أولا.',
       'account-exists-with-different-credential',
     ),
-  failed: () =>
-    new DriverAuthFlowException('تعذر إكمال تسجيل الدخول عبر Google الآن. حاول مرة أخرى بعد قليل.', 'google_sign_in_failed'),
+  failed: googleSignInFailed,
 };
 
 const firebaseAuthMessages: Record<string, string> = {

@@ -15,3 +15,7 @@ export class DriverAuthFlowException extends Error {
     return `DriverAuthFlowException(${this.code}): ${this.message}`;
   }
 }
+
+/** A Google sign-in that failed for a reason of its own, or whose parts could not load (offline). */
+export const googleSignInFailed = (): DriverAuthFlowException =>
+  new DriverAuthFlowException('تعذر إكمال تسجيل الدخول عبر Google الآن. حاول مرة أخرى بعد قليل.', 'google_sign_in_failed');

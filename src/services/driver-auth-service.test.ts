@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionHolds } from './session-holds';
 import { getAuth, signOut } from '../platform/backend';
 import { createTestBackend } from '../platform/backend/testing';
@@ -194,5 +194,23 @@ describe('DriverAuthService.instance', () => {
 
   it('names its intents', () => {
     expect(String(DriverGoogleAuthIntent.registration)).toBe('DriverGoogleAuthIntent.registration');
+  });
+});
+
+describe('a Google sign-in whose parts cannot load (offline before they ever loaded)', () => {
+  afterEach(() => {
+    vi.doUnmock('./driver-google-sign-in-parts');
+    vi.resetModules();
+  });
+
+  it('fails with the sign-in failure text, without opening any chooser', async () => {
+    vi.resetModules();
+    vi.doMock('./driver-google-sign-in-parts', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const fresh = await import('./driver-auth-service');
+    const failure = await new fresh.DriverAuthService().signInWithGoogle(fresh.DriverGoogleAuthIntent.login).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(fresh.DriverAuthFlowException);
+    expect(failure).toMatchObject({ code: 'google_sign_in_failed', message: 'تعذر إكمال تسجيل الدخول عبر Google الآن. حاول مرة أخرى بعد قليل.', isCancelled: false });
   });
 });

@@ -10,19 +10,17 @@ import {
   signOut as signOutOfBackend,
 } from '../platform/backend';
 import type { User } from '../platform/backend';
-import { createGoogleSignIn } from '../platform/google-sign-in';
 import type { GoogleSignInClient } from '../platform/google-sign-in';
-import { DriverAuthFailures, toDriverAuthFlowException } from './driver-auth-errors';
+import { googleSignInFailed } from './driver-auth-flow-exception';
 import { DriverGoogleAuthIntent } from './driver-google-auth-intent';
 import type { DriverGoogleSignInResult } from './driver-google-sign-in-result';
+import type * as GoogleSignInPartsModule from './driver-google-sign-in-parts';
 import { DriverPendingGoogleRegistration } from './driver-pending-google-registration';
-import { buildProfileDraft } from './driver-profile-draft';
 
 export { DriverAuthFlowException } from './driver-auth-flow-exception';
 export { DriverGoogleAuthIntent } from './driver-google-auth-intent';
 export type { DriverGoogleSignInResult } from './driver-google-sign-in-result';
 export { DriverPendingGoogleRegistration } from './driver-pending-google-registration';
-export { DriverProfileDraft } from './driver-profile-draft';
 
 /** A pending registration this old still counts; one millisecond older is gone. */
 export const PENDING_GOOGLE_REGISTRATION_WINDOW_MS = 15 * 60 * 1000;
@@ -31,6 +29,19 @@ export interface DriverAuthServiceOptions {
   google?: GoogleSignInClient;
   /** Device time in epoch milliseconds. */
   now?: () => number;
+}
+
+type GoogleSignInParts = typeof GoogleSignInPartsModule;
+
+let googleSignInParts: Promise<GoogleSignInParts> | null = null;
+
+/** Loaded with the first Google step; a failed load is tried again by the next one. */
+function loadGoogleSignInParts(): Promise<GoogleSignInParts> {
+  googleSignInParts ??= import('./driver-google-sign-in-parts').catch((error: unknown) => {
+    googleSignInParts = null;
+    throw error;
+  });
+  return googleSignInParts;
 }
 
 function blankToNull(token: string | null): string | null {
@@ -49,13 +60,17 @@ export class DriverAuthService {
     DriverAuthService.#current = service;
   }
 
-  readonly #google: GoogleSignInClient;
+  #google: GoogleSignInClient | undefined;
   readonly #now: () => number;
   #pending: DriverPendingGoogleRegistration | null = null;
 
   constructor(options: DriverAuthServiceOptions = {}) {
-    this.#google = options.google ?? createGoogleSignIn({ scopes: ['email'] });
+    this.#google = options.google;
     this.#now = options.now ?? Date.now;
+  }
+
+  #googleClient(parts: GoogleSignInParts): GoogleSignInClient {
+    return (this.#google ??= parts.createGoogleSignIn({ scopes: ['email'] }));
   }
 
   /** In memory only; the session gate reads it to resume a Google registration. */
@@ -68,9 +83,17 @@ export class DriverAuthService {
     // The account changes several times here (created, maybe deleted again); nobody else acts on it meanwhile.
     const release = SessionHolds.hold('google-sign-in');
     try {
-      return await this.#runGoogleSignIn(intent);
-    } catch (error) {
-      throw toDriverAuthFlowException(error);
+      let parts: GoogleSignInParts;
+      try {
+        parts = await loadGoogleSignInParts();
+      } catch {
+        throw googleSignInFailed();
+      }
+      try {
+        return await this.#runGoogleSignIn(parts, intent);
+      } catch (error) {
+        throw parts.toDriverAuthFlowException(error);
+      }
     } finally {
       release();
     }
@@ -79,7 +102,8 @@ export class DriverAuthService {
   async signOut(): Promise<void> {
     this.#pending = null;
     try {
-      await this.#google.signOut();
+      const google = this.#google ?? this.#googleClient(await loadGoogleSignInParts());
+      await google.signOut();
     } catch {
       // Still signed in to Google at worst; the back-end session is what matters.
     }
@@ -96,12 +120,15 @@ export class DriverAuthService {
     return slot.uid === uid;
   }
 
-  async #runGoogleSignIn(intent: DriverGoogleAuthIntent): Promise<DriverGoogleSignInResult> {
-    // Nothing is awaited before the chooser opens: a popup needs the tap's user activation.
-    const account = await this.#google.chooseAccount();
+  async #runGoogleSignIn(parts: GoogleSignInParts, intent: DriverGoogleAuthIntent): Promise<DriverGoogleSignInResult> {
+    const { DriverAuthFailures, buildProfileDraft } = parts;
+    const google = this.#googleClient(parts);
+    // Nothing but the parts (loaded while the driver typed or chose) is awaited before the chooser
+    // opens: a popup needs the tap's user activation.
+    const account = await google.chooseAccount();
     if (!account) throw DriverAuthFailures.cancelled();
 
-    const tokens = await this.#google.getTokens(account);
+    const tokens = await google.getTokens(account);
     const idToken = blankToNull(tokens.idToken);
     const accessToken = blankToNull(tokens.accessToken);
     if (idToken === null && accessToken === null) throw DriverAuthFailures.missingToken();
@@ -112,7 +139,7 @@ export class DriverAuthService {
     if (!user) throw DriverAuthFailures.missingUser();
 
     if (intent === DriverGoogleAuthIntent.login && isNewUser) {
-      await this.#rollbackAutoCreatedGoogleUser(user);
+      await this.#rollbackAutoCreatedGoogleUser(google, user);
       throw DriverAuthFailures.loginUnregisteredAccount();
     }
     if (intent === DriverGoogleAuthIntent.registration && !isNewUser) {
@@ -128,9 +155,9 @@ export class DriverAuthService {
   }
 
   /** A login must not leave a new account behind: delete it and sign out of both services. */
-  async #rollbackAutoCreatedGoogleUser(user: User): Promise<void> {
+  async #rollbackAutoCreatedGoogleUser(google: GoogleSignInClient, user: User): Promise<void> {
     this.#pending = null;
-    const steps = [() => deleteUser(user), () => this.#google.signOut(), () => signOutOfBackend(getAuth())];
+    const steps = [() => deleteUser(user), () => google.signOut(), () => signOutOfBackend(getAuth())];
     for (const step of steps) {
       try {
         await step();

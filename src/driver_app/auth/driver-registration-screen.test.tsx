@@ -13,7 +13,8 @@ import { createScriptedGoogleSignIn } from '../../platform/google-sign-in/script
 import { setImagePickerForTests } from '../../platform/image-picker';
 import { Messenger, Navigator, ToolkitApp, pageRoute } from '../../platform/ui';
 import { CloudFunctionsService } from '../../services/cloud-functions-service';
-import { DriverAuthService, DriverGoogleAuthIntent, DriverProfileDraft } from '../../services/driver-auth-service';
+import { DriverAuthService, DriverGoogleAuthIntent } from '../../services/driver-auth-service';
+import { DriverProfileDraft } from '../../services/driver-profile-draft';
 import { forgetLeftoverAccountForTests } from './driver-registration-submission';
 import { DriverRegistrationScreen } from './driver-registration-screen';
 

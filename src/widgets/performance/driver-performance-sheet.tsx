@@ -4,14 +4,10 @@ import { showBottomSheet, useModalScope } from '../../platform/ui';
 import type { Navigator } from '../../platform/ui';
 import { clampUnit, DriverPerformanceReport } from '../../services/driver-performance-report';
 import type { DriverPerformanceData, DriverPerformanceSummary } from '../../services/driver-performance-report';
+import { DriverPerformanceTexts } from './driver-performance-texts';
 import './driver-performance-sheet.css';
 
-export const DriverPerformanceTexts = {
-  /** For the home screen when it has no driver data yet (shown 4 s). */
-  noData: 'لا توجد بيانات كافية لعرض تقرير الأداء حالياً.',
-  title: 'تقرير أداء الكابتن',
-  note: 'ملاحظة: التقدير (ممتاز / جيد جداً / جيد / مقبول / ضعيف) يعتمد على تقييم الركاب + قبول العروض + إكمال الرحلات + تقليل الإلغاء.',
-} as const;
+export { DriverPerformanceTexts } from './driver-performance-texts';
 
 /** A rate as a percentage, clamped to 0..100, with one decimal. */
 const percent = (rate: number) => (clampUnit(rate) * 100).toFixed(1);

@@ -6,11 +6,12 @@ import { DriverPerformanceReport, RATINGS_QUERY_CONTEXT } from '../../../service
 import type { DriverPerformanceData } from '../../../services/driver-performance-report';
 import { LocationService } from '../../../services/location-service';
 import type { AvailabilityNotificationStats } from '../../../services/location-service';
-import { DriverPerformanceSheet, DriverPerformanceTexts } from '../../../widgets/performance/driver-performance-sheet';
+import { DriverPerformanceTexts } from '../../../widgets/performance/driver-performance-texts';
 import { helperMessage, homeFigures } from './home-figures';
 import type { HomeScope } from './home-scope';
 import { HomeViewPart } from './home-scope';
 import { logger } from '../../../platform/logging';
+import { loadable } from '../../../platform/ui';
 
 export interface HomePanelsView {
   readonly liveAverageRating: number | null;
@@ -25,6 +26,9 @@ export interface HomePanelsFacts {
 }
 
 const log = logger('DriverHome');
+
+// The sheet loads with its first opening.
+const performanceSheet = loadable(() => import('../../../widgets/performance/driver-performance-sheet'));
 
 export class HomePanels {
   readonly view: HomeViewPart<HomePanelsView>;
@@ -79,11 +83,22 @@ export class HomePanels {
 
   async showDriverPerformance(): Promise<void> {
     const data = this.performanceData();
-    if (!data) {
-      this.#scope.host.messenger.showSnackBar({ text: DriverPerformanceTexts.noData, durationMs: 4000 });
+    const scope = this.#scope;
+    const session = scope.session;
+    const noData = (): void => {
+      scope.host.messenger.showSnackBar({ text: DriverPerformanceTexts.noData, durationMs: 4000 });
+    };
+    if (!data) return noData();
+    let sheet;
+    try {
+      sheet = await performanceSheet.load();
+    } catch {
+      // Offline before the sheet ever loaded: the report cannot be shown, as without data.
+      if (scope.isShown(session)) noData();
       return;
     }
-    await DriverPerformanceSheet.show(this.#scope.host.navigator, data);
+    if (!scope.isShown(session)) return;
+    await sheet.DriverPerformanceSheet.show(scope.host.navigator, data);
   }
 
   // ---- the availability notification ----
@@ -97,7 +112,7 @@ export class HomePanels {
       balance: data.balance,
       tripsToday: performance.tripsToday,
       rating: performance.rating > 0 ? performance.rating : null,
-      chance: DriverPerformanceSheet.calculateSummary(performance).score,
+      chance: DriverPerformanceReport.calculateSummary(performance).score,
     };
   }
 
