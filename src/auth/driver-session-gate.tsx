@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { afterNextFrame } from '../platform/ui/frames';
 import { AppRoutes, UnrecordedPages } from '../common/app-routes';
-import { DriverLegalExperience } from '../driver_app/legal/driver-legal-experience';
+import { needsLegalReacceptance } from '../driver_app/legal/legal-reacceptance';
 import { getAuth, signOut } from '../platform/backend';
 import type { User } from '../platform/backend';
 import { CircularProgress, ElevatedButton, useMounted, useNavigator } from '../platform/ui';
@@ -106,7 +106,7 @@ async function resolveSession(user: User, host: GateHost): Promise<void> {
 
   let needsReconsent: boolean;
   try {
-    needsReconsent = DriverLegalExperience.needsReacceptance(controls, snapshot.driverProfile);
+    needsReconsent = needsLegalReacceptance(controls, snapshot.driverProfile);
   } catch {
     // A malformed consent record must not leave the driver on an endless spinner.
     host.showError(RESOLVE_FAILED_TEXT);

@@ -1,7 +1,6 @@
 import { readMap, readTextForm } from '../common/document-readers';
 import { getFunctions, httpsCallable } from '../platform/backend';
 import type { Functions } from '../platform/backend';
-import { AppIncidentReportingService } from './app-incident-reporting-service';
 
 export type CallableMap = Record<string, unknown>;
 
@@ -81,6 +80,9 @@ export class CloudFunctionsService {
 
   /** Sends an incident to the operators; gives the incident id when the back end returns one. */
   static async reportAppIncident(incident: AppIncident): Promise<string | undefined> {
+    // The context's builder loads with the first incident; offline before that, the report fails
+    // as its request would.
+    const { AppIncidentReportingService } = await import('./app-incident-reporting-service');
     const clientContext = await AppIncidentReportingService.buildClientContext(incident.captureId);
     const manualReport = mapEntry('manualReport', incident.manualReport);
     const issueContext = mapEntry('issueContext', incident.issueContext);

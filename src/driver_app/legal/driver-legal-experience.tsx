@@ -1,5 +1,4 @@
 import { UnrecordedPages } from '../../common/app-routes';
-import { readFlag, readMap, readTextForm } from '../../common/document-readers';
 import type { DocumentMap } from '../../common/document-readers';
 import { showBottomSheet } from '../../platform/ui';
 import type { RuntimeControlsSnapshot } from '../../services/runtime-controls-snapshot';
@@ -7,24 +6,12 @@ import type { DriverLegalContext } from './driver-legal-context';
 import type { DriverLegalDocumentType } from './driver-legal-document-type';
 import { DriverSupportSheet, supportContacts, type DriverSupportAction } from './driver-support-sheet';
 import { launchLegalLink } from './launch-legal-link';
+import { needsLegalReacceptance } from './legal-reacceptance';
 import { currentPrivacyVersion, currentTermsVersion } from './legal-versions';
 
 const noSupportContactsText = 'لا توجد بيانات تواصل مضبوطة حالياً. يرجى إضافتها من لوحة الإدارة.';
 
 type Controls = RuntimeControlsSnapshot | null | undefined;
-type FieldMap = DocumentMap;
-
-/** Missing or null is an empty map; any other non-map is a malformed consent record. */
-function readAcceptanceMap(value: unknown, field: string): FieldMap {
-  if (value === undefined || value === null) return {};
-  const map = readMap(value);
-  if (!map) throw new TypeError(`${field} is not a map`);
-  return map;
-}
-
-function storedVersion(entry: FieldMap): string {
-  return (readTextForm(entry.version) ?? '').trim();
-}
 
 /** The legal layer: current versions, the re-consent rule, the documents and the support sheet. */
 export class DriverLegalExperience {
@@ -36,20 +23,9 @@ export class DriverLegalExperience {
     return currentTermsVersion(controls);
   }
 
-  /**
-   * True unless both documents are accepted (the boolean true) at exactly the current versions.
-   * Throws a TypeError when `legalAcceptance` or one of its entries is present but not a map.
-   */
-  static needsReacceptance(controls: Controls, driverProfile: FieldMap | null | undefined): boolean {
-    const acceptance = readAcceptanceMap(driverProfile?.legalAcceptance, 'legalAcceptance');
-    const privacy = readAcceptanceMap(acceptance.privacyPolicy, 'legalAcceptance.privacyPolicy');
-    const terms = readAcceptanceMap(acceptance.termsAndConditions, 'legalAcceptance.termsAndConditions');
-    const upToDate =
-      readFlag(privacy.accepted) &&
-      readFlag(terms.accepted) &&
-      storedVersion(privacy) === DriverLegalExperience.privacyVersion(controls) &&
-      storedVersion(terms) === DriverLegalExperience.termsVersion(controls);
-    return !upToDate;
+  /** The re-consent rule of `needsLegalReacceptance`. */
+  static needsReacceptance(controls: Controls, driverProfile: DocumentMap | null | undefined): boolean {
+    return needsLegalReacceptance(controls, driverProfile);
   }
 
   /** Shows the document; settles when its page closes. */

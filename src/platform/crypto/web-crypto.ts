@@ -1,8 +1,8 @@
 import type { CryptoFacility } from './index';
-import { sha256HexOfBytes } from './sha256';
 
 // `randomUUID` and `subtle` exist only in secure contexts; a page served over plain http (the
-// local back end reached from a phone on the LAN) has neither, but still has getRandomValues.
+// local back end reached from a phone on the LAN) has neither, but still has getRandomValues. The
+// digest of our own loads only there.
 
 function randomBytes(count: number): Uint8Array {
   const bytes = new Uint8Array(count);
@@ -32,7 +32,7 @@ export const webCrypto: CryptoFacility = {
   async sha256Hex(text: string): Promise<string> {
     const bytes = new TextEncoder().encode(text);
     const subtle = globalThis.crypto?.subtle;
-    if (!subtle) return sha256HexOfBytes(bytes);
+    if (!subtle) return (await import('./sha256')).sha256HexOfBytes(bytes);
     const digest = new Uint8Array(await subtle.digest('SHA-256', bytes));
     return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
   },

@@ -14,7 +14,6 @@ import { foregroundTripOffer, planPushClick } from './push-click-routing';
 import type { PushClickPlan, RemoteTopupNotificationIntent, TripClick } from './push-click-routing';
 import { PendingPushIntents } from './pending-push-intents';
 import { showTripRequestsPaused, TripOfferAnswers } from '../trip-offers/trip-offer-answers';
-import { REMOTE_TOPUPS_COLLECTION, readRemoteTopup } from '../wallet/remote-topup-document';
 
 const log = logger('OneSignalSetup');
 /** Button answers already sent in this process; a repeated tap must not answer again. */
@@ -197,6 +196,8 @@ export class PushRouting {
 
   static async #isOwnRemoteTopup(remoteTopupId: string, uid: string): Promise<boolean> {
     try {
+      // The top-up's reader loads with the first top-up event; offline it fails as the read would.
+      const { REMOTE_TOPUPS_COLLECTION, readRemoteTopup } = await import('../wallet/remote-topup-document');
       const snapshot = await getDoc(doc(REMOTE_TOPUPS_COLLECTION, remoteTopupId));
       return snapshot.exists() && readRemoteTopup(snapshot.id, snapshot.data()).driverId === uid;
     } catch {

@@ -10,8 +10,8 @@ import { useLiveTrip } from '../../../services/trips/trip-documents';
 import { _showAnnouncementDialog } from '../../../widgets/announcements/announcement-dialog';
 import type { DriverPenaltySummary } from '../../../services/trips/trip-document';
 import { TripStatus } from '../../../services/trips/trip-status';
-import { TripIcon } from '../../../widgets/trip-icons';
-import type { TripIconName } from '../../../widgets/trip-icons';
+import { TripRecordIcon } from '../../../widgets/trip-record-icons';
+import type { TripRecordIconName } from '../../../widgets/trip-record-icons';
 import { UnrecordedPages } from '../../../common/app-routes';
 import { MoneyText } from '../../../widgets/money-text';
 import { dateTimeText, paymentMethodText, POUNDS_UNIT, tripSummaryFigures } from './trip-summary-model';
@@ -71,11 +71,11 @@ const RED = AppColours.red600;
 const ORANGE = AppColours.orange700;
 const GREEN = AppColours.green800;
 
-function InfoCard(props: { tone: 'green' | 'red' | 'orange'; icon: TripIconName; label: string; value: ComponentChildren; isBold?: boolean; wide?: boolean }) {
+function InfoCard(props: { tone: 'green' | 'red' | 'orange'; icon: TripRecordIconName; label: string; value: ComponentChildren; isBold?: boolean; wide?: boolean }) {
   return (
     <div class={`trip-summary-info trip-summary-info--${props.tone}${props.wide ? ' trip-summary-info--wide' : ''}`}>
       <span class="trip-summary-info__icon">
-        <TripIcon name={props.icon} size={22} />
+        <TripRecordIcon name={props.icon} size={22} />
       </span>
       <span class="trip-summary-info__label">{props.label}</span>
       <span class={props.isBold ? 'trip-summary-info__value trip-summary-info__value--bold' : 'trip-summary-info__value'}>
@@ -111,7 +111,7 @@ function HeaderCard({ figures }: { figures: TripSummaryFigures }) {
   return (
     <section class="trip-summary-header">
       <span class="trip-summary-header__icon">
-        <TripIcon name="check" size={30} />
+        <TripRecordIcon name="check" size={30} />
       </span>
       <h2 class="trip-summary-header__title">{figures.preStart ? TripSummaryTexts.preStartTitle : TripSummaryTexts.doneTitle}</h2>
       <p class="trip-summary-header__text">{text}</p>
@@ -155,7 +155,7 @@ function PaymentStatusCard({ figures }: { figures: TripSummaryFigures }) {
     <Card class="trip-summary-payment">
       <div class="trip-summary-card__head">
         <span class="trip-summary-card__icon" style={{ color: figures.paid ? GREEN : AppColours.orange500 }}>
-          <TripIcon name={figures.paid ? 'verified' : 'hourglass'} size={24} />
+          <TripRecordIcon name={figures.paid ? 'verified' : 'hourglass'} size={24} />
         </span>
         <div>
           <h3 class="trip-summary-card__title">{TripSummaryTexts.paymentTitle}</h3>
@@ -192,7 +192,7 @@ function DriverPenaltySummaryCard({ summary, finalBalance }: { summary: DriverPe
     <Card class="trip-summary-penalty">
       <div class="trip-summary-card__head">
         <span class="trip-summary-card__icon" style={{ color: AppColours.amber800 }}>
-          <TripIcon name="warning" size={24} />
+          <TripRecordIcon name="warning" size={24} />
         </span>
         <h3 class="trip-summary-card__title">{TripSummaryTexts.penaltyTitle}</h3>
       </div>
@@ -247,7 +247,7 @@ export function TripSummaryScreenDriver(props: TripSummaryScreenDriverProps) {
       <Card class="trip-summary-wallet">
         <div class="trip-summary-card__head">
           <span class="trip-summary-card__icon" style={{ color: ORANGE }}>
-            <TripIcon name="wallet" size={24} />
+            <TripRecordIcon name="wallet" size={24} />
           </span>
           <h3 class="trip-summary-card__title">{TripSummaryTexts.wallet}</h3>
         </div>
@@ -259,7 +259,7 @@ export function TripSummaryScreenDriver(props: TripSummaryScreenDriverProps) {
       </Card>
       <Card class="trip-summary-hint">
         <span class="trip-summary-card__icon" style={{ color: ORANGE }}>
-          <TripIcon name="lightbulb" size={22} />
+          <TripRecordIcon name="lightbulb" size={22} />
         </span>
         <p class="trip-summary-card__text">{figures.preStart ? TripSummaryTexts.preStartHint : TripSummaryTexts.hint}</p>
       </Card>

@@ -8,7 +8,7 @@ import type { MapMarker, MapPolyline } from '../../../platform/maps';
 import { useMessenger, useMounted } from '../../../platform/ui';
 import { loadRoutePreview } from '../../../services/trips/trip-route-preview';
 import { formatMoney } from '../../../utils/money';
-import { TripIcon } from '../../../widgets/trip-icons';
+import { TripRecordIcon } from '../../../widgets/trip-record-icons';
 import { DriverTripHistoryItem } from './driver-trip-history-item';
 import { TripsHistoryTexts as T } from './trips-history-texts';
 import { AppColours, AppArgb } from '../../../config/app-theme';
@@ -119,7 +119,7 @@ export function DriverTripCardPro({ item, isExpanded, prefetchRoute, onTap, read
     <article class={isExpanded ? 'trips-history-card trips-history-card--open' : 'trips-history-card'} data-trip-id={item.id} onClick={onTap}>
       <button type="button" class="trips-history-card__header" onClick={copyForSupport} onContextMenu={copyForSupport}>
         <span class="trips-history-card__copy">
-          <TripIcon name="copy" size={18} />
+          <TripRecordIcon name="copy" size={18} />
           <span class="trips-history-card__id">
             {T.tripDocId}
             <bdi dir="ltr">{item.tripDocId}</bdi>
@@ -181,7 +181,7 @@ export function DriverTripCardPro({ item, isExpanded, prefetchRoute, onTap, read
               <button type="button" class="trips-history-card__doc-id" onClick={copyDocId}>
                 <bdi class="trips-history-card__doc-id-value" dir="ltr">{item.tripDocId}</bdi>
                 <span class="trips-history-card__doc-id-label">{T.docIdLabel}</span>
-                <TripIcon name="copy" size={16} />
+                <TripRecordIcon name="copy" size={16} />
               </button>
             </>
           )}

@@ -8,7 +8,7 @@ import { AppBar, CircularProgress, Scaffold } from '../../../platform/ui';
 import { SignedInDriver } from '../../../services/signed-in-driver';
 import { useLiveTripHistory } from '../../../services/trips/trip-documents';
 import { formatMoney } from '../../../utils/money';
-import { TripIcon } from '../../../widgets/trip-icons';
+import { TripRecordIcon } from '../../../widgets/trip-record-icons';
 import { DriverTripCardPro } from './driver-trip-card-pro';
 import { DriverTripHistoryItem } from './driver-trip-history-item';
 import { TripsHistoryTexts as T } from './trips-history-texts';
@@ -101,7 +101,7 @@ export function DriverTripsHistoryScreen() {
           title={T.title}
           actions={
             <span class="trips-history-chip">
-              <TripIcon name="history" size={16} />
+              <TripRecordIcon name="history" size={16} />
               <span>{countText(items.length)}</span>
             </span>
           }
