@@ -50,10 +50,19 @@ const themeColours: Plugin = {
   ],
 };
 
-// Start-up's files: the start-up body with the root view it shows (everything until the login
-// screen), and the push set-up after the first frame.
+// The main road's files, one chunk for each step that is awaited in full: the start-up body with
+// the root view it shows (everything until the login screen), the push set-up after the first
+// frame, what a sign-in needs after the tap, the session gate with the page table, the home. A
+// later page takes what it shares with these from them, as they are loaded before it.
 const startupChunks = startupChunkGroups(import.meta.dirname, {
   startup: ['src/app/startup.ts', 'src/app/driver-app.tsx'],
+  // The firebase build's client with the SDK parts start-up and the login call (absent from the local build).
+  firebase: [
+    'src/platform/backend/firebase/client.ts',
+    'src/platform/backend/firebase/sdk-app.ts',
+    'src/platform/backend/firebase/sdk-auth.ts',
+    'src/platform/backend/firebase/sdk-firestore.ts',
+  ],
   'push-setup': ['src/services/one-signal-setup.ts'],
   'sign-in': ['src/driver_app/auth/login-sign-in-parts.ts'],
   session: ['src/auth/driver-session-gate.tsx', 'src/app/later-pages.tsx'],

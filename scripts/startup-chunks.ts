@@ -1,7 +1,7 @@
-// Start-up's files for the build: each group holds the modules its roots reach by static imports,
-// less what the page's entry (the first frame) and the earlier groups hold. Start-up awaits each
-// group in full, so one file each loses no bytes to imports between chunks and no round trip to a
-// dependency found late. An index that only re-exports is followed for the names taken from it,
+// The main road's chunks for the build: each group holds the modules its roots reach by static
+// imports, less what the page's entry (the first frame) and the earlier groups hold. Each step of
+// the road awaits its group in full, so one file each loses no bytes to imports between chunks and
+// no round trip to a dependency found late. An index that only re-exports is followed for the names taken from it,
 // so a group gets the toolkit pieces it uses, not every piece the index lists.
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
