@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
-import { startupChunkGroups } from './scripts/startup-chunks';
+import { roadChunkGroups } from './scripts/road-chunks';
 import { AppColours, themeStyleSheet } from './src/config/app-theme';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -54,7 +54,7 @@ const themeColours: Plugin = {
 // the root view it shows (everything until the login screen), the push set-up after the first
 // frame, what a sign-in needs after the tap, the session gate with the page table, the home. A
 // later page takes what it shares with these from them, as they are loaded before it.
-const startupChunks = startupChunkGroups(import.meta.dirname, {
+const roadChunks = roadChunkGroups(import.meta.dirname, {
   startup: ['src/app/startup.ts', 'src/app/driver-app.tsx'],
   // The firebase build's client with the SDK parts start-up and the login call (absent from the local build).
   firebase: [
@@ -70,7 +70,7 @@ const startupChunks = startupChunkGroups(import.meta.dirname, {
 });
 
 export default defineConfig({
-  plugins: [nativeOnlyWebHalves, themeColours, startupChunks.plugin],
+  plugins: [nativeOnlyWebHalves, themeColours, roadChunks.plugin],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),
@@ -96,7 +96,7 @@ export default defineConfig({
       // The toolkit's modules and the shared helpers only declare: a page that imports one name
       // through an index pulls in that name's module, not every module the index lists.
       treeshake: { moduleSideEffects: (id: string) => !/\/src\/(platform\/ui|common)\/[^/]+\.tsx?$/.test(id) },
-      output: { codeSplitting: startupChunks.codeSplitting },
+      output: { codeSplitting: roadChunks.codeSplitting },
     },
   },
   // Module workers, built as a bundle of their own (a worker cannot import the page's hashed

@@ -30,12 +30,12 @@ function add(imports: Map<string, Names>, id: string, names: Names) {
   else imports.set(id, new Set([...(known ?? []), ...names]));
 }
 
-export function startupChunkGroups(root: string, groups: Record<string, string[]>) {
+export function roadChunkGroups(root: string, groups: Record<string, string[]>) {
   const links = new Map<string, ModuleLinks>();
   const groupOfModule = new Map<string, string>();
 
   const plugin: Plugin = {
-    name: 'startup-chunk-groups',
+    name: 'road-chunk-groups',
     apply: 'build',
     enforce: 'post',
     async transform(code, id) {
