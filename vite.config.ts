@@ -66,7 +66,8 @@ const roadChunks = roadChunkGroups(import.meta.dirname, {
   'push-setup': ['src/services/one-signal-setup.ts'],
   'sign-in': ['src/driver_app/auth/login-sign-in-parts.ts'],
   session: ['src/auth/driver-session-gate.tsx', 'src/app/later-pages.tsx'],
-  home: ['src/driver_app/screens/home/driver-home-screen.tsx'],
+  // The home, with the location service's work for going online.
+  home: ['src/driver_app/screens/home/driver-home-screen.tsx', 'src/services/location-service-operations.ts'],
 });
 
 export default defineConfig({

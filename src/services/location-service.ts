@@ -1,26 +1,13 @@
 // The UI side of the foreground location service: it configures the service once, starts it when
 // the driver goes online (or refreshes its notification when it runs already), keeps its texts in
 // step with the driver's day and stops it when the driver goes offline or logs out. The task
-// itself runs in the service's worker (location-background-task.ts). The foreground service and
-// the task's parts load with the first use after start-up, so the login screen does without them.
-import { getAuth } from '../platform/backend';
-import type { ForegroundNotification, ForegroundServiceFacility } from '../platform/foreground-service';
-import { logger } from '../platform/logging';
-import type { AvailabilityNotificationContent } from './location-notification-texts';
+// itself runs in the service's worker (location-background-task.ts). Its work, with the foreground
+// service and the task's parts, loads with the first use after start-up (location-service-operations.ts),
+// so the login screen does without them.
 import { ListenerList } from '../platform/listener-list';
+import type * as OperationsModule from './location-service-operations';
 
-async function loadServiceParts() {
-  const [{ ForegroundService }, { LocationForegroundTask }, texts] = await Promise.all([
-    import('../platform/foreground-service'),
-    import('./location-foreground-task'),
-    import('./location-notification-texts'),
-  ]);
-  return { ForegroundService, LocationForegroundTask, texts };
-}
-
-type ServiceParts = Awaited<ReturnType<typeof loadServiceParts>>;
-
-const log = logger('LocationService');
+type Operations = OperationsModule.LocationServiceOperations;
 
 /** The task's "stop_service" ended the availability; `write` is the UI's write of it, queued while offline. */
 export type AvailabilityEndedByTask = (write: Promise<void>) => void;
@@ -38,8 +25,7 @@ export interface AvailabilityNotificationStats {
 
 export class LocationService {
   #initRequested = false;
-  #parts: Promise<ServiceParts> | undefined;
-  #watchingService = false;
+  #operations: Promise<Operations> | undefined;
   readonly #endedByTask = new ListenerList<Parameters<AvailabilityEndedByTask>>();
 
   /**
@@ -51,99 +37,35 @@ export class LocationService {
     return Promise.resolve();
   }
 
-  /** The foreground service, configured once init has been asked for. */
-  async #loadParts(): Promise<ServiceParts> {
-    const pending = (this.#parts ??= loadServiceParts());
-    pending.catch(() => {
-      if (this.#parts === pending) this.#parts = undefined;
-    });
-    const parts = await pending;
-    if (this.#initRequested && !parts.ForegroundService.isInitialized) parts.ForegroundService.init(parts.LocationForegroundTask.options);
-    this.#watchService(parts);
-    return parts;
-  }
-
   /** Told each time the task's "stop_service" ended the availability; the returned function stops it. */
   onAvailabilityEndedByTask(listener: AvailabilityEndedByTask): () => void {
     return this.#endedByTask.add(listener);
   }
 
-  /** The service's end, whoever ended it: the task leaves word when its button ended the availability. */
-  #watchService(parts: ServiceParts): void {
-    if (this.#watchingService) return;
-    this.#watchingService = true;
-    let shown: ForegroundNotification | null = parts.ForegroundService.notification;
-    parts.ForegroundService.subscribeNotification((next) => {
-      const ended = shown !== null && next === null;
-      shown = next;
-      if (ended) void this.#afterServiceEnded(parts);
+  /** The work's module, loaded once; a failed load is tried again with the next call. */
+  #load(): Promise<Operations> {
+    const pending = (this.#operations ??= import('./location-service-operations').then(
+      ({ LocationServiceOperations }) =>
+        new LocationServiceOperations({ initRequested: () => this.#initRequested, endedByTask: (write) => this.#endedByTask.notify(write) }),
+    ));
+    pending.catch(() => {
+      if (this.#operations === pending) this.#operations = undefined;
     });
-  }
-
-  async #afterServiceEnded({ ForegroundService, LocationForegroundTask }: ServiceParts): Promise<void> {
-    let uid: string | null;
-    try {
-      uid = await ForegroundService.getData(LocationForegroundTask.availabilityEndedKey);
-      if (uid === null) return;
-      await ForegroundService.removeData(LocationForegroundTask.availabilityEndedKey);
-    } catch (error) {
-      log.warn('Reading why the service ended failed: ', error);
-      return;
-    }
-    if (getAuth().currentUser?.uid !== uid) return;
-    // The task's own write may be lost with its worker; this one waits for the connection if need be.
-    // (The driver document's service loads with the home, long before; start-up goes without it.)
-    const write = import('./driver-document-service').then(({ DriverDocumentService }) => DriverDocumentService.setAvailability(uid, false));
-    write.catch((error: unknown) => log.warn('Ending the availability after the notification failed: ', error));
-    this.#endedByTask.notify(write);
+    return pending;
   }
 
   /** Starts the service, or updates its notification when it already runs. */
   async startLocationUpdates(stats: AvailabilityNotificationStats | null): Promise<void> {
-    const parts = await this.#loadParts();
-    const { ForegroundService, LocationForegroundTask } = parts;
-    const content = await this.#resolveNotificationContent(parts, stats);
-    // The task writes for this account only; a later change of account stops it.
-    const uid = getAuth().currentUser?.uid;
-    if (uid) await LocationForegroundTask.saveOwner(uid);
-    // Word of an earlier run's button belongs to that run.
-    await ForegroundService.removeData(LocationForegroundTask.availabilityEndedKey);
-    if (await ForegroundService.isRunning()) {
-      await ForegroundService.update(content);
-      return;
-    }
-    // Asked whatever the answer: the service runs without it, only its notification may not show.
-    if ((await ForegroundService.checkNotificationPermission()) !== 'granted') {
-      await ForegroundService.requestNotificationPermission();
-    }
-    await ForegroundService.start({ ...content, entry: LocationForegroundTask.entry });
+    return (await this.#load()).startLocationUpdates(stats);
   }
 
   /** Refreshes the notification of a running service; does nothing otherwise. */
   async updateAvailabilityNotification(stats: AvailabilityNotificationStats): Promise<void> {
-    const parts = await this.#loadParts();
-    const content = await this.#resolveNotificationContent(parts, stats);
-    if (await parts.ForegroundService.isRunning()) await parts.ForegroundService.update(content);
+    return (await this.#load()).updateAvailabilityNotification(stats);
   }
 
   /** Going offline and logout: the service stops even when forgetting its owner fails. */
   async stopLocationUpdates(): Promise<void> {
-    const { ForegroundService, LocationForegroundTask } = await this.#loadParts();
-    try {
-      await LocationForegroundTask.clearOwner();
-    } finally {
-      await ForegroundService.stop();
-    }
-  }
-
-  /** Without statistics the saved texts; with them new texts, saved for the task first. */
-  async #resolveNotificationContent(
-    { ForegroundService, texts }: { ForegroundService: ForegroundServiceFacility; texts: ServiceParts['texts'] },
-    stats: AvailabilityNotificationStats | null,
-  ): Promise<AvailabilityNotificationContent> {
-    if (!stats) return texts.loadAvailabilityNotificationContent((key) => ForegroundService.getData(key));
-    const content = texts.buildAvailabilityNotificationContent(stats);
-    await texts.saveAvailabilityNotificationContent(content, (key, value) => ForegroundService.saveData(key, value));
-    return content;
+    return (await this.#load()).stopLocationUpdates();
   }
 }
