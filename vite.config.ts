@@ -51,9 +51,9 @@ const themeColours: Plugin = {
 };
 
 // The main road's files, one chunk for each step that is awaited in full: the start-up body with
-// the root view it shows (everything until the login screen), the push set-up after the first
-// frame, what a sign-in needs after the tap, the session gate with the page table, the home. A
-// later page takes what it shares with these from them, as they are loaded before it.
+// the root view it shows and the push set-up it runs after the first frame (everything until the
+// login screen), what a sign-in needs after the tap, the session gate with the page table, the
+// home. A later page takes what it shares with these from them, as they are loaded before it.
 const roadChunks = roadChunkGroups(import.meta.dirname, {
   startup: ['src/app/startup.ts', 'src/app/driver-app.tsx'],
   // The firebase build's client with the SDK parts start-up and the login call (absent from the local build).
@@ -63,7 +63,6 @@ const roadChunks = roadChunkGroups(import.meta.dirname, {
     'src/platform/backend/firebase/sdk-auth.ts',
     'src/platform/backend/firebase/sdk-firestore.ts',
   ],
-  'push-setup': ['src/services/one-signal-setup.ts'],
   'sign-in': ['src/driver_app/auth/login-sign-in-parts.ts'],
   session: ['src/auth/driver-session-gate.tsx', 'src/app/later-pages.tsx'],
   // The home, with the location service's work for going online.

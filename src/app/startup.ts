@@ -12,6 +12,7 @@ import { ErrorHooks, ErrorHookCategory, stackOf, UiErrorHook } from '../platform
 import type { ErrorHookCategoryText, UncaughtErrorHandler } from '../platform/error-hooks';
 import { DriverAppShortcutsService } from '../services/driver-app-shortcuts-service';
 import { LocationService } from '../services/location-service';
+import { OneSignalSetup } from '../services/one-signal-setup';
 import { afterNextFrame } from '../platform/ui/frames';
 import { errorLogText } from '../platform/logging/error-log-text';
 import { logger } from '../platform/logging';
@@ -145,8 +146,9 @@ export const defaultStartupSteps: StartupSteps = {
   afterFirstFrame: (callback) => {
     afterNextFrame(callback);
   },
-  // The push set-up runs after the first frame; its module stays out of the first chunk.
-  initPush: () => import('../services/one-signal-setup').then((m) => m.OneSignalSetup.initForRole()),
+  // The push set-up runs after the first frame; its module comes with start-up's, as it is awaited
+  // as soon as the root view is on screen.
+  initPush: () => OneSignalSetup.initForRole(),
 };
 
 /** Runs the start-up body; completes when the body has, the push set-up still to come. */
