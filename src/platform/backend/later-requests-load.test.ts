@@ -25,14 +25,16 @@ function laterRequests(client: BackendClient): Promise<unknown>[] {
   ].map((request) => request.catch((error: unknown) => error));
 }
 
+const LOCAL_MODULES = ['./local/later-requests', './local/storage-requests'];
+
 afterEach(() => {
-  vi.doUnmock('./local/later-requests');
+  for (const path of LOCAL_MODULES) vi.doUnmock(path);
   vi.doUnmock('./firebase/later-requests');
 });
 
 describe('requests whose module cannot be loaded', () => {
   it('fail with unavailable in the local world, and work once the module loads', async () => {
-    vi.doMock('./local/later-requests', offline);
+    for (const path of LOCAL_MODULES) vi.doMock(path, offline);
     const backend = createTestBackend();
     try {
       await backend.signIn();
@@ -41,8 +43,11 @@ describe('requests whose module cannot be loaded', () => {
         expect((outcome as BackendError).code).toBe('unavailable');
       }
 
-      vi.doUnmock('./local/later-requests');
+      for (const path of LOCAL_MODULES) vi.doUnmock(path);
       expect((await backend.client.getDocs(query(collection('settings')))).size).toBeGreaterThan(0);
+      // Now the back end itself answers: that file does not exist.
+      const address = backend.client.getDownloadURL(backend.client.ref(backend.client.getStorage(), 'driver_documents/uid-driver/a.jpg'));
+      expect(await address.catch((error: BackendError) => error.code)).toBe('not-found');
     } finally {
       backend.dispose();
     }

@@ -11,7 +11,6 @@ import { loadable } from '../../ui/loadable';
 import type { SessionStore } from './auth';
 import { createLocalAuth } from './auth';
 import { docKey, fromWireError, toDocSnapshot } from './codec';
-import type * as LaterRequests from './later-requests';
 import type { LocalRequestContext } from './later-requests';
 import { isTokenAware } from './websocket-connection';
 
@@ -20,6 +19,23 @@ export { fromWireError } from './codec';
 export interface LocalBackendOptions {
   /** Where the session survives a reload; localStorage when there is one, null for none. */
   sessionStore?: SessionStore | null;
+}
+
+/**
+ * A module of requests, loaded with the first of them: a failed load is that request's failure, as
+ * a lost connection would be, and the next request tries again.
+ */
+function onFirstUse<M>(importer: () => Promise<M>) {
+  const load = loadable(importer).load;
+  return async <T>(run: (requests: M) => Promise<T>): Promise<T> => {
+    let requests: M;
+    try {
+      requests = await load();
+    } catch (error) {
+      throw asBackendError(error, 'unavailable');
+    }
+    return run(requests);
+  };
 }
 
 function defaultSessionStore(): SessionStore | null {
@@ -87,19 +103,10 @@ export function createLocalBackendClient(connection: ClientConnection, options: 
     };
   }
 
-  // Everything the login never asks for loads with its first use; a failed load is that
-  // request's failure, as a lost connection would be, and the next request tries again.
+  // What the login never asks for loads with its first use.
   const context: LocalRequestContext = { connection, send, tokenForRequest: () => auth.tokenForRequest(), listen };
-  const later = loadable(() => import('./later-requests')).load;
-  const withLater = async <T>(run: (requests: typeof LaterRequests) => Promise<T>): Promise<T> => {
-    let requests: typeof LaterRequests;
-    try {
-      requests = await later();
-    } catch (error) {
-      throw asBackendError(error, 'unavailable');
-    }
-    return run(requests);
-  };
+  const withLater = onFirstUse(() => import('./later-requests'));
+  const withStorage = onFirstUse(() => import('./storage-requests'));
 
   const firestore: FirestoreDriver = {
     async getDoc(ref) {
@@ -145,8 +152,8 @@ export function createLocalBackendClient(connection: ClientConnection, options: 
 
   const storage: StorageApi = {
     getStorage: () => ({ kind: 'storage' }),
-    uploadBytes: (ref, data, metadata) => withLater((requests) => requests.uploadBytes(context, ref, data, metadata)),
-    getDownloadURL: (ref) => withLater((requests) => requests.getDownloadURL(context, ref)),
+    uploadBytes: (ref, data, metadata) => withStorage((requests) => requests.uploadBytes(context, ref, data, metadata)),
+    getDownloadURL: (ref) => withStorage((requests) => requests.getDownloadURL(context, ref)),
   };
 
   const reconnects = isTokenAware(connection) ? connection : null;

@@ -1,5 +1,5 @@
-// Callables and file uploads over HTTP to the local back end, beside the socket.
-import type { WireCallableResponse, WireUploadAnswer, WireUploadResult } from '../../../../local-backend/engine/wire';
+// Callables over HTTP to the local back end, beside the socket.
+import type { WireCallableResponse } from '../../../../local-backend/engine/wire';
 
 /** A callable in its HTTP wire form: {data} in, {result} or {error} out. */
 export async function postCallable(url: URL, data: unknown, token: string | null): Promise<WireCallableResponse> {
@@ -16,25 +16,8 @@ export async function postCallable(url: URL, data: unknown, token: string | null
   return { error: { status: statusForHttp(response.status) } };
 }
 
-/** A file as a body of its own: streamed in, it never holds up the socket's other answers. */
-export async function postUpload(url: URL, bytes: Uint8Array, contentType: string | undefined, token: string | null): Promise<WireUploadAnswer> {
-  const headers: Record<string, string> = {};
-  if (token) headers.Authorization = `Bearer ${token}`;
-  if (contentType) headers['Content-Type'] = contentType;
-  let response: Response;
-  try {
-    response = await fetch(url, { method: 'POST', headers, body: bytes as Uint8Array<ArrayBuffer> });
-  } catch {
-    return { ok: false, error: { code: 'unavailable', message: 'The connection to the back end was lost' } };
-  }
-  const body = (await response.json().catch(() => null)) as { result?: WireUploadResult; error?: { code?: unknown; message?: unknown } } | null;
-  if (response.ok && body?.result) return { ok: true, result: body.result };
-  const code = typeof body?.error?.code === 'string' && body.error.code !== 'http' ? body.error.code : statusForHttp(response.status).toLowerCase().replaceAll('_', '-');
-  return { ok: false, error: { code, ...(typeof body?.error?.message === 'string' ? { message: body.error.message } : {}) } };
-}
-
 // As firebase reads an HTTP status when a callable answers without a body.
-function statusForHttp(status: number): string {
+export function statusForHttp(status: number): string {
   const known: Record<number, string> = {
     400: 'INVALID_ARGUMENT',
     401: 'UNAUTHENTICATED',

@@ -1,20 +1,20 @@
 // The local client's requests that the start-up and the login never make: queries and their
-// listeners, writes, callables and files. They load with the first of them, so the login carries
-// only the account, document reads and document listeners.
+// listeners, writes and callables. They load with the first of them, so the login carries only
+// the account, document reads and document listeners.
 import type { ClientConnection, WireDoc, WireEvent, WireRequest } from '../../../../local-backend/engine/wire';
-import { localBackendUrl } from '../../../common/build-settings';
 import { asBackendError, backendError, BackendError } from '../errors';
 import type { Query } from '../refs';
 import { isTimeLimitExceeded, withTimeLimit } from '../../time-limit';
 import type { DocumentChange } from '../query-snapshot';
 import { allAdded, QuerySnapshot } from '../query-snapshot';
 import type { QueryDocumentSnapshot } from '../snapshots';
-import type { HttpsCallableOptions, HttpsCallableResult, SnapshotObserver, StorageReference, UploadMetadata, UploadResult, Unsubscribe, Write } from '../types';
-import { docKey, fromWireError, toQueryDocSnapshot } from './codec';
+import type { HttpsCallableOptions, HttpsCallableResult, SnapshotObserver, Unsubscribe, Write } from '../types';
+import { docKey, toQueryDocSnapshot } from './codec';
 import { encodeQuery, encodeWrite } from './encode';
 
-// The connection's HTTP half comes in this module's file (see websocket-connection.ts).
-export { postCallable, postUpload } from './http-requests';
+// The connection's callables come in this module's file (see websocket-connection.ts); the file
+// requests read an answer without a body by its HTTP status as callables do.
+export { postCallable, statusForHttp } from './http-requests';
 
 const CALLABLE_TIMEOUT_MS = 70_000;
 
@@ -73,34 +73,6 @@ export async function call(
   }
 }
 
-export async function uploadBytes(
-  { connection, send, tokenForRequest }: LocalRequestContext,
-  ref: StorageReference,
-  data: Blob | Uint8Array | ArrayBuffer,
-  metadata: UploadMetadata | undefined,
-): Promise<UploadResult> {
-  const bytes = await toBytes(data);
-  const contentType = metadata?.contentType ?? (data instanceof Blob && data.type !== '' ? data.type : undefined);
-  if (connection.upload) {
-    const token = await tokenForRequest();
-    let answer;
-    try {
-      answer = await connection.upload(ref.fullPath, bytes, contentType, token);
-    } catch (error) {
-      throw asBackendError(error, 'unavailable');
-    }
-    if (!answer.ok) throw fromWireError(answer.error);
-  } else await send({ op: 'storage.upload', path: ref.fullPath, contentType, base64: toBase64(bytes) });
-  return { ref, metadata: { fullPath: ref.fullPath, contentType, size: bytes.byteLength } };
-}
-
-export async function getDownloadURL({ send }: LocalRequestContext, ref: StorageReference): Promise<string> {
-  const url = (await send({ op: 'storage.downloadUrl', path: ref.fullPath })) as string;
-  // The back end answers with a path; an address usable anywhere needs its origin.
-  const origin = localBackendUrl || globalThis.location?.origin;
-  return origin ? new URL(url, origin).href : url;
-}
-
 interface Entry {
   readonly path: string;
   readonly key: string;
@@ -135,19 +107,4 @@ function diff(previous: readonly Entry[], next: readonly Entry[]): DocumentChang
     changes.push({ type: old ? 'modified' : 'added', doc: e.snapshot, oldIndex, newIndex });
   });
   return changes;
-}
-
-async function toBytes(data: Blob | Uint8Array | ArrayBuffer): Promise<Uint8Array> {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  return new Uint8Array(await data.arrayBuffer());
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunks keep String.fromCharCode under the argument limit.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }

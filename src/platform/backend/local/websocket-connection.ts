@@ -62,8 +62,9 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
   socketUrl.protocol = socketUrl.protocol === 'https:' ? 'wss:' : 'ws:';
   const callableBase = new URL('/functions/us-central1/', base);
   const uploadBase = new URL('/storage/upload/', base);
-  // Loaded from the module of the client's later requests, so both come in one file.
-  const httpHalf = loadable(() => import('./later-requests')).load;
+  // Callables and uploads go over HTTP, each half in the file of the client's requests that use it.
+  const callables = loadable(() => import('./later-requests')).load;
+  const uploads = loadable(() => import('./storage-requests')).load;
 
   const eventListeners = new ListenerList<[event: WireEvent]>({ onError: reportLater });
   const reconnectListeners = new ListenerList();
@@ -228,15 +229,14 @@ export function createWebSocketConnection(options: WebSocketConnectionOptions = 
       });
     },
 
-    // Callables and uploads go over HTTP, beside the socket; that half loads with the first of them.
     call: (name, data, token) =>
-      httpHalf().then(
+      callables().then(
         (http) => http.postCallable(new URL(encodeURIComponent(name), callableBase), data, token),
         (): WireCallableResponse => ({ error: { status: 'UNAVAILABLE' } }),
       ),
 
     upload: (path, bytes, contentType, token) =>
-      httpHalf().then(
+      uploads().then(
         (http) => http.postUpload(new URL(encodeURIComponent(path), uploadBase), bytes, contentType, token),
         (): WireUploadAnswer => ({ ok: false, error: lost() }),
       ),
