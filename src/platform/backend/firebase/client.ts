@@ -1,13 +1,15 @@
 // The production world: a thin pass-through to the firebase SDK. Each SDK package is reached
-// through a small module naming the functions called (sdk-*.ts), loaded with import() on first
-// use: a local build never fetches it, and a firebase build holds only what the app calls. The
-// requests the login never makes (queries, writes, callables, files) are in later-requests.ts,
-// loaded with the first of them; a failed load of either is that request's failure.
+// through a small module naming the functions called (sdk-*.ts), so a firebase build holds only
+// what the app calls; this module is loaded with import() (world.ts), so a local build never
+// fetches it. The SDK packages start-up and the login call come with it, in its file; the requests
+// the login never makes (queries, writes, callables, files) are in later-requests.ts, loaded with
+// the first of them, and a failed load is that request's failure.
 import type * as AuthSdk from 'firebase/auth';
 import type * as FirestoreTypes from 'firebase/firestore';
 import type { FirebaseOptions } from 'firebase/app';
 import type * as AuthFunctions from './sdk-auth';
 import type * as FirestoreSdk from './sdk-firestore';
+import * as sdk from './sdk-login';
 import type { BackendClient } from '../client';
 import { createBackendClient } from '../client';
 import { BackendError } from '../errors';
@@ -65,21 +67,16 @@ export function firestoreSettings(sdk: Pick<typeof FirestoreSdk, 'persistentLoca
 }
 
 export function createFirebaseBackendClient(options: FirebaseOptions): BackendClient {
-  const loginSdk = onFirstUse(() => importing(import('./sdk-login')));
-  const app = onFirstUse(async () => (await loginSdk()).initializeApp(options));
-  const firestore = onFirstUse(async () => {
-    const sdk = await loginSdk();
-    return { sdk, db: sdk.initializeFirestore(await app(), firestoreSettings(sdk, isPage())) };
-  });
+  const app = onFirstUse(async () => sdk.initializeApp(options));
+  const firestore = onFirstUse(async () => ({ sdk, db: sdk.initializeFirestore(await app(), firestoreSettings(sdk, isPage())) }));
   const auth = onFirstUse(async () => {
-    const sdk = await loginSdk();
     // IndexedDB persistence works in the page and in a worker, so both share one session.
     const instance = sdk.initializeAuth(await app(), {
       persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
     });
     return { sdk, auth: instance };
   });
-  const context: FirebaseRequestContext = { loginSdk, app, firestore };
+  const context: FirebaseRequestContext = { app, firestore };
   const later = onFirstUse(async () => (await importing(import('./later-requests'))).createLaterRequests(context));
   const withLater = <T>(run: (requests: LaterRequests) => Promise<T>): Promise<T> => guarded(async () => run(await later()));
 

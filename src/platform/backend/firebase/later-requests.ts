@@ -14,13 +14,12 @@ import type { FirestoreSdk } from './convert';
 import { fromFirebaseValue, metadataOf, READ_OPTIONS } from './convert';
 import { fromFirebaseError } from './errors';
 import type * as FirestoreFunctions from './sdk-firestore';
-import type * as LoginSdk from './sdk-login';
+import { loadFunctionsSdk, loadStorageSdk } from './sdk-login';
 import { guarded, importing, onFirstUse, subscribeWhenReady } from './sdk-calls';
 import { toFirebaseValue } from './to-firebase-value';
 
-/** What the client lends these requests: the login's SDK, its app and its Firestore, each loaded once. */
+/** What the client lends these requests: its app and its Firestore, each made once. */
 export interface FirebaseRequestContext {
-  loginSdk(): Promise<typeof LoginSdk>;
   app(): Promise<FirebaseApp>;
   firestore(): Promise<{ sdk: typeof FirestoreFunctions; db: FirestoreTypes.Firestore }>;
 }
@@ -29,10 +28,10 @@ export type LaterRequests = Pick<FirestoreDriver, 'getDocs' | 'commit' | 'listen
   Pick<FunctionsApi, 'httpsCallable'> &
   Pick<StorageApi, 'uploadBytes' | 'getDownloadURL'>;
 
-export function createLaterRequests({ loginSdk, app, firestore }: FirebaseRequestContext): LaterRequests {
-  const functionsSdk = onFirstUse(async () => ({ sdk: await importing((await loginSdk()).loadFunctionsSdk()), app: await app() }));
+export function createLaterRequests({ app, firestore }: FirebaseRequestContext): LaterRequests {
+  const functionsSdk = onFirstUse(async () => ({ sdk: await importing(loadFunctionsSdk()), app: await app() }));
   const storageSdk = onFirstUse(async () => {
-    const sdk = await importing((await loginSdk()).loadStorageSdk());
+    const sdk = await importing(loadStorageSdk());
     return { sdk, storage: sdk.getStorage(await app()) };
   });
 

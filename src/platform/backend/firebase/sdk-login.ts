@@ -1,6 +1,6 @@
-// The SDK packages the start-up and the login call (app, auth, Firestore), in one module the
-// client loads with one import(), so they come in one file; the callable and storage SDKs load
-// later through it, so the SDK's shared modules stay in that file instead of a file of their own.
+// The SDK packages start-up and the login call (app, auth, Firestore), which come in the client's
+// file. The callable and storage SDKs are loaded from here on first use, so the modules they share
+// with these (util, component, logger) stay in that file rather than in a file of their own.
 export * from './sdk-app';
 export * from './sdk-auth';
 export * from './sdk-firestore';
