@@ -3,15 +3,12 @@
 // a push end up in document paths, so each must be a document id or it is ignored.
 import type { DocumentMap } from '../../common/document-readers';
 import { readText, readTextForm } from '../../common/document-readers';
-import { isDocumentId } from '../../common/document-id';
+import { pushId, PushTypes } from './push-offer-arrival';
 
-export const PushTypes = { tripOffer: 'trip_offer', penaltyUpdate: 'penalty_update' } as const;
+export { foregroundTripOffer, pushId, PushTypes } from './push-offer-arrival';
+
 export const PushActions = { acceptTrip: 'ACCEPT_TRIP', rejectTrip: 'REJECT_TRIP' } as const;
 
-/** `value` when it is a document id, else undefined. */
-export function pushId(value: string | undefined): string | undefined {
-  return isDocumentId(value) ? value : undefined;
-}
 
 /** A top-up tap kept until the conversation can be opened. */
 export interface RemoteTopupNotificationIntent {
@@ -37,11 +34,6 @@ export interface PushMessage {
   readonly additionalData: DocumentMap;
 }
 
-/** A foreground arrival: the offer to show full screen, if it is one. */
-export function foregroundTripOffer(data: DocumentMap): string | undefined {
-  if (readTextForm(data.type) !== PushTypes.tripOffer) return undefined;
-  return pushId(readTextForm(data.tripId));
-}
 
 export function isPenaltyEvent(type: string | undefined, event: string): boolean {
   if (type === PushTypes.penaltyUpdate) return true;

@@ -6,10 +6,9 @@ import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { LatLng } from '../../../common/document-readers';
 import { AppRoutes } from '../../../common/app-routes';
 import { TamrixSmartMapStyle } from '../../../config/tamrix-smart-map-style';
-import { AppLinks } from '../../../platform/links';
 import { MapView, MarkerIcons } from '../../../platform/maps';
 import type { MapController, MapMarker } from '../../../platform/maps';
-import { AppBar, CircularProgress, removeAll, Scaffold, useBackInterceptor, useMessenger, useMounted, useNavigator } from '../../../platform/ui';
+import { AppBar, CircularProgress, loadable, removeAll, Scaffold, useBackInterceptor, useMessenger, useMounted, useNavigator } from '../../../platform/ui';
 import type { Messenger, Navigator } from '../../../platform/ui';
 import { ActiveTripTracker } from '../../../services/active-trip/active-trip-tracker';
 import type { ActiveTripHost } from '../../../services/active-trip/active-trip-tracker';
@@ -24,6 +23,9 @@ import { confirmEndTrip, confirmPreStartEnd } from './trip-dialogs';
 import { useOverlayPadding } from '../../../platform/maps/use-overlay-padding';
 import { tripMessageText } from './active-trip-texts';
 import './active-trip-screen.css';
+
+// The links facility loads with the driver's first call, message or navigation.
+const outboundLinks = loadable(() => import('../../../platform/links'));
 
 export interface ActiveTripScreenProps {
   tripId: string;
@@ -48,7 +50,8 @@ function createHost(navigator: Navigator, messenger: Messenger, isOpen: () => bo
     openChat: (tripId, peerName) => void navigator.pushNamed(AppRoutes.chat, { tripId, peerName }),
     confirmEndTrip: () => confirmEndTrip(navigator),
     confirmPreStartEnd: () => confirmPreStartEnd(navigator),
-    openExternal: (url) => AppLinks.open(url),
+    // Offline before the links ever loaded, a link counts as not opened and says so.
+    openExternal: (url) => outboundLinks.load().then(({ AppLinks }) => AppLinks.open(url), () => false),
     drawRiderPin: (photoUrl) => createCustomerMarkerIcon(photoUrl),
   };
 }
