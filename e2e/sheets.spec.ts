@@ -1,7 +1,7 @@
 import { expect, test } from './support/fixture';
 import type { Locator, Page } from '@playwright/test';
 import { freshApp } from './support/backend';
-import { DAMASCUS, expectHomeScreen, expectLoginScreen, signIn } from './support/app';
+import { DAMASCUS, expectHomeScreen, expectLoginScreen, expectSnackBar, signIn } from './support/app';
 
 /**
  * Whether `target` is what is painted at its own centre. elementFromPoint skips inert subtrees, and
@@ -99,4 +99,23 @@ test('the support sheet over the login screen shows its title', async ({ page })
   await expect(sheet).toBeHidden();
   await expectLoginScreen(page);
   await expect(page.locator('.tk-page:not([inert])')).toHaveCount(1);
+});
+
+test('the performance sheet that cannot load (offline before its first opening) says there is no report, and opens once it can', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(DAMASCUS);
+  await freshApp(page);
+  await signIn(page, 'driver@demo.test');
+  await expectHomeScreen(page);
+  await expect(page.getByRole('switch', { name: 'حالة العمل' })).toBeChecked();
+
+  const sheetModule = /driver-performance-sheet[^/]*\.(tsx|js)(\?|$)/;
+  await page.route(sheetModule, (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'تقرير الأداء' }).click();
+  await expectSnackBar(page, 'لا توجد بيانات كافية لعرض تقرير الأداء حالياً.');
+  await expect(page.getByRole('dialog', { name: 'تقرير أداء الكابتن' })).toHaveCount(0);
+
+  await page.unroute(sheetModule);
+  await page.getByRole('button', { name: 'تقرير الأداء' }).click();
+  await expect(page.getByRole('dialog', { name: 'تقرير أداء الكابتن' })).toBeVisible();
 });
