@@ -3,7 +3,6 @@
 // it can play (looping, silent), else the picture, then the message, and a button for the link.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { AppLinks } from '../../platform/links';
 import { logger } from '../../platform/logging';
 import { ErrorHooks } from '../../platform/error-hooks';
 import type { NetworkVideoPlayer } from '../../platform/video';
@@ -32,9 +31,14 @@ type Variant = 'home' | 'tripEnd';
 
 const textOf = (announcement: AnnouncementData, field: string): string => readText(announcement[field]) ?? '';
 
+/** Opens `link` in an external application; the links facility loads with the first tap, and offline before that the link is not opened. */
+function openExternally(link: string): Promise<boolean> {
+  return import('../../platform/links').then(({ AppLinks }) => AppLinks.open(link, { plainHttp: true }), () => false);
+}
+
 /** An announcement's link opens over http or https; any other scheme stays in. */
 async function _launchLink(link: string): Promise<void> {
-  if (!/^https?:$/.test(linkScheme(link)) || !(await AppLinks.open(link, { plainHttp: true }))) log.warn(`Could not launch ${link}`);
+  if (!/^https?:$/.test(linkScheme(link)) || !(await openExternally(link))) log.warn(`Could not launch ${link}`);
 }
 
 function linkScheme(link: string): string {
