@@ -55,7 +55,7 @@ const themeColours: Plugin = {
 // login screen), what a sign-in needs after the tap, the session gate with the page table, the
 // home. A later page takes what it shares with these from them, as they are loaded before it.
 const roadChunks = roadChunkGroups(import.meta.dirname, {
-  startup: ['src/app/startup.ts', 'src/app/driver-app.tsx'],
+  startup: ['src/app/startup.ts'],
   // The firebase build's client with the SDK parts start-up and the login call (absent from the local build).
   firebase: [
     'src/platform/backend/firebase/client.ts',
@@ -89,9 +89,9 @@ export default defineConfig({
     sourcemap: false,
     // The bundled packages' licence notices, in one file beside the build (.vite/license.md).
     license: true,
-    // Preload hints only where start-up awaits a file: the first frame waits for start-up's chunk. A
-    // page's own files are asked for as it loads them (the browser has module preloading built in).
-    modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (/(^|\/)startup-[^/]*\.js$/.test(file) ? deps : []) },
+    // Preload hints only where start-up awaits a file: the first frame's import of start-up's entry,
+    // which needs start-up's chunk. A page's own files are asked for as it loads them.
+    modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (/(^|\/)start-[^/]*\.js$/.test(file) ? deps : []) },
     rolldownOptions: {
       // The toolkit's modules and the shared helpers only declare: a page that imports one name
       // through an index pulls in that name's module, not every module the index lists.

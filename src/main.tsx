@@ -4,5 +4,5 @@ import './config/app-theme.css';
 import { afterNextFrame } from './platform/ui/frames';
 
 // Start-up is a chunk of its own, asked for once the static frame is on screen: its modules would
-// otherwise load and run ahead of that first paint.
-afterNextFrame(() => void import('./app/startup').then(({ main }) => main()));
+// otherwise load and run ahead of that first paint. Its entry runs the process entry when loaded.
+afterNextFrame(() => void import('./app/start'));

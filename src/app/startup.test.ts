@@ -39,7 +39,6 @@ function harness(overrides: Partial<StartupSteps> = {}, reporter?: StartupOption
     setupCrashReporting: record('crash reporting'),
     initLocationService: record('location'),
     initShortcuts: record('shortcuts'),
-    prepareRootView: () => void ran.push('root view loading'),
     showRootView: () => void ran.push('root view'),
     afterFirstFrame: (callback) => {
       endOfFirstFrame = callback;
@@ -77,7 +76,6 @@ describe('start-up order', () => {
       'locator',
       'ui hook',
       'platform hook',
-      'root view loading',
       'backend',
       'crash reporting',
       'location',

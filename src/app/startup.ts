@@ -1,7 +1,7 @@
 // Process start-up: the error hooks first, then each service in its own guard with its own time
 // limit, then the root view, and the push set-up once the first frame is on screen. The page shows
-// a static frame of the login screen meanwhile (index.html), and the root view's module loads while
-// the services start.
+// a static frame of the login screen meanwhile (index.html); the root view's modules come in the
+// same file as start-up's, so they are ready when the services are.
 import { createElement, render } from 'preact';
 import { setupLocator } from '../locator/locator';
 import { locator } from '../locator/locator';
@@ -17,9 +17,7 @@ import { afterNextFrame } from '../platform/ui/frames';
 import { errorLogText } from '../platform/logging/error-log-text';
 import { logger } from '../platform/logging';
 import { withTimeLimit } from '../platform/time-limit';
-import type * as RootViewModuleType from './driver-app';
-
-type RootViewModule = typeof RootViewModuleType;
+import { DriverRootView } from './driver-app';
 
 /** Its lines carry their own "[startup] " tag. */
 const startupLog = logger('startup', { printTag: false });
@@ -37,8 +35,6 @@ export interface StartupSteps {
   setupCrashReporting(): Promise<void>;
   initLocationService(): Promise<void>;
   initShortcuts(): Promise<void>;
-  /** Starts loading what the root view needs, at the very start, so it is ready when the services are. */
-  prepareRootView(): void;
   showRootView(): void | Promise<void>;
   afterFirstFrame(callback: () => void): void;
   initPush(): Promise<void>;
@@ -100,11 +96,7 @@ async function setupCrashReporting(): Promise<void> {
   });
 }
 
-let rootViewModule: Promise<RootViewModule> | undefined;
-const loadRootView = () => (rootViewModule ??= import('./driver-app'));
-
-async function showRootView(): Promise<void> {
-  const { DriverRootView } = await loadRootView();
+function showRootView(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // The static first frame goes in the same task as the app's first render, so no blank frame shows.
@@ -139,9 +131,6 @@ export const defaultStartupSteps: StartupSteps = {
   setupCrashReporting,
   initLocationService: () => locator.get(LocationService).init(),
   initShortcuts: () => DriverAppShortcutsService.init(),
-  prepareRootView: () => {
-    loadRootView().catch(() => undefined);
-  },
   showRootView,
   afterFirstFrame: (callback) => {
     afterNextFrame(callback);
@@ -184,7 +173,6 @@ export async function runStartup(options: StartupOptions = {}): Promise<void> {
     // A UI error without a stack of its own is reported with the stack where it is reported.
     steps.installUiErrorHook((error, stack) => uiError(error, stack ?? new Error().stack));
     steps.installPlatformErrorHook(reportAs(ErrorHookCategory.platform));
-    steps.prepareRootView();
 
     await guarded('Firebase initialize', () => steps.initializeBackend(), limits.backendInit);
     await guarded('Crashlytics setup', () => steps.setupCrashReporting(), null);
