@@ -114,6 +114,15 @@ export function roadChunkGroups(root: string, groups: Record<string, string[]>) 
         }
       }
     },
+    // The first frame paints before any group's file loads: an entry that imports one fails the build.
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      const grouped = new Set(chunks.filter((chunk) => chunk.moduleIds.some((id) => groupOfModule.has(id))).map((chunk) => chunk.fileName));
+      for (const entry of chunks.filter((chunk) => chunk.isEntry)) {
+        const early = entry.imports.filter((file) => grouped.has(file));
+        if (early.length > 0) this.error(`${entry.fileName} imports ${early.join(', ')} before its first frame`);
+      }
+    },
   };
 
   const codeSplitting = {
