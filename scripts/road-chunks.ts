@@ -1,8 +1,8 @@
 // The main road's chunks for the build: each group holds the modules its roots reach by static
 // imports, less what the page's entry (the first frame) and the earlier groups hold. Each step of
 // the road awaits its group in full, so one file each loses no bytes to imports between chunks and
-// no round trip to a dependency found late. An index that only re-exports is followed for the names taken from it,
-// so a group gets the toolkit pieces it uses, not every piece the index lists.
+// no round trip to a dependency found late. An index that only re-exports is followed for the
+// names taken from it, so a group gets the toolkit pieces it uses, not every piece the index lists.
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -18,11 +18,13 @@ interface ModuleLinks {
 interface EstreeNode {
   type: string;
   source?: { value: unknown } | null;
-  specifiers?: Array<{ type: string; imported?: { name?: string; value?: string }; local?: { name?: string; value?: string }; exported?: { name?: string; value?: string } }>;
-  exported?: unknown;
+  specifiers?: Array<{ type: string; imported?: Name; local?: Name; exported?: Name }>;
 }
 
-const nameOf = (node: { name?: string; value?: string } | undefined) => node?.name ?? node?.value ?? 'default';
+/** An identifier, or a string literal where a name is quoted. */
+type Name = { name?: string; value?: string };
+
+const nameOf = (node: Name | undefined) => node?.name ?? node?.value ?? 'default';
 
 function add(imports: Map<string, Names>, id: string, names: Names) {
   const known = imports.get(id);
