@@ -53,7 +53,8 @@ const themeColours: Plugin = {
 // The main road's files, one chunk for each step that is awaited in full: the start-up body with
 // the root view it shows and the push set-up it runs after the first frame (everything until the
 // login screen), what a sign-in needs after the tap with the session gate and the page table that
-// come next, the home. A later page takes what it shares with these from them, as they are loaded before it.
+// come next, the home, going online. A later page takes what it shares with these from them, as
+// they are loaded before it.
 const roadChunks = roadChunkGroups(import.meta.dirname, {
   startup: ['src/app/startup.ts'],
   // The firebase build's client with the SDK parts start-up and the login call (absent from the local build).
@@ -61,6 +62,9 @@ const roadChunks = roadChunkGroups(import.meta.dirname, {
   session: ['src/driver_app/auth/login-sign-in-parts.ts', 'src/auth/driver-session-gate.tsx', 'src/app/later-pages.tsx'],
   // The home, with the location service's work for going online.
   home: ['src/driver_app/screens/home/driver-home-screen.tsx', 'src/services/location-service-operations.ts'],
+  // The foreground service and the task's parts, which the first start loads together (the service's
+  // dock takes the service with the first account).
+  online: ['src/platform/foreground-service/index.ts', 'src/services/location-foreground-task.ts', 'src/services/location-notification-texts.ts'],
 });
 
 export default defineConfig({
