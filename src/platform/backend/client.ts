@@ -24,11 +24,7 @@ import type {
   WriteBatch,
 } from './types';
 import {
-  arrayRemove,
-  arrayUnion,
-  deleteField,
   GeoPoint,
-  increment,
   serverTimestamp,
   Timestamp,
 } from './values';
@@ -86,10 +82,6 @@ const pure = {
   orderBy,
   limit,
   serverTimestamp,
-  deleteField,
-  increment,
-  arrayUnion,
-  arrayRemove,
   Timestamp,
   GeoPoint,
   GoogleAuthProvider,

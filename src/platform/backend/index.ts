@@ -5,7 +5,7 @@ import type { BackendClient, OnSnapshot } from './client';
 import type { Auth, AuthApi, Functions, FunctionsApi, HttpsCallableOptions, LocalTransport, StorageApi, Unsubscribe } from './types';
 
 export { BackendError, type BackendErrorCode } from './errors';
-export { Timestamp, GeoPoint, FieldValue, serverTimestamp, deleteField, increment, arrayUnion, arrayRemove } from './values';
+export { Timestamp, GeoPoint, FieldValue, serverTimestamp } from './values';
 export {
   doc,
   collection,

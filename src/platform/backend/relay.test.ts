@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackendError, doc, GeoPoint, increment, serverTimestamp } from './index';
+import { BackendError, doc, GeoPoint, serverTimestamp } from './index';
 import { answerRelayRequest, createRelayClient, relayState } from './relay';
 import type { RelayAccount, RelayAnswer, RelayRequest } from './relay';
 import { createTestBackend } from './testing';
@@ -52,7 +52,7 @@ describe('the back end relayed to the page', () => {
 
   it('fails as the page’s client failed, with its code', async () => {
     const { client } = workerClient();
-    const refused = client.updateDoc(doc('drivers/uid-driver'), { rating: increment(1) });
+    const refused = client.updateDoc(doc('drivers/uid-driver'), { rating: 5 });
     await expect(refused).rejects.toBeInstanceOf(BackendError);
     await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
   });

@@ -42,7 +42,7 @@ export type RelayAnswer = { readonly ok: true; readonly value: Relayed } | { rea
 function encode(value: unknown): Relayed {
   if (value instanceof Timestamp) return { $t: 'ts', s: value.seconds, n: value.nanoseconds };
   if (value instanceof GeoPoint) return { $t: 'geo', lat: value.latitude, lng: value.longitude };
-  if (value instanceof FieldValue) return { $t: 'fv', kind: value.kind, operand: encode(value.operand) };
+  if (value instanceof FieldValue) return { $t: 'fv', kind: value.kind };
   if (value instanceof DocumentReference) return { $t: 'ref', path: value.path };
   if (Array.isArray(value)) return value.map(encode);
   if (isPlainObject(value)) return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, encode(item)]));
@@ -58,7 +58,7 @@ function decode(value: Relayed): unknown {
     case 'geo':
       return new GeoPoint(value.lat as number, value.lng as number);
     case 'fv':
-      return FieldValue.make(value.kind as FieldValueKind, decode(value.operand) as number | unknown[] | undefined);
+      return FieldValue.make(value.kind as FieldValueKind);
     case 'ref':
       return new DocumentReference(value.path as string);
     default:

@@ -85,23 +85,20 @@ export class GeoPoint {
   }
 }
 
-export type FieldValueKind = 'serverTimestamp' | 'delete' | 'increment' | 'arrayUnion' | 'arrayRemove';
+// The only write marker the app uses; the SDK's others would each load with the login's Firestore code.
+export type FieldValueKind = 'serverTimestamp';
 
 /** A write-only marker resolved by the back end when the write commits. */
 export class FieldValue {
-  private constructor(
-    readonly kind: FieldValueKind,
-    /** The increment, or the elements to add or remove. */
-    readonly operand?: number | readonly unknown[],
-  ) {}
+  private constructor(readonly kind: FieldValueKind) {}
 
   /** @internal */
-  static make(kind: FieldValueKind, operand?: number | readonly unknown[]): FieldValue {
-    return new FieldValue(kind, operand);
+  static make(kind: FieldValueKind): FieldValue {
+    return new FieldValue(kind);
   }
 
   isEqual(other: FieldValue): boolean {
-    return other.kind === this.kind && JSON.stringify(other.operand) === JSON.stringify(this.operand);
+    return other.kind === this.kind;
   }
 }
 
@@ -109,19 +106,3 @@ export function serverTimestamp(): FieldValue {
   return FieldValue.make('serverTimestamp');
 }
 
-export function deleteField(): FieldValue {
-  return FieldValue.make('delete');
-}
-
-export function increment(n: number): FieldValue {
-  if (!Number.isFinite(n)) throw invalidArgument(`increment() needs a finite number, got ${n}`);
-  return FieldValue.make('increment', n);
-}
-
-export function arrayUnion(...elements: unknown[]): FieldValue {
-  return FieldValue.make('arrayUnion', elements);
-}
-
-export function arrayRemove(...elements: unknown[]): FieldValue {
-  return FieldValue.make('arrayRemove', elements);
-}

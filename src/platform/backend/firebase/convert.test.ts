@@ -2,7 +2,7 @@ import { initializeApp } from 'firebase/app';
 import * as sdk from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
 import { DocumentReference } from '../refs';
-import { arrayUnion, GeoPoint, increment, serverTimestamp, Timestamp } from '../values';
+import { GeoPoint, serverTimestamp, Timestamp } from '../values';
 import { fromFirebaseValue } from './convert';
 import { toFirebaseValue } from './to-firebase-value';
 
@@ -32,11 +32,7 @@ describe('firebase value conversion', () => {
     expect(fromFirebaseValue(sdk.doc(db, 'trips/t1'), sdk)).toEqual(new DocumentReference('trips/t1'));
   });
 
-  it.each([
-    ['serverTimestamp', serverTimestamp(), sdk.serverTimestamp()],
-    ['increment', increment(2), sdk.increment(2)],
-    ['arrayUnion', arrayUnion(new Timestamp(1, 0)), sdk.arrayUnion(new sdk.Timestamp(1, 0))],
-  ])('sends %s as the SDK sentinel', (_, ours, theirs) => {
-    expect((toFirebaseValue(ours, sdk) as sdk.FieldValue).isEqual(theirs)).toBe(true);
+  it('sends the server time as the SDK sentinel', () => {
+    expect((toFirebaseValue(serverTimestamp(), sdk) as sdk.FieldValue).isEqual(sdk.serverTimestamp())).toBe(true);
   });
 });

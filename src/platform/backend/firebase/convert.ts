@@ -8,7 +8,7 @@ import { GeoPoint, Timestamp } from '../values';
 /** The parts of `firebase/firestore` the conversions need; passed in so the SDK loads lazily. */
 export type FirestoreSdk = Pick<
   typeof Sdk,
-  'Timestamp' | 'GeoPoint' | 'DocumentReference' | 'serverTimestamp' | 'deleteField' | 'increment' | 'arrayUnion' | 'arrayRemove'
+  'Timestamp' | 'GeoPoint' | 'DocumentReference' | 'serverTimestamp'
 >;
 
 export function fromFirebaseValue(value: unknown, sdk: FirestoreSdk): unknown {

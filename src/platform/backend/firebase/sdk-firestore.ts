@@ -1,15 +1,11 @@
 // The Firestore SDK functions and classes this layer calls, by name (see sdk-app.ts).
 export {
-  arrayRemove,
-  arrayUnion,
   collection,
-  deleteField,
   doc,
   DocumentReference,
   GeoPoint,
   getDoc,
   getDocs,
-  increment,
   initializeFirestore,
   limit,
   memoryLocalCache,

@@ -21,17 +21,8 @@ export function toFirebaseValue(value: unknown, sdk: FirestoreSdk): unknown {
 }
 
 function toFirebaseFieldValue(value: FieldValue, sdk: FirestoreSdk): Sdk.FieldValue {
-  const elements = () => (value.operand as unknown[]).map((v) => toFirebaseValue(v, sdk));
   switch (value.kind) {
     case 'serverTimestamp':
       return sdk.serverTimestamp();
-    case 'delete':
-      return sdk.deleteField();
-    case 'increment':
-      return sdk.increment(value.operand as number);
-    case 'arrayUnion':
-      return sdk.arrayUnion(...elements());
-    case 'arrayRemove':
-      return sdk.arrayRemove(...elements());
   }
 }

@@ -7,11 +7,9 @@ import type { ClientConnection, WireRequestEnvelope } from '../../../../local-ba
 import type { DocumentSnapshot, LocalPush, QuerySnapshot, User } from '../index';
 import {
   addDoc,
-  arrayUnion,
   BackendError,
   collection,
   deleteDoc,
-  deleteField,
   doc,
   GeoPoint,
   getAdditionalUserInfo,
@@ -24,7 +22,6 @@ import {
   getStorage,
   GoogleAuthProvider,
   httpsCallable,
-  increment,
   limit,
   onAuthStateChanged,
   onSnapshot,
@@ -115,27 +112,22 @@ describe('documents', () => {
     expect(chatSnap.get('lastReadByUser')).toEqual(Timestamp.fromMillis(1_600_000_000_000));
   });
 
-  it('merges, updates by field path, deletes a field and applies increments', async () => {
+  it('merges and updates by field path', async () => {
     await setDoc(driverRef, { deviceInfo: { model: 'A', os: 'x' } }, { merge: true });
-    await updateDoc(driverRef, {
-      'deviceInfo.model': 'B',
-      'deviceInfo.os': deleteField(),
-      heading: increment(2),
-    });
+    await updateDoc(driverRef, { 'deviceInfo.model': 'B', heading: 2 });
 
     const data = (await getDoc(driverRef)).data();
-    expect(data).toMatchObject({ deviceInfo: { model: 'B' }, heading: 2, name: 'سامر الخطيب' });
-    expect(data?.deviceInfo).not.toHaveProperty('os');
+    expect(data).toMatchObject({ deviceInfo: { model: 'B', os: 'x' }, heading: 2, name: 'سامر الخطيب' });
   });
 
-  it('sends nested maps, arrays and unions in their wire form', async () => {
+  it('sends nested maps, arrays and sentinels in their wire form', async () => {
     // No driver-writable field takes these; what matters here is what goes on the wire.
     const { client, sent, signIn } = recordingClient();
     await signIn();
-    await client.updateDoc(driverRef, { extra: { os: { version: 14 }, tags: ['a'], more: arrayUnion('b') } }).catch(() => undefined);
+    await client.updateDoc(driverRef, { extra: { os: { version: 14 }, tags: ['a'], more: serverTimestamp() } }).catch(() => undefined);
     expect(sent.at(-1)).toMatchObject({
       op: 'write.commit',
-      writes: [{ type: 'update', data: { extra: { os: { version: 14 }, tags: ['a'], more: { $t: 'arrayUnion', v: ['b'] } } } }],
+      writes: [{ type: 'update', data: { extra: { os: { version: 14 }, tags: ['a'], more: { $t: 'serverTimestamp' } } } }],
     });
     client.dispose();
   });

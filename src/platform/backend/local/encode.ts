@@ -7,14 +7,12 @@ import { isPlainObject } from '../snapshots';
 import type { Write } from '../types';
 import { FieldValue, GeoPoint, Timestamp } from '../values';
 
-/** Where a value sits decides which sentinels it may hold. */
+/** Where a value sits decides whether it may hold a sentinel. */
 interface Context {
   readonly sentinels: boolean;
-  readonly deleteField: boolean;
 }
-const PLAIN: Context = { sentinels: false, deleteField: false };
-const WRITE: Context = { sentinels: true, deleteField: false };
-const MERGE: Context = { sentinels: true, deleteField: true };
+const PLAIN: Context = { sentinels: false };
+const WRITE: Context = { sentinels: true };
 
 export function encodeValue(value: unknown, ctx: Context = PLAIN, at = 'value'): WireValue | WireSentinel {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
@@ -56,17 +54,6 @@ function encodeSentinel(value: FieldValue, ctx: Context, at: string): WireSentin
   switch (value.kind) {
     case 'serverTimestamp':
       return { $t: 'serverTimestamp' };
-    case 'delete':
-      if (!ctx.deleteField) throw invalidArgument(`deleteField() needs update or set with merge (${at})`);
-      return { $t: 'delete' };
-    case 'increment':
-      return { $t: 'inc', by: value.operand as number };
-    case 'arrayUnion':
-    case 'arrayRemove':
-      return {
-        $t: value.kind,
-        v: (value.operand as unknown[]).map((item, i) => encodeValue(item, PLAIN, `${at}[${i}]`) as WireValue),
-      };
   }
 }
 
@@ -74,13 +61,13 @@ export function encodeWrite(write: Write): WireWrite {
   const path = write.ref.path;
   switch (write.type) {
     case 'set':
-      return { type: 'set', path, data: encodeMap(write.data, write.merge ? MERGE : WRITE, path), merge: write.merge };
+      return { type: 'set', path, data: encodeMap(write.data, WRITE, path), merge: write.merge };
     case 'update': {
       const data: WireMap = {};
       for (const [fieldPath, item] of Object.entries(write.data)) {
         if (fieldPath.split('.').some((s) => s === '')) throw invalidArgument(`Invalid field path "${fieldPath}"`);
         // Only the named fields may be deleted; maps nested inside their values are written whole.
-        if (item !== undefined) data[fieldPath] = encodeValue(item, item instanceof FieldValue ? MERGE : WRITE, fieldPath);
+        if (item !== undefined) data[fieldPath] = encodeValue(item, WRITE, fieldPath);
       }
       return { type: 'update', path, data };
     }
