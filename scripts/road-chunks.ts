@@ -3,6 +3,7 @@
 // the road awaits its group in full, so one file each loses no bytes to imports between chunks and
 // no round trip to a dependency found late. An index that only re-exports is followed for the
 // names taken from it, so a group gets the toolkit pieces it uses, not every piece the index lists.
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -109,6 +110,8 @@ export function roadChunkGroups(root: string, groups: Record<string, string[]>) 
       const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
       const taken = reach(entries);
       for (const [group, roots] of Object.entries(groups)) {
+        // A root of the other world's build is not in this one; a root that is gone is a group lost.
+        for (const path of roots) if (!existsSync(resolve(root, path))) this.warn(`road chunk "${group}": ${path} does not exist`);
         for (const id of reach(roots.map((path) => resolve(root, path)))) {
           if (taken.has(id)) continue;
           taken.add(id);
