@@ -149,7 +149,8 @@ export class HomeTripOffers {
     if (this.host.incomingCallUiEnabled() && !this.presentedOfferIds.has(offer.id)) {
       this.lastPresentedOfferId = offer.id;
       this.presentedOfferIds.add(offer.id);
-      void this._presentIncomingTripOffer(offer);
+      // Offline before the full-screen offer ever loaded, the card alone shows the offer.
+      this._presentIncomingTripOffer(offer).catch((error: unknown) => log.warn('Showing the offer full screen failed: ', error));
     }
   }
 

@@ -212,6 +212,32 @@ describe('trip offers on the home screen', () => {
     await vi.waitFor(() => expect(presented).toEqual(['trip-b', 'trip-a', 'trip-b']));
     controller.close();
   });
+
+  it('keeps the offer on its card when the full-screen offer cannot load (offline), without an unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const tried: string[] = [];
+    IncomingTripOfferHandoff.use({
+      presentIncomingTripCall: (_data, tripId) => {
+        tried.push(tripId);
+        return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      },
+      bringIncomingTripToFront: () => Promise.resolve(),
+    });
+    try {
+      const { controller } = offers({ incomingCallUi: true });
+      const id = offer();
+      await vi.waitFor(() => expect(tried).toEqual([id]));
+      await flush();
+      await flush();
+      expect(unhandled).toEqual([]);
+      expect(controller.cardOffer?.id).toBe(id);
+      controller.close();
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
 });
 
 describe('HomeTripOfferHost', () => {
