@@ -62,3 +62,48 @@ describe('requests whose module cannot be loaded', () => {
     }
   });
 });
+
+describe('requests made while an earlier one waits for its module', () => {
+  const driver = doc('drivers/uid-driver');
+
+  it.each([
+    ['a read', (client: BackendClient) => client.getDoc(driver).then(() => undefined)],
+    ['a sign-out', (client: BackendClient) => client.signOut(client.getAuth())],
+  ])('a write followed at once by %s goes out first, with the token of its moment, loaded or not', async (_, next) => {
+    const backend = createTestBackend();
+    try {
+      for (const isAvailable of [true, false]) {
+        await backend.signIn();
+        const client = backend.client;
+        const write = client.updateDoc(driver, { isAvailable });
+        const read = client.getDoc(driver);
+        await next(client);
+        await write;
+        expect((await read).data()?.isAvailable).toBe(isAvailable);
+      }
+    } finally {
+      backend.dispose();
+    }
+  });
+
+  it('a listener stopped before its module arrives never starts', async () => {
+    const backend = createTestBackend();
+    try {
+      await backend.signIn();
+      const heard: unknown[] = [];
+      const stop = backend.client.onSnapshot(query(collection('settings')), (snapshot) => heard.push(snapshot), (error) => heard.push(error));
+      stop();
+      // A document listener made after it starts in its turn: once it hears, the stopped one would have.
+      await new Promise<void>((resolve) => {
+        const stopDoc = backend.client.onSnapshot(driver, () => {
+          stopDoc();
+          resolve();
+        });
+      });
+      await backend.client.getDocs(query(collection('settings')));
+      expect(heard).toEqual([]);
+    } finally {
+      backend.dispose();
+    }
+  });
+});
