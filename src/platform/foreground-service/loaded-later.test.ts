@@ -51,6 +51,16 @@ describe('a service that loads with its first use', () => {
     expect(seen.map((notification) => notification?.title ?? null)).toEqual(['متاح', null]);
   });
 
+  it('ends a service whose stop came while its start was still loading the implementation', async () => {
+    service.init(testOptions);
+    const task = recordingTask();
+    const starting = service.start({ title: 't', text: 'x', entry: task.entry });
+    await service.stop();
+    await starting;
+    await vi.waitFor(async () => expect(await service.isRunning()).toBe(false));
+    expect(service.notification).toBeNull();
+  });
+
   it('fails the start when the implementation cannot load, and loads it again on the next start', async () => {
     service.init(testOptions);
     const task = recordingTask();

@@ -39,7 +39,8 @@ export function loadedLater(load: () => Promise<ForegroundServiceFacility>): For
     isRunning: async () => (loaded ? loaded.isRunning() : false),
     start: async (request) => (await service()).start(request),
     update: async (content) => loaded?.update(content),
-    stop: async () => loaded?.stop(),
+    // A stop while a start still loads the implementation ends the service that start launches.
+    stop: async () => (loaded ?? (await loading?.catch(() => null)))?.stop(),
     pushLocation(fix) {
       lastFix = fix;
       loaded?.pushLocation(fix);
