@@ -52,8 +52,9 @@ test('the drawer lists its entries from the right edge, opens each page above th
   await expect(panel.getByRole('button')).toHaveText(ENTRIES.map((entry) => (entry === 'سجل الإشعارات' ? `${entry}6` : entry)));
   await expect(panel.getByText('الرصيد: 25000.00 ليرة')).toBeVisible();
   await expect(panel.getByText('متوسط التقييم')).toBeVisible();
-  // Right to left, the drawer lies along the right edge.
-  await expect.poll(async () => Math.round(await panel.evaluate((el) => el.getBoundingClientRect().right))).toBe(page.viewportSize()!.width);
+  // Right to left, the drawer lies along the right edge (to the pixel: its slide may end on a fraction).
+  const width = page.viewportSize()!.width;
+  await expect.poll(async () => Math.abs((await panel.evaluate((el) => el.getBoundingClientRect().right)) - width)).toBeLessThanOrEqual(1);
   await page.keyboard.press('Escape');
 
   await choose(page, 'الملف الشخصي');
