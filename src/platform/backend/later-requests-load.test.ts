@@ -107,3 +107,53 @@ describe('requests made while an earlier one waits for its module', () => {
     }
   });
 });
+
+describe('the firebase world hands the SDK its requests in the order they were made', () => {
+  afterEach(() => vi.doUnmock('./firebase/sdk-login'));
+
+  it('a write, then at once a read and a sign-out, before and after the later half has loaded', async () => {
+    // The SDK's entry points, each noting its call; nothing here reaches a server.
+    const calls: string[] = [];
+    const never = new Promise<never>(() => undefined);
+    vi.doMock('./firebase/sdk-login', () => ({
+      initializeApp: () => ({}),
+      initializeFirestore: () => ({}),
+      persistentLocalCache: () => ({}),
+      persistentMultipleTabManager: () => ({}),
+      memoryLocalCache: () => ({}),
+      initializeAuth: () => ({ currentUser: null }),
+      indexedDBLocalPersistence: {},
+      browserLocalPersistence: {},
+      doc: (_db: unknown, path: string) => ({ path }),
+      getDoc: () => {
+        calls.push('read');
+        return never;
+      },
+      writeBatch: () => ({
+        update: () => undefined,
+        set: () => undefined,
+        delete: () => undefined,
+        commit: () => {
+          calls.push('write');
+          return Promise.resolve();
+        },
+      }),
+      signOut: () => {
+        calls.push('sign-out');
+        return Promise.resolve();
+      },
+      loadFunctionsSdk: () => never,
+      loadStorageSdk: () => never,
+    }));
+    vi.resetModules();
+    const { createFirebaseBackendClient: create } = await import('./firebase/client');
+    const client = create({ apiKey: 'test-key', appId: '1:0:web:0', projectId: 'test-project' });
+    for (const round of [1, 2]) {
+      void client.updateDoc(doc('drivers/uid-driver'), { isAvailable: round === 1 });
+      void client.getDoc(doc('drivers/uid-driver'));
+      void client.signOut(client.getAuth());
+      await vi.waitFor(() => expect(calls).toHaveLength(3 * round));
+    }
+    expect(calls).toEqual(['write', 'read', 'sign-out', 'write', 'read', 'sign-out']);
+  });
+});

@@ -13,7 +13,7 @@ import * as sdk from './sdk-login';
 import type { BackendClient } from '../client';
 import { createBackendClient } from '../client';
 import { BackendError } from '../errors';
-import type { AuthApi, FirestoreDriver, FunctionsApi, IdTokenResult, StorageApi, User, UserCredential } from '../types';
+import type { AuthApi, FirestoreDriver, FunctionsApi, IdTokenResult, StorageApi, Unsubscribe, User, UserCredential } from '../types';
 import { fromFirebaseDocSnapshot } from './convert';
 import { fromFirebaseError } from './errors';
 import type { FirebaseRequestContext, LaterRequests } from './later-requests';
@@ -78,13 +78,41 @@ export function createFirebaseBackendClient(options: FirebaseOptions): BackendCl
   });
   const context: FirebaseRequestContext = { app, firestore };
   const later = onFirstUse(async () => (await importing(import('./later-requests'))).createLaterRequests(context));
-  const withLater = <T>(run: (requests: LaterRequests) => Promise<T>): Promise<T> => guarded(async () => run(await later()));
+  // The SDK must get requests in the order they were made (a write, then a read or a sign-out).
+  // Once the later half is here a request goes straight on; while a request waits for it, every
+  // request made after it waits its turn behind it.
+  let loadedLater: LaterRequests | undefined;
+  let turn: Promise<void> | undefined;
+  const afterEarlier = async (): Promise<void> => {
+    if (turn) await turn;
+  };
+  const withLater = <T>(run: (requests: LaterRequests) => Promise<T>): Promise<T> => {
+    const ready = loadedLater;
+    if (ready && !turn) return guarded(() => run(ready));
+    const prior = turn;
+    const mine = (async () => {
+      if (prior) await prior;
+      return loadedLater ?? later();
+    })();
+    const done: Promise<void> = mine.then(
+      (requests) => {
+        loadedLater = requests;
+      },
+      () => undefined,
+    );
+    turn = done;
+    void done.then(() => {
+      if (turn === done) turn = undefined;
+    });
+    return guarded(async () => run(await mine));
+  };
 
   // ---- Firestore ----
 
   const firestoreDriver: FirestoreDriver = {
     getDoc: (ref) =>
       guarded(async () => {
+        await afterEarlier();
         const { sdk, db } = await firestore();
         return fromFirebaseDocSnapshot(await sdk.getDoc(sdk.doc(db, ref.path)), sdk);
       }),
@@ -92,6 +120,7 @@ export function createFirebaseBackendClient(options: FirebaseOptions): BackendCl
     commit: (writes) => withLater((requests) => requests.commit(writes)),
     listenDoc: (ref, observer) =>
       subscribeWhenReady(async () => {
+        await afterEarlier();
         const { sdk, db } = await firestore();
         return sdk.onSnapshot(
           sdk.doc(db, ref.path),
@@ -99,7 +128,19 @@ export function createFirebaseBackendClient(options: FirebaseOptions): BackendCl
           (e) => observer.error(fromFirebaseError(e)),
         );
       }, observer.error),
-    listenQuery: (q, observer) => subscribeWhenReady(async () => (await later()).listenQuery(q, observer), observer.error),
+    listenQuery: (q, observer) => {
+      let stop: Unsubscribe | undefined;
+      let cancelled = false;
+      withLater(async (requests) => {
+        if (!cancelled) stop = requests.listenQuery(q, observer);
+      }).catch((error: unknown) => {
+        if (!cancelled) observer.error(fromFirebaseError(error));
+      });
+      return () => {
+        cancelled = true;
+        stop?.();
+      };
+    },
   };
 
   // ---- Auth ----
@@ -170,6 +211,7 @@ export function createFirebaseBackendClient(options: FirebaseOptions): BackendCl
       }),
     signOut: () =>
       guarded(async () => {
+        await afterEarlier();
         const { sdk, auth: a } = await loadAuth();
         await sdk.signOut(a);
       }),
