@@ -4,26 +4,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClientConnection } from '../../../../local-backend/engine/wire';
 import { connectInProcess } from '../../../../local-backend/engine/in-process';
 import { removeRatingsOf } from '../../../../local-backend/engine/testing';
-import { locator, setupLocator } from '../../../locator/locator';
 import { getAuth, setBackendClientForTests } from '../../../platform/backend';
 import { createLocalBackendClient } from '../../../platform/backend/local/client';
-import { createOutageConnection, createTestBackend, SEED_PASSWORD } from '../../../platform/backend/testing';
+import { createOutageConnection, SEED_PASSWORD } from '../../../platform/backend/testing';
 import type { TestBackend } from '../../../platform/backend/testing';
-import { ForegroundService, setForegroundServiceForTests } from '../../../platform/foreground-service';
-import { InProcessForegroundService } from '../../../platform/foreground-service/in-process-foreground-service';
-import { createRecordingHaptics, setHapticsForTests } from '../../../platform/haptics';
-import { createManualLifecycle, setAppLifecycleForTests } from '../../../platform/lifecycle';
+import { ForegroundService } from '../../../platform/foreground-service';
+import { createRecordingHaptics } from '../../../platform/haptics';
 import type { DevicePosition } from '../../../platform/location';
-import { LocationTimeoutError, setDeviceLocationForTests } from '../../../platform/location';
+import { LocationTimeoutError } from '../../../platform/location';
 import { createScriptedLocation, fix } from '../../../platform/location/scripted';
 import type { ScriptedLocation } from '../../../platform/location/scripted';
 import { Messenger, Navigator } from '../../../platform/ui';
-import { LocationService } from '../../../services/location-service';
 import { NotificationService } from '../../../services/notification-service';
 import { DriverPerformanceTexts } from '../../../widgets/performance/driver-performance-sheet';
 import { AvailabilityTexts } from './availability-flow';
 import { _DriverHomeScreenState } from './driver-home-screen-state';
 import { HomeColors, HomeTexts } from './home-texts';
+import { enterHomeWorld, leaveHomeWorld } from '../../../services/testing/home-world';
 
 const DAMASCUS = { latitude: 33.5138, longitude: 36.2765 };
 // Metres north of Damascus along the meridian.
@@ -35,33 +32,17 @@ let haptics: ReturnType<typeof createRecordingHaptics>;
 let open: _DriverHomeScreenState[];
 
 beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  backend = createTestBackend();
   location = createScriptedLocation({ defaultCurrent: fix(DAMASCUS.latitude, DAMASCUS.longitude, { heading: 90 }) });
-  setDeviceLocationForTests(location);
   haptics = createRecordingHaptics();
-  setHapticsForTests(haptics);
-  setAppLifecycleForTests(createManualLifecycle());
-  setForegroundServiceForTests(new InProcessForegroundService());
-  locator.reset();
-  setupLocator();
-  void service().init();
+  backend = enterHomeWorld(location, haptics);
   open = [];
 });
 
 afterEach(async () => {
   for (const state of open) state.close();
-  await ForegroundService.stop();
-  setForegroundServiceForTests(null);
-  backend.dispose();
-  setDeviceLocationForTests(null);
-  setHapticsForTests(null);
-  setAppLifecycleForTests(null);
-  vi.restoreAllMocks();
+  await leaveHomeWorld(backend);
 });
 
-const service = () => locator.get(LocationService);
 const running = () => ForegroundService.isRunning();
 const driverDoc = (uid: string) => backend.engine.operator.getDoc(`drivers/${uid}`).data ?? {};
 /** The in-process back end answers in microtasks: one turn lets them all run before checking that something did not happen. */

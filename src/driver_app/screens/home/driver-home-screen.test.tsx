@@ -2,25 +2,19 @@ import { appPages } from '../../../app/app-pages';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { removeRatingsOf } from '../../../../local-backend/engine/testing';
-import { locator, setupLocator } from '../../../locator/locator';
 import { getAuth } from '../../../platform/backend';
-import { createTestBackend } from '../../../platform/backend/testing';
 import type { TestBackend } from '../../../platform/backend/testing';
 import { RuntimeControlsScope } from '../../../app/runtime-controls-scope';
-import { ForegroundService, setForegroundServiceForTests } from '../../../platform/foreground-service';
-import { InProcessForegroundService } from '../../../platform/foreground-service/in-process-foreground-service';
-import { createRecordingHaptics, setHapticsForTests } from '../../../platform/haptics';
-import { createManualLifecycle, setAppLifecycleForTests } from '../../../platform/lifecycle';
-import { setDeviceLocationForTests } from '../../../platform/location';
+import { ForegroundService } from '../../../platform/foreground-service';
 import { createScriptedLocation, fix } from '../../../platform/location/scripted';
 import { pageRoute } from '../../../platform/ui';
 import { renderApp } from '../../../platform/ui/test-app';
-import { LocationService } from '../../../services/location-service';
 import { DriverAppShortcutsService } from '../../../services/driver-app-shortcuts-service';
 import { setLauncherShortcutsForTests } from '../../../platform/launcher-shortcuts';
 import type { RuntimeControlsSnapshot } from '../../../services/runtime-controls-snapshot';
 import { DriverHomeScreen } from './driver-home-screen';
 import { statusIcon, type StatusIconName } from './status-icons';
+import { enterHomeWorld, leaveHomeWorld } from '../../../services/testing/home-world';
 
 let backend: TestBackend;
 
@@ -28,28 +22,13 @@ beforeEach(() => {
   // The map draws only once it has a size.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  backend = createTestBackend();
-  setDeviceLocationForTests(createScriptedLocation({ defaultCurrent: fix(33.5138, 36.2765) }));
-  setHapticsForTests(createRecordingHaptics());
-  setAppLifecycleForTests(createManualLifecycle());
-  setForegroundServiceForTests(new InProcessForegroundService());
-  locator.reset();
-  setupLocator();
-  void locator.get(LocationService).init();
+  backend = enterHomeWorld(createScriptedLocation({ defaultCurrent: fix(33.5138, 36.2765) }));
 });
 
 afterEach(async () => {
   // The screen closes before its back end goes, as in the app.
   cleanup();
-  await ForegroundService.stop();
-  setForegroundServiceForTests(null);
-  backend.dispose();
-  setDeviceLocationForTests(null);
-  setHapticsForTests(null);
-  setAppLifecycleForTests(null);
-  vi.restoreAllMocks();
+  await leaveHomeWorld(backend);
 });
 
 async function showHome(email: string, tripRequests = true, flagsOff: readonly string[] = []) {

@@ -1,22 +1,15 @@
 import { appPages } from '../../../app/app-pages';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { locator, setupLocator } from '../../../locator/locator';
-import { createTestBackend } from '../../../platform/backend/testing';
 import type { TestBackend } from '../../../platform/backend/testing';
-import { ForegroundService, setForegroundServiceForTests } from '../../../platform/foreground-service';
-import { InProcessForegroundService } from '../../../platform/foreground-service/in-process-foreground-service';
-import { createRecordingHaptics, setHapticsForTests } from '../../../platform/haptics';
-import { createManualLifecycle, setAppLifecycleForTests } from '../../../platform/lifecycle';
-import { setDeviceLocationForTests } from '../../../platform/location';
 import { createScriptedLocation, fix } from '../../../platform/location/scripted';
 import type { ScriptedLocation } from '../../../platform/location/scripted';
 import type { CameraUpdate, MapController } from '../../../platform/maps';
 import { Messenger, Navigator } from '../../../platform/ui';
-import { LocationService } from '../../../services/location-service';
 import type { Brightness } from '../../../config/tamrix-smart-map-style';
 import { TamrixSmartMapStyle } from '../../../config/tamrix-smart-map-style';
 import { _DriverHomeScreenState } from './driver-home-screen-state';
 import { HomeMapTexts } from './home-map-camera';
+import { enterHomeWorld, leaveHomeWorld } from '../../../services/testing/home-world';
 
 const DAMASCUS = { latitude: 33.5138, longitude: 36.2765 };
 const north = (meters: number) => fix(DAMASCUS.latitude + meters / 111_195, DAMASCUS.longitude);
@@ -26,29 +19,14 @@ let location: ScriptedLocation;
 let states: _DriverHomeScreenState[];
 
 beforeEach(() => {
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  backend = createTestBackend();
   location = createScriptedLocation({ defaultCurrent: fix(DAMASCUS.latitude, DAMASCUS.longitude) });
-  setDeviceLocationForTests(location);
-  setHapticsForTests(createRecordingHaptics());
-  setAppLifecycleForTests(createManualLifecycle());
-  setForegroundServiceForTests(new InProcessForegroundService());
-  locator.reset();
-  setupLocator();
-  void locator.get(LocationService).init();
+  backend = enterHomeWorld(location);
   states = [];
 });
 
 afterEach(async () => {
   for (const state of states) state.close();
-  await ForegroundService.stop();
-  setForegroundServiceForTests(null);
-  backend.dispose();
-  setDeviceLocationForTests(null);
-  setHapticsForTests(null);
-  setAppLifecycleForTests(null);
-  vi.restoreAllMocks();
+  await leaveHomeWorld(backend);
 });
 
 /** One turn: whatever the last step queued has run, before checking that nothing more happened. */
