@@ -13,7 +13,7 @@ import * as sdk from './sdk-login';
 import type { BackendClient } from '../client';
 import { createBackendClient } from '../client';
 import { BackendError } from '../errors';
-import type { AuthApi, FirestoreDriver, FunctionsApi, IdTokenResult, StorageApi, Unsubscribe, User, UserCredential } from '../types';
+import type { AuthApi, FirestoreDriver, FunctionsApi, IdTokenResult, StorageApi, User, UserCredential } from '../types';
 import { fromFirebaseDocSnapshot } from './convert';
 import { fromFirebaseError } from './errors';
 import type { FirebaseRequestContext, LaterRequests } from './later-requests';
@@ -128,19 +128,7 @@ export function createFirebaseBackendClient(options: FirebaseOptions): BackendCl
           (e) => observer.error(fromFirebaseError(e)),
         );
       }, observer.error),
-    listenQuery: (q, observer) => {
-      let stop: Unsubscribe | undefined;
-      let cancelled = false;
-      withLater(async (requests) => {
-        if (!cancelled) stop = requests.listenQuery(q, observer);
-      }).catch((error: unknown) => {
-        if (!cancelled) observer.error(fromFirebaseError(error));
-      });
-      return () => {
-        cancelled = true;
-        stop?.();
-      };
-    },
+    listenQuery: (q, observer) => subscribeWhenReady(() => withLater(async (requests) => requests.listenQuery(q, observer)), observer.error),
   };
 
   // ---- Auth ----
